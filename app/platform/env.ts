@@ -1,0 +1,23 @@
+/**
+ * Build-time settings of the app (EXPO_PUBLIC_* variables, inlined by the bundler).
+ * On the web build the stand-in services sit on the page's own origin unless a setting names another host.
+ */
+function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc && typeof loc.origin === 'string' && loc.origin.startsWith('http') ? loc.origin : null;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export const Env = {
+  /** The maker's API host (the HTTP client adds "lmApi/"). */
+  get apiHost(): string {
+    return withSlash(process.env.EXPO_PUBLIC_API_HOST || pageOrigin() || 'http://127.0.0.1:8080');
+  },
+  /** Where the stand-ins of the hosted services live (auth, push relay, object store, native keys). */
+  get serviceHost(): string {
+    return withSlash(process.env.EXPO_PUBLIC_SERVICE_HOST || pageOrigin() || 'http://127.0.0.1:8080');
+  },
+};

@@ -1,0 +1,34 @@
+const path = require('path');
+
+const cacheRoot = path.join(__dirname, '.jest-cache');
+
+module.exports = {
+  reporters: ['default', '<rootDir>/scripts/jest-count-reporter.js'],
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(@react-native|react-native|expo|@expo)/)'],
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '<rootDir>/scripts/jest/asyncStorageMock.js',
+      },
+      setupFiles: ['<rootDir>/scripts/jest/nodeSetup.js'],
+      cacheDirectory: path.join(cacheRoot, 'node'),
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|react-native-parsed-text|react-native-flash-message|react-native-modal|react-native-animatable)',
+      ],
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '<rootDir>/scripts/jest/asyncStorageMock.js',
+      },
+      setupFiles: ['<rootDir>/scripts/jest/uiSetup.js'],
+      cacheDirectory: path.join(cacheRoot, 'ui'),
+    },
+  ],
+};
