@@ -1,0 +1,116 @@
+import { Dimensions, Platform } from 'react-native';
+import dayjs from 'dayjs';
+import { CommonUtils, SENSITIVE_WORDS, botMessageHi, checkWord, formatDateFromString, indentifyImage, timeAgo } from './CommonUtils';
+import { AppUtils } from './AppUtils';
+
+beforeEach(() => {
+  AppUtils.resetForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('checkWord', () => {
+  test.each([
+    ['FWB tonight', true],
+    ['ĐỤ', true],
+    ['Chátsex', true],
+    ['essex', true],
+    ['books', true],
+    ['hello world', false],
+    ['lessons', true],
+    ['thanks', true],
+    ['xin chào bạn', false],
+    ['', false],
+  ])('%p → %s', (text, refused) => {
+    expect(checkWord(text)).toBe(refused);
+  });
+
+  test('a missing text passes', () => {
+    expect(checkWord(undefined)).toBe(false);
+    expect(checkWord(null)).toBe(false);
+  });
+
+  test('the list has the twelve entries in order', () => {
+    expect(SENSITIVE_WORDS).toEqual(['sex', 'succu', 'sụccu', 'chatsex', 'chátsex', 'đụ', 'dâm', 'cặc', 'lồn', 'fwb', 'ons', 'ks']);
+  });
+});
+
+describe('dates are Vietnamese whatever the app language', () => {
+  const NOW = new Date(2026, 2, 1, 15, 30).getTime();
+
+  test('global locale is "vi" once the module is loaded', () => {
+    expect(dayjs.locale()).toBe('vi');
+  });
+
+  test('timeAgo', () => {
+    jest.useFakeTimers({ now: NOW });
+    AppUtils.setLocationID('en');
+    expect(timeAgo(NOW - 5 * 60000)).toBe('5 phút trước');
+    expect(timeAgo(NOW - 3 * 3600000)).toBe('3 giờ trước');
+    expect(timeAgo(NOW - 2 * 86400000)).toBe('2 ngày trước');
+    expect(timeAgo(String(NOW - 5 * 60000))).toBe('5 phút trước');
+    expect(timeAgo(undefined)).toBe('');
+    expect(timeAgo('not a date')).toBe('');
+  });
+
+  test('formatDateFromString', () => {
+    AppUtils.setLocationID('en');
+    expect(formatDateFromString(new Date(2026, 0, 5, 9, 7).getTime())).toBe('05 Th01, 2026 at 09:07 AM');
+    expect(formatDateFromString(String(new Date(2025, 11, 24, 21, 45).getTime()))).toBe('24 Th12, 2025 at 09:45 PM');
+    expect(formatDateFromString(null)).toBe('');
+  });
+});
+
+describe('indentifyImage', () => {
+  test('Android: size, width and height joined, so equal pictures share a key', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const a = { fileSize: 2048, width: 640, height: 480, fileName: 'a.jpg' };
+    const b = { fileSize: 2048, width: 640, height: 480, fileName: 'b.jpg' };
+    expect(indentifyImage(a)).toBe('2048640480');
+    expect(indentifyImage(b)).toBe(indentifyImage(a));
+  });
+
+  test('iOS: the file name', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(indentifyImage({ filename: 'IMG_1.HEIC', size: 1, width: 1, height: 1 })).toBe('IMG_1.HEIC');
+  });
+});
+
+describe('window fractions', () => {
+  test('half the height differs from AppUtils on an 812-point iPhone by a sixth', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 375, height: 812, scale: 3, fontScale: 1 });
+    expect(CommonUtils.setHeight(2)).toBe(406);
+    expect(AppUtils.setHeight(2)).toBeCloseTo(406 - 406 / 6, 6);
+    expect(CommonUtils.setWidth(5)).toBe(75);
+  });
+});
+
+describe('botMessageHi', () => {
+  test('a new greeting each call, in the app language', () => {
+    AppUtils.setLocationID('vi');
+    const a = botMessageHi();
+    expect(a).toMatchObject({
+      _id: -1,
+      text: 'Gửi lời chào ngay !!!',
+      user: { _id: -1, name: 'LM' },
+      quickReplies: {
+        type: 'radio',
+        keepIt: true,
+        values: [
+          { title: 'Hi !', value: '1' },
+          { title: 'Xin chào !!!', value: '2' },
+          { title: 'Chào bạn !', value: '3' },
+        ],
+      },
+    });
+    expect(a.createdAt).toBeInstanceOf(Date);
+    AppUtils.setLocationID('en');
+    const b = CommonUtils.botMessageHi();
+    expect(b.text).toBe('Say hello !');
+    expect(b).not.toBe(a);
+  });
+});

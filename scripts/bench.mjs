@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+// npm run bench: prints the figures of each benchmark script (not a test; nothing fails on a number).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+let status = 0;
+for (const script of ['scripts/bench-db.ts', 'scripts/bench-web.ts']) {
+  if (!fs.existsSync(path.join(root, script))) continue;
+  console.log(`\n== ${script}`);
+  const res = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit' });
+  if (res.status !== 0) status = res.status ?? 1;
+}
+process.exit(status);
