@@ -1,0 +1,293 @@
+/**
+ * Stand-in of the app's HTTP API: every endpoint file under `/lmApi/`, backed by SQLite tables
+ * (prefix `api_`) in the shared devserver database.
+ *
+ * Requests
+ * - `POST /lmApi/<file>.php` with a multipart form of text fields (JSON and url-encoded bodies are read too).
+ *   Fields are read by name. Replies are JSON (`is_success`, `list_data`, `data`, ...).
+ * - The headers `key` and `key2` must equal the secrets `API_KEY` and `API_KEY2`; anything else gets
+ *   403 `{ is_success: false, message }`. An unknown file gets 404, a malformed body 400.
+ * - Some forms name no acting user (`updatePost.php`, `updateComment.php`); the server then goes by the
+ *   `deviceID` header: a device it has seen signed in (sign-in lookup or user sync) only for other users
+ *   is refused an action that is not theirs (403): accepting a request sent to someone else, deleting
+ *   another user's comment on another user's post, an administrator action (`ADMIN_UID`) and so on.
+ * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
+ *
+ * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`
+ * (secrets); `ADMIN_UID`; `API_AUTO_APPROVE` ("1" default: a post asking for the Hot feed is shown there at
+ * once; "0": it waits for the administrator's action 2, unless it is a priority post); the configuration
+ * record of "check_update_app.php" from `APP_ANDROID_VER`, `APP_IOS_VER`, `URL_ANDROID`, `URL_IOS`,
+ * `LIST_WORDS` (comma separated), `DEFAULT_AVATAR`, `CONFIG_TIME_SHOW_ADS`, `CONFIG_VIEW_PROFILE`,
+ * `VALID_FOLLOW`, `ENABLE_AUTO_APPROVE`, `DISABLE_AWS`, `DISABLE_S3_NORVALE`, `PRODUCT_PRICE`,
+ * `PRODUCT_IMAGE`, `PRODUCT_NAME`, `IS_SALE`, `SHOW_MESSAGE_BANNER`, `SHOW_BANNER_ANDROID`,
+ * `MESSAGE_BANNER_CONTENT`, `BANNER_IMG`, `BANNER_IOS_URL`, `BANNER_ANDROID_URL`.
+ *
+ * For tests
+ * - `API_DOWN=1`: every `/lmApi/` request answers 503 (the API is unreachable for the app).
+ * - `API_TEST_LOG=1` turns on the test routes, which need no keys:
+ *   - `GET /lmApi/__log?file=addLastMessage2.php` → `{ file, forms: [{ at, fields: [[name, value], ...] }] }`,
+ *     the last 50 forms that reached that endpoint (after the key check), oldest first, fields in the
+ *     order they were sent. Without `file`: `{ files: { "<file>": count } }`. `DELETE /lmApi/__log` clears it.
+ *   - `POST /lmApi/__fault` with JSON `{ status?: number, drop?: true, file?: string, times?: number }`:
+ *     the next `times` requests (all when missing) to `file` (every file when missing) answer `status`
+ *     (503 by default) or, with `drop`, have their connection cut without a reply.
+ *     `DELETE /lmApi/__fault` ends it.
+ * - In-process (jest): `apiControl(ctx)` gives the same log and fault switches without HTTP.
+ */
+import crypto from 'crypto';
+import express, { type Request, type Response } from 'express';
+import multer from 'multer';
+import type { DevContext } from '../context';
+import { Form, formFromBody, type Call, type Handler, type Reply } from './form';
+import { createSchema } from './store';
+import { userRoutes } from './routes/users';
+import { postRoutes } from './routes/posts';
+import { peopleRoutes } from './routes/people';
+import { friendRoutes } from './routes/friends';
+import { roomRoutes } from './routes/rooms';
+import { miscRoutes } from './routes/misc';
+import { updateRoutes } from './routes/updatePost';
+import { seedDemo } from './seed';
+import { svgFor } from './static';
+
+export const ROUTES: Record<string, Handler> = {
+  ...userRoutes,
+  ...postRoutes,
+  ...peopleRoutes,
+  ...friendRoutes,
+  ...roomRoutes,
+  ...miscRoutes,
+  ...updateRoutes,
+};
+
+export interface LoggedForm {
+  at: number;
+  fields: Array<[string, string]>;
+}
+
+export interface ApiFault {
+  status?: number;
+  drop?: boolean;
+  file?: string;
+  times?: number;
+}
+
+export interface ApiControl {
+  /** Forms that reached `file`, oldest first. */
+  formsOf(file: string): LoggedForm[];
+  clearLog(): void;
+  setFault(fault: ApiFault | null): void;
+}
+
+const LOG_SIZE = 50;
+const controls = new WeakMap<DevContext, ApiControl>();
+
+/** The test switches of a mounted API stand-in. */
+export function apiControl(ctx: DevContext): ApiControl {
+  const c = controls.get(ctx);
+  if (!c) throw new Error('the API stand-in is not mounted on this context');
+  return c;
+}
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (typeof given !== 'string' || !expected) return false;
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+export default function mount(ctx: DevContext): void {
+  createSchema(ctx.db);
+  // demo rows wait for the first request, whose address the demo pictures are served from
+  let seedPending = ctx.seedDemo;
+
+  const log = new Map<string, LoggedForm[]>();
+  let fault: (ApiFault & { left: number }) | null = null;
+  const control: ApiControl = {
+    formsOf: (file) => [...(log.get(file) ?? [])],
+    clearLog: () => log.clear(),
+    setFault: (f) => {
+      fault = f ? { ...f, left: f.times ?? Infinity } : null;
+    },
+  };
+  controls.set(ctx, control);
+
+  const testMode = () => ctx.settings.get('API_TEST_LOG', '') === '1';
+  const apiDown = () => ctx.settings.get('API_DOWN', '') === '1';
+  // text fields only: the app never sends files here (pictures go to the object store)
+  const upload = multer({ limits: { fieldSize: 1024 * 1024, fields: 200 } }).none();
+  const json = express.json({ limit: '1mb' });
+  const urlencoded = express.urlencoded({ extended: false, limit: '1mb' });
+
+  const router = express.Router();
+
+  router.get('/lmApi/static/:name', (req, res) => {
+    const svg = svgFor(String(req.params.name));
+    if (!svg) {
+      res.status(404).json({ is_success: false, message: 'not found' });
+      return;
+    }
+    res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(svg);
+  });
+
+  router.use('/lmApi/__log', (req, res, next) => {
+    if (!testMode()) return next();
+    if (req.method === 'DELETE') {
+      log.clear();
+      res.json({ ok: true });
+      return;
+    }
+    const file = typeof req.query.file === 'string' ? req.query.file : '';
+    if (file) {
+      res.json({ file, forms: log.get(file) ?? [] });
+      return;
+    }
+    res.json({ files: Object.fromEntries([...log].map(([k, v]) => [k, v.length])) });
+  });
+
+  router.use('/lmApi/__fault', (req, res, next) => {
+    if (!testMode()) return next();
+    if (req.method === 'DELETE') {
+      control.setFault(null);
+      res.json({ ok: true });
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.status(405).json({ ok: false, message: 'POST a fault, or DELETE it' });
+      return;
+    }
+    json(req, res, (err?: unknown) => {
+      if (err) {
+        res.status(400).json({ ok: false, message: 'Malformed JSON' });
+        return;
+      }
+      setFaultFrom(req.body);
+      res.json({ ok: true });
+    });
+  });
+
+  const setFaultFrom = (raw: unknown) => {
+    const body = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    const status = Number(body.status ?? 503);
+    control.setFault({
+      status: Number.isInteger(status) && status >= 400 && status <= 599 ? status : 503,
+      drop: body.drop === true,
+      file: typeof body.file === 'string' && body.file ? body.file : undefined,
+      times: typeof body.times === 'number' && body.times > 0 ? body.times : undefined,
+    });
+  };
+
+  router.use('/lmApi', (req, res, next) => {
+    if (apiDown()) {
+      res.status(503).json({ is_success: false, message: 'Service unavailable' });
+      return;
+    }
+    if (seedPending) {
+      seedPending = false;
+      try {
+        const host = req.get('host') ?? '';
+        seedDemo(ctx, /^[\w.-]+(:\d+)?$/.test(host) ? `${req.protocol}://${host}` : ctx.publicUrl());
+      } catch (err) {
+        ctx.log('lmApi: demo rows not added:', err instanceof Error ? err.message : String(err));
+      }
+    }
+    const okKey = sameSecret(req.get('key'), ctx.settings.secret('API_KEY'));
+    const okKey2 = sameSecret(req.get('key2'), ctx.settings.secret('API_KEY2'));
+    if (!okKey || !okKey2) {
+      res.status(403).json({ is_success: false, message: 'Forbidden' });
+      return;
+    }
+    next();
+  });
+
+  const parseBody = (req: Request, res: Response, next: (err?: unknown) => void) => {
+    const type = req.get('content-type') ?? '';
+    const onError = (err?: unknown) => {
+      if (err) {
+        res.status(400).json({ is_success: false, message: 'Malformed request body' });
+        return;
+      }
+      next();
+    };
+    if (type.startsWith('multipart/form-data')) return upload(req, res, onError);
+    if (type.includes('json')) return json(req, res, onError);
+    if (type.startsWith('application/x-www-form-urlencoded')) return urlencoded(req, res, onError);
+    next();
+  };
+
+  router.post('/lmApi/:file', parseBody, (req, res) => {
+    const file = String(req.params.file);
+    const handler = Object.prototype.hasOwnProperty.call(ROUTES, file) ? ROUTES[file] : undefined;
+    if (!handler) {
+      res.status(404).json({ is_success: false, message: 'Unknown endpoint' });
+      return;
+    }
+    if (fault && (!fault.file || fault.file === file) && fault.left > 0) {
+      fault.left -= 1;
+      const f = fault;
+      if (fault.left <= 0) fault = null;
+      if (f.drop) {
+        req.socket.destroy();
+        return;
+      }
+      res.status(f.status ?? 503).json({ is_success: false, message: 'Service unavailable' });
+      return;
+    }
+    const form = formFromBody(req.body);
+    const entries = log.get(file) ?? [];
+    entries.push({ at: Date.now(), fields: form.fields.map(([k, v]) => [k, v]) });
+    if (entries.length > LOG_SIZE) entries.splice(0, entries.length - LOG_SIZE);
+    log.set(file, entries);
+
+    let reply: Reply;
+    try {
+      reply = handler(makeCall(ctx, form, req));
+    } catch (err) {
+      ctx.log('lmApi', file, 'failed:', err instanceof Error ? err.message : String(err));
+      res.status(500).json({ is_success: false, message: 'Server error' });
+      return;
+    }
+    if (isStatusReply(reply)) res.status(reply.status).json(reply.body);
+    else res.json(reply);
+  });
+
+  router.all('/lmApi/:file', (_req, res) => {
+    res.status(405).json({ is_success: false, message: 'Use POST' });
+  });
+
+  // anything that still goes wrong under /lmApi/ answers JSON, never an HTML error page
+  router.use('/lmApi', (err: unknown, _req: Request, res: Response, next: (err?: unknown) => void) => {
+    if (res.headersSent) return next(err);
+    ctx.log('lmApi: request failed:', err instanceof Error ? err.message : String(err));
+    res.status(500).json({ is_success: false, message: 'Server error' });
+  });
+
+  ctx.app.use(router);
+}
+
+function isStatusReply(r: Reply): r is { status: number; body: Record<string, unknown> } {
+  return typeof (r as { status?: unknown }).status === 'number' && typeof (r as { body?: unknown }).body === 'object';
+}
+
+function makeCall(ctx: DevContext, form: Form, req: Request): Call {
+  let users: string[] | null = null;
+  return {
+    form,
+    req,
+    db: ctx.db,
+    ctx,
+    now: () => Date.now(),
+    adminUid: () => ctx.settings.get('ADMIN_UID', ''),
+    deviceUsers() {
+      if (users) return users;
+      const device = req.get('deviceID') ?? '';
+      users =
+        device && device !== '-1'
+          ? (ctx.db.prepare('SELECT uid FROM api_devices WHERE deviceID = ?').all(device) as Array<{ uid: string }>).map(
+              (r) => r.uid,
+            )
+          : [];
+      return users;
+    },
+  };
+}

@@ -1,0 +1,302 @@
+import type { Call, Handler } from '../form';
+import { refused } from '../form';
+import { POST_SELECT, deletePost, toPost, type PostRow } from '../store';
+import { getUser, mayAct } from './users';
+
+export const PAGE = {
+  hot: 20,
+  profile: 10,
+  comments: 10,
+  likes: 30,
+  notifications: 20,
+} as const;
+
+const MAX_TEXT = 10000;
+const MAX_IMAGES = 20;
+/** A retried request whose first attempt got through is recognised within this window. */
+const RETRY_WINDOW_MS = 60_000;
+
+export function getPost(call: Call, id: number): PostRow | undefined {
+  return call.db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(id) as PostRow | undefined;
+}
+
+function postId(call: Call, name: string): number {
+  return call.form.int(name, -1);
+}
+
+const hotFeed: Handler = (call) => {
+  const me = call.form.str('uid');
+  const page = call.form.page();
+  const rows = call.db
+    .prepare(
+      `${POST_SELECT}
+       WHERE p.approveNewFeed != 0 AND COALESCE(u.active, 1) != 0
+         AND NOT EXISTS (SELECT 1 FROM api_blocks b
+                         WHERE (b.uid = @me AND b.userBlock = p.uid) OR (b.uid = p.uid AND b.userBlock = @me))
+       ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ me, limit: PAGE.hot, offset: page * PAGE.hot }) as PostRow[];
+  return { is_success: true, list_data: rows.map(toPost) };
+};
+
+const postsByUser: Handler = (call) => {
+  const uid = call.form.str('uid');
+  const page = call.form.page();
+  const rows = call.db
+    .prepare(`${POST_SELECT} WHERE p.uid = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+    .all(uid, PAGE.profile, page * PAGE.profile) as PostRow[];
+  const total = call.db.prepare('SELECT COUNT(*) AS n FROM api_posts WHERE uid = ?').get(uid) as { n: number };
+  return { is_success: true, data: rows.map(toPost), num_rows: total.n };
+};
+
+const postByID: Handler = (call) => {
+  const post = getPost(call, postId(call, 'postID'));
+  return { is_success: !!post, data: post ? [toPost(post)] : [] };
+};
+
+const addPost: Handler = (call) => {
+  const f = call.form;
+  const uid = f.str('uid');
+  const user = getUser(call, uid);
+  if (!user) return { is_success: false, message: 'Tài khoản không tồn tại, vui lòng đăng nhập lại' };
+  if (!user.active) return { is_success: false, message: 'Tài khoản của bạn đã bị khoá' };
+  const text = f.str('text');
+  const images = f
+    .str('listImage')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (!text.trim() && !images.length) return { is_success: false, message: 'Bài viết không có nội dung' };
+  if (text.length > MAX_TEXT) return { is_success: false, message: 'Bài viết quá dài' };
+  if (images.length > MAX_IMAGES) return { is_success: false, message: 'Quá nhiều hình ảnh' };
+  const now = call.now();
+  const timePost = f.int('timePost', now);
+  const requestNewFeed = f.flag('requestNewFeed') ? 'true' : 'false';
+  const clickUuTien = f.flag('clickUuTien') ? 1 : 0;
+  const listImage = images.join(',');
+  const same = call.db
+    .prepare(
+      'SELECT id FROM api_posts WHERE uid = ? AND timePost = ? AND text = ? AND listImage = ? AND createdAt > ? LIMIT 1',
+    )
+    .get(uid, timePost, text, listImage, now - RETRY_WINDOW_MS) as { id: number } | undefined;
+  if (same) return { is_success: true, message: '', id: same.id };
+  // Posts asking for the Hot feed go there at once while auto-approval is on; otherwise a priority
+  // post does, and the rest wait for the administrator.
+  const autoApprove = call.ctx.settings.get('API_AUTO_APPROVE', '1') === '1';
+  const approve = requestNewFeed === 'true' && (autoApprove || clickUuTien === 1) ? 1 : 0;
+  const info = call.db
+    .prepare(
+      `INSERT INTO api_posts (uid, text, listImage, imgSize, timePost, approveNewFeed, requestNewFeed, clickUuTien, createdAt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(uid, text, listImage, f.str('listDimen'), timePost, approve, requestNewFeed, clickUuTien, now);
+  return { is_success: true, message: '', id: Number(info.lastInsertRowid) };
+};
+
+const report: Handler = (call) => {
+  const f = call.form;
+  if (!f.str('uid')) return refused(400, 'Thiếu uid');
+  call.db
+    .prepare(
+      'INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(f.str('uid'), f.str('userBlock'), f.str('displayName'), f.str('photoURL'), f.str('id'), f.str('text'), call.now());
+  return { is_success: true };
+};
+
+const like: Handler = (call) => {
+  const id = postId(call, 'postID');
+  const post = getPost(call, id);
+  if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
+  call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(id);
+  // The form names no liker; a device used by one user tells who it was.
+  const users = call.deviceUsers();
+  if (users.length === 1) addLiker(call, id, users[0]);
+  return { is_success: true };
+};
+
+function addLiker(call: Call, postID: number, uid: string): void {
+  call.db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)').run(postID, uid, call.now());
+}
+
+const likers: Handler = (call) => {
+  const id = postId(call, 'postID');
+  const page = call.form.page();
+  const rows = call.db
+    .prepare(
+      `SELECT l.uid AS uid, COALESCE(u.displayName, '') AS displayName, COALESCE(u.photoURL, '') AS photoURL
+       FROM api_likes l LEFT JOIN api_users u ON u.uid = l.uid
+       WHERE l.postID = ? ORDER BY l.createdAt DESC, l.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(id, PAGE.likes, page * PAGE.likes);
+  return { is_success: true, data: rows };
+};
+
+const insertNotice: Handler = (call) => {
+  const f = call.form;
+  const actionUid = f.str('actionUid');
+  const uid = f.str('uid');
+  const postID = postId(call, 'postID');
+  const type = f.int('type', 0);
+  if (!actionUid || !uid) return refused(400, 'Thiếu người gửi hoặc người nhận');
+  if (![1, 2].includes(type)) return refused(400, 'Loại thông báo không hợp lệ');
+  const post = getPost(call, postID);
+  if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
+  if (type === 1) addLiker(call, postID, actionUid);
+  if (actionUid === uid) return { is_success: true };
+  const now = call.now();
+  // one like notice per liker and post; a comment notice repeated by a retry is kept once
+  const dup =
+    type === 1
+      ? call.db
+          .prepare('SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 1')
+          .get(uid, actionUid, postID)
+      : call.db
+          .prepare(
+            'SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 2 AND createdAt > ?',
+          )
+          .get(uid, actionUid, postID, now - 30_000);
+  if (!dup) {
+    call.db
+      .prepare('INSERT INTO api_notifications (uid, actionUid, postID, type, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run(uid, actionUid, postID, type, now);
+  }
+  return { is_success: true };
+};
+
+const insertComment: Handler = (call) => {
+  const f = call.form;
+  const uid = f.str('uid');
+  const content = f.str('content');
+  const postID = postId(call, 'postID');
+  const user = getUser(call, uid);
+  if (!user || !user.active) return { is_success: false, message: 'Tài khoản không hợp lệ' };
+  if (!content.trim()) return { is_success: false, message: 'Bình luận trống' };
+  if (content.length > MAX_TEXT) return { is_success: false, message: 'Bình luận quá dài' };
+  if (!getPost(call, postID)) return { is_success: false, message: 'Bài viết không tồn tại' };
+  const now = call.now();
+  const timePost = f.int('timePost', now);
+  const same = call.db
+    .prepare(
+      'SELECT id FROM api_comments WHERE postID = ? AND uid = ? AND timePost = ? AND content = ? AND createdAt > ? LIMIT 1',
+    )
+    .get(postID, uid, timePost, content, now - RETRY_WINDOW_MS) as { id: number } | undefined;
+  if (same) return { is_success: true, insertID: same.id };
+  const id = call.db.transaction(() => {
+    const info = call.db
+      .prepare('INSERT INTO api_comments (postID, uid, content, timePost, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run(postID, uid, content, timePost, now);
+    call.db.prepare('UPDATE api_posts SET commentCount = commentCount + 1 WHERE id = ?').run(postID);
+    return Number(info.lastInsertRowid);
+  })();
+  return { is_success: true, insertID: id };
+};
+
+const comments: Handler = (call) => {
+  const postID = postId(call, 'postID');
+  const page = call.form.page();
+  const rows = call.db
+    .prepare(
+      `SELECT c.id AS id, c.uid AS uid, c.postID AS postID, c.content AS content, c.timePost AS timePost,
+              COALESCE(u.displayName, '') AS displayName, COALESCE(u.photoURL, '') AS photoURL,
+              COALESCE(u.fcmToken, '') AS fcmToken, COALESCE(u.os, '') AS os
+       FROM api_comments c LEFT JOIN api_users u ON u.uid = c.uid
+       WHERE c.postID = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(postID, PAGE.comments, page * PAGE.comments);
+  return { is_success: true, data: rows };
+};
+
+const deleteComment: Handler = (call) => {
+  const id = call.form.int('id', -1);
+  const row = call.db
+    .prepare('SELECT c.id AS id, c.uid AS uid, c.postID AS postID, p.uid AS owner FROM api_comments c LEFT JOIN api_posts p ON p.id = c.postID WHERE c.id = ?')
+    .get(id) as { id: number; uid: string; postID: number; owner: string | null } | undefined;
+  if (!row) return { is_success: false, message: 'Bình luận không tồn tại' };
+  if (!mayAct(call, [row.uid, row.owner ?? undefined])) return refused(403, 'Bạn không thể xoá bình luận này');
+  call.db.transaction(() => {
+    call.db.prepare('DELETE FROM api_comments WHERE id = ?').run(id);
+    call.db.prepare('UPDATE api_posts SET commentCount = MAX(commentCount - 1, 0) WHERE id = ?').run(row.postID);
+  })();
+  return { is_success: true };
+};
+
+const NOTICE_TEXT: Record<number, string> = {
+  1: ' đã thích bài viết của bạn.',
+  2: ' đã bình luận về bài viết.',
+  3: ' có thông báo mới.',
+};
+
+const notifications: Handler = (call) => {
+  const uid = call.form.str('uid');
+  const page = call.form.page();
+  const rows = call.db
+    .prepare(
+      `SELECT n.id AS id, n.uid AS uid, n.postID AS postID, n.actionUid AS actionUid, n.type AS type, n.isRead AS isRead,
+              n.createdAt AS timestamp, p.uid AS postOwner,
+              COALESCE(a.displayName, '') AS displayName, COALESCE(a.photoURL, '') AS photoURL,
+              COALESCE(p.text, '') AS text, COALESCE(p.listImage, '') AS listImage
+       FROM api_notifications n
+       LEFT JOIN api_users a ON a.uid = n.actionUid
+       LEFT JOIN api_posts p ON p.id = n.postID
+       WHERE n.uid = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, PAGE.notifications, page * PAGE.notifications) as Array<Record<string, unknown>>;
+  const list = rows.map((r) => {
+    const type = Number(r.type);
+    const mine = r.postOwner === uid;
+    const content = type === 2 && !mine ? ' đã bình luận về bài viết bạn theo dõi.' : NOTICE_TEXT[type] ?? '';
+    // `uid` is the post's owner: the comments screen opened from a row checks blocks against it
+    const { postOwner, ...rest } = r;
+    return { ...rest, uid: postOwner ?? uid, content, isRead: r.isRead !== 0 };
+  });
+  return { is_success: true, list_data: list };
+};
+
+const notificationCount: Handler = (call) => {
+  const uid = call.form.str('uid');
+  const unread = call.db.prepare('SELECT COUNT(*) AS n FROM api_notifications WHERE uid = ? AND isRead = 0').get(uid) as {
+    n: number;
+  };
+  const requests = call.db.prepare('SELECT COUNT(*) AS n FROM api_friends WHERE uid2 = ? AND status = 0').get(uid) as {
+    n: number;
+  };
+  return { is_success: true, count: unread.n, countF: requests.n };
+};
+
+const allImages: Handler = (call) => {
+  const rows = call.db
+    .prepare("SELECT listImage FROM api_posts WHERE uid = ? AND listImage != '' ORDER BY id DESC")
+    .all(call.form.str('uid')) as Array<{ listImage: string }>;
+  const urls = rows.flatMap((r) => r.listImage.split(',').filter(Boolean));
+  return { is_success: true, data: urls.map((u) => u + ',').join('') };
+};
+
+const removeAllPosts: Handler = (call) => {
+  const uid = call.form.str('uid');
+  if (!uid) return refused(400, 'Thiếu uid');
+  if (!mayAct(call, [uid, call.adminUid()])) return refused(403, 'Không có quyền');
+  const ids = call.db.prepare('SELECT id FROM api_posts WHERE uid = ?').all(uid) as Array<{ id: number }>;
+  call.db.transaction(() => {
+    for (const { id } of ids) deletePost(call.db, id);
+  })();
+  return { is_success: true, count: ids.length };
+};
+
+export const postRoutes: Record<string, Handler> = {
+  'getHotFeed.php': hotFeed,
+  'getPostByUserV4.php': postsByUser,
+  'getPostByID.php': postByID,
+  'apiAddPostV3.php': addPost,
+  'reportPost.php': report,
+  'updateLike_v2.php': like,
+  'getLikes.php': likers,
+  'inserNoti.php': insertNotice,
+  'insertComment.php': insertComment,
+  'getCommentV2.php': comments,
+  'updateComment.php': deleteComment,
+  'getNotificationsV4.php': notifications,
+  'getNotificationsCount.php': notificationCount,
+  'getAllImages.php': allImages,
+  'apiRemoveAllPost.php': removeAllPosts,
+};

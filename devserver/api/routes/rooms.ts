@@ -1,0 +1,105 @@
+import type { Call, Handler } from '../form';
+import { refused } from '../form';
+import { getUser, mayAct } from './users';
+
+export const ROOM_PAGE = {
+  members: 50,
+  history: 50,
+} as const;
+
+/** A room ban lasts this long (the app tells the user "7 days"). */
+export const BAN_MS = 7 * 24 * 3600 * 1000;
+const MAX_LINE = 2000;
+
+/** True when the user, or the device, is barred from the room chat. */
+export function isBanned(call: Call, uid: string, deviceID: string): boolean {
+  const since = call.now() - BAN_MS;
+  const byUser = uid ? call.db.prepare('SELECT 1 FROM api_room_bans WHERE uid = ? AND createdAt > ? LIMIT 1').get(uid, since) : null;
+  if (byUser) return true;
+  if (!deviceID || deviceID === '-1') return false;
+  return !!call.db
+    .prepare("SELECT 1 FROM api_room_bans WHERE deviceID = ? AND deviceID != '' AND createdAt > ? LIMIT 1")
+    .get(deviceID, since);
+}
+
+const joinRoom: Handler = (call) => {
+  const f = call.form;
+  const uid = f.str('uid');
+  const room = f.str('state');
+  if (!room) return refused(400, 'Thiếu phòng');
+  if (uid && getUser(call, uid)) {
+    call.db
+      .prepare(
+        'INSERT INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?) ON CONFLICT (roomID, uid) DO UPDATE SET lastSeen = excluded.lastSeen',
+      )
+      .run(room, uid, f.int('lastSeen', call.now()));
+  }
+  const page = f.page();
+  const rows = call.db
+    .prepare(
+      `SELECT m.autoID AS autoID, u.uid AS uid, u.displayName AS displayName, u.photoURL AS photoURL,
+              COALESCE(u.introduceText, '') AS introduceText, m.lastSeen AS lastSeen
+       FROM api_room_members m JOIN api_users u ON u.uid = m.uid
+       WHERE m.roomID = ? AND u.active != 0
+       ORDER BY m.lastSeen DESC, m.autoID DESC LIMIT ? OFFSET ?`,
+    )
+    .all(room, ROOM_PAGE.members, page * ROOM_PAGE.members);
+  return { is_success: true, data: rows };
+};
+
+const history: Handler = (call) => {
+  const rows = call.db
+    .prepare(
+      `SELECT id, mess, userID, name, photoURL2, deviceID, timestamp FROM api_room_messages
+       WHERE roomID = ? ORDER BY autoID DESC LIMIT ?`,
+    )
+    .all(call.form.str('roomID'), ROOM_PAGE.history) as Array<Record<string, unknown>>;
+  // newest first, as the chat list shows them
+  return { is_success: true, data: rows.map((r) => ({ ...r, send: true })) };
+};
+
+const addMessage: Handler = (call) => {
+  const f = call.form;
+  const room = f.str('roomID');
+  const userID = f.str('userID');
+  const mess = f.str('mess');
+  const id = f.str('id');
+  if (!room || !userID || !id) return refused(400, 'Thiếu dữ liệu tin nhắn');
+  if (!mess.trim()) return { is_success: false, message: 'Tin nhắn trống' };
+  if (mess.length > MAX_LINE) return { is_success: false, message: 'Tin nhắn quá dài' };
+  const deviceID = f.str('deviceID') || (call.req.get('deviceID') ?? '');
+  if (isBanned(call, userID, deviceID)) return refused(403, 'Bạn đã bị khoá khỏi phòng trò chuyện');
+  call.db
+    .prepare(
+      `INSERT OR IGNORE INTO api_room_messages (roomID, id, mess, userID, name, photoURL2, deviceID, timestamp)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(room, id, mess, userID, f.str('name'), f.str('photoURL2'), f.str('deviceID'), call.now());
+  return { is_success: true };
+};
+
+const checkBan: Handler = (call) => {
+  const uid = call.form.str('uid');
+  const device = call.req.get('deviceID') ?? '';
+  return { is_success: true, isBlock: isBanned(call, uid, device) };
+};
+
+/** Bars a user (and a device, when one is given) from the room chat: the administrator's kick, or the spam rule on oneself. */
+const ban: Handler = (call) => {
+  const uid = call.form.str('uid');
+  if (!uid) return refused(400, 'Thiếu uid');
+  if (!mayAct(call, [uid, call.adminUid()])) return refused(403, 'Chỉ quản trị viên được khoá người khác');
+  const device = call.form.str('UniqueId').trim();
+  call.db
+    .prepare('INSERT INTO api_room_bans (uid, deviceID, createdAt) VALUES (?, ?, ?)')
+    .run(uid, device === '-1' || device === 'undefined' || device === 'null' ? '' : device, call.now());
+  return { is_success: true };
+};
+
+export const roomRoutes: Record<string, Handler> = {
+  'apiAddToRoomV2.php': joinRoom,
+  'getMessageByRoom.php': history,
+  'apiAddMessage.php': addMessage,
+  'checkBlockChat.php': checkBan,
+  'apiAddBlockChat2.php': ban,
+};
