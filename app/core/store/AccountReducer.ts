@@ -1,0 +1,20 @@
+import { GET_ORDER_OK } from './ActionTypes';
+import { createReducer, type HandlerTable } from './createReducer';
+
+export interface OrderItem {
+  dateCreate?: number;
+  [field: string]: unknown;
+}
+
+export interface AccountState {
+  listOrder: OrderItem[];
+}
+
+export const initialAccountState: AccountState = { listOrder: [] };
+
+const handlers: HandlerTable<AccountState> = {
+  [GET_ORDER_OK]: (s, a) => ({ ...s, listOrder: Array.isArray(a.payload) ? (a.payload as OrderItem[]) : [] }),
+};
+
+export const AccountReducer = createReducer<AccountState>(initialAccountState, handlers);
+export default AccountReducer;
