@@ -1,0 +1,19 @@
+// Loading the root component comes first: it creates the store with its workers, starts the crash
+// reporter and installs the global error handler.
+import RootComponent from './RootComponent';
+import { AppRegistry, LogBox } from 'react-native';
+import { registerRootComponent } from 'expo';
+import AppConfig from '../services/AppConfig';
+import { installBackgroundPushHandler } from '../services/PushHandlers';
+import { configureLocalNotifications } from '../services/LocalNotifications';
+
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+LogBox.ignoreAllLogs();
+
+installBackgroundPushHandler();
+
+// the platform starts the app under the registered name; Expo's runner uses its own
+AppRegistry.registerComponent(AppConfig.name, () => RootComponent);
+registerRootComponent(RootComponent);
+
+configureLocalNotifications();

@@ -1,0 +1,64 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+/**
+ * Navigation from code that is not a screen (push taps, the socket listener, workers, the sign-out wipe).
+ * Every call is dropped - not queued - until the container has reported that it is ready.
+ */
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** Holds true once the navigation container is ready; empty (null) before. */
+export const isReadyRef: { current: boolean | null } = { current: null };
+
+/**
+ * Param under which `navigate2` stores its route key. Routes of the navigator read it in `getId`,
+ * so a second navigation under the same key finds the open screen instead of opening another.
+ */
+export const NAV_KEY_PARAM = 'navKey';
+
+function ready(): boolean {
+  return isReadyRef.current === true && navigationRef.current != null;
+}
+
+/**
+ * Go to `name`. With a `key`, an open screen under that key comes back to the front (the screens above it
+ * close) and takes `params` in place of its old ones; otherwise a new screen opens under that key.
+ * Without a key, goes to the route by name in the nearest stack that has it.
+ */
+export function navigate2(name: string, params?: object, key?: string | number): void {
+  if (!ready()) return;
+  const withKey =
+    key === undefined || key === null || key === '' ? params : { ...(params ?? {}), [NAV_KEY_PARAM]: String(key) };
+  navigationRef.current!.dispatch(CommonActions.navigate(name, withKey, { pop: true }));
+}
+
+/** Push a new screen of `name` onto the stack in front that has the route, even if one is open already. */
+export function push(name: string, params?: object): void {
+  if (!ready()) return;
+  navigationRef.current!.dispatch(StackActions.push(name, params));
+}
+
+/** Close the screen in front. */
+export function back(): void {
+  if (!ready()) return;
+  if (navigationRef.current!.canGoBack()) navigationRef.current!.dispatch(CommonActions.goBack());
+}
+
+export type RootResetTarget = 'Home' | 'Login' | (string & {});
+
+/**
+ * Replace the whole root stack with the single route `name` ("Home" after sign-in, "Login" after sign-out).
+ * Acts on the root stack whichever nested stack the caller sits in.
+ */
+export function resetRoot(name: RootResetTarget, params?: object): void {
+  if (!ready()) return;
+  navigationRef.current!.resetRoot({ index: 0, routes: [{ name, params }] });
+}
+
+/** Name of the focused leaf route, or undefined before the navigator is ready. */
+export function currentRouteName(): string | undefined {
+  if (!ready()) return undefined;
+  return navigationRef.current!.getCurrentRoute()?.name;
+}
+
+const NavigationService = { navigationRef, isReadyRef, navigate2, push, back, resetRoot, currentRouteName };
+export default NavigationService;

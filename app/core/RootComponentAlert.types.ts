@@ -1,0 +1,6 @@
+export interface ErrorAlert {
+  title: string;
+  message: string;
+  button: string;
+  onClose: () => void;
+}

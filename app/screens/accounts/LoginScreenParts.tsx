@@ -1,0 +1,70 @@
+/** Small pieces shared by the sign-in, registration and first-profile forms. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AppUtils from '../../services/AppUtils';
+
+export function CheckRow(props: { checked: boolean; onToggle: () => void; label: string; testID: string }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: props.checked }}
+      onPress={props.onToggle}
+      style={styles.checkRow}
+    >
+      <MaterialCommunityIcons
+        name={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={22}
+        color={AppUtils.getColorPrimary()}
+      />
+      <Text style={styles.checkText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The capitalised, blue, underlined "Terms Of Use" link. */
+export function TermsLink(props: { onPress: () => void; testID?: string }) {
+  const text = AppUtils.isEnglish() ? 'Terms Of Use' : 'Điều khoản sử dụng';
+  return (
+    <Pressable testID={props.testID ?? 'terms-link'} onPress={props.onPress} style={styles.termsLink}>
+      <Text style={styles.termsText}>{text.toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
+export function ErrorLine(props: { text: string; testID: string }) {
+  if (!props.text) return <View />;
+  return (
+    <Text testID={props.testID} style={styles.error}>
+      {props.text}
+    </Text>
+  );
+}
+
+export function termsAgreeLabel(): string {
+  return AppUtils.isEnglish() ? 'I have read and agree to the Terms Of Use' : 'Tôi đã đọc và đồng ý với điều khoản sử dụng';
+}
+
+export const formStyles = StyleSheet.create({
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#ccc',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    fontSize: 16,
+    fontFamily: 'Ubuntu',
+    marginTop: 12,
+    color: '#222',
+  },
+  panel: { backgroundColor: 'white', borderRadius: 12, padding: 20, marginHorizontal: 16 },
+  link: { color: '#0B6BDB', textDecorationLine: 'underline', fontFamily: 'Ubuntu' },
+});
+
+const styles = StyleSheet.create({
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  checkText: { marginLeft: 8, flexShrink: 1, fontFamily: 'Ubuntu', color: '#333' },
+  termsLink: { marginTop: 14 },
+  termsText: { color: 'blue', textDecorationLine: 'underline', fontFamily: 'Ubuntu' },
+  error: { color: 'red', fontSize: 12, marginTop: 4, fontFamily: 'Ubuntu' },
+});

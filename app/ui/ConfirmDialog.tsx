@@ -1,0 +1,70 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import AppUtils from '../services/AppUtils';
+import RichText from './RichText';
+import { lightTheme } from '../core/theme';
+
+export interface ConfirmDialogProps {
+  show: boolean;
+  title?: string;
+  content?: React.ReactNode;
+  /** Called on a tap on the backdrop (or on a part of the box that is not a control). */
+  outSideClick?: () => void;
+  clickCancel?: () => void;
+  clickOk?: () => void;
+  /** Adds the OK button beside Cancel. */
+  showButton?: boolean;
+  /** The box starts window height / paddingTop from the top; 3.5 when not given. */
+  paddingTop?: number;
+  theme?: { colors: { background?: string; bgAppCustom?: string; text?: string } };
+}
+
+/**
+ * The app's modal dialog. It reports nothing and never closes itself: the caller hides it through `show`.
+ * The system back button does nothing while it is shown.
+ */
+export function ConfirmDialog(props: ConfirmDialogProps) {
+  const { show, title, content, outSideClick, clickCancel, clickOk, showButton, paddingTop } = props;
+  const colors = { ...lightTheme.colors, ...(props.theme?.colors ?? {}) };
+  const english = AppUtils.isEnglish();
+  return (
+    <Modal transparent animationType="slide" visible={!!show} onRequestClose={() => undefined}>
+      <Pressable
+        testID="confirm-backdrop"
+        style={[styles.backdrop, { paddingTop: AppUtils.setHeight(paddingTop || 3.5) }]}
+        onPress={() => outSideClick?.()}
+        android_disableSound
+      >
+        <View testID="confirm-box" style={[styles.box, { width: AppUtils.setWidth(1.5), backgroundColor: colors.background }]}>
+          <View style={[styles.titleBar, { backgroundColor: colors.bgAppCustom }]}>
+            <RichText text={title ?? ''} style={styles.title} />
+          </View>
+          <ScrollView style={styles.content}>{content}</ScrollView>
+          <View style={styles.buttons}>
+            <TouchableOpacity testID="confirm-cancel" style={styles.button} onPress={() => clickCancel?.()}>
+              <Text style={[styles.buttonText, { color: colors.text }]}>{english ? 'Cancel' : 'Huỷ'}</Text>
+            </TouchableOpacity>
+            {showButton ? (
+              <TouchableOpacity testID="confirm-ok" style={styles.button} onPress={() => clickOk?.()}>
+                <Text style={[styles.buttonText, { color: colors.text }]}>{english ? 'OK' : 'Đồng ý'}</Text>
+              </TouchableOpacity>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+export default ConfirmDialog;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  box: { borderRadius: 8, overflow: 'hidden' },
+  titleBar: { paddingVertical: 10, paddingHorizontal: 12 },
+  title: { fontWeight: 'bold', color: '#fff' },
+  content: { maxHeight: 400 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  buttonText: { fontWeight: 'bold', fontSize: 15 },
+});

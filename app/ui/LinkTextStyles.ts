@@ -1,0 +1,14 @@
+import { StyleSheet } from 'react-native';
+import AppUtils from '../services/AppUtils';
+
+/** Styles of the live parts of a text (links, phone numbers, mentions) and of the bell's badge. */
+export const style = StyleSheet.create({
+  url: { color: '#3c78c2', textDecorationLine: 'underline' },
+  email: { color: '#3c78c2', textDecorationLine: 'underline' },
+  phone: { color: 'red', textDecorationLine: 'underline' },
+  username: { color: '#3c78c2', fontWeight: 'bold' },
+  hashTag: { fontStyle: 'italic' },
+  badge: { position: 'absolute', left: AppUtils.setWidth(13), top: AppUtils.setWidth(50) },
+});
+
+export default { style };

@@ -1,0 +1,5 @@
+export interface TermsWebViewProps {
+  url: string;
+  width: number;
+  height: number;
+}

@@ -1,0 +1,212 @@
+import { createDevServer, type RunningDevServer } from '../server';
+import { createHttpAuth, AuthError, FacebookAuthProvider, AppleAuthProvider, type AuthService } from '../../app/platform/auth';
+import { hashPassword, verifyPassword } from './index';
+
+let server: RunningDevServer;
+let base: string;
+let storageCounter = 0;
+
+const newClient = (): AuthService => createHttpAuth({ baseUrl: () => base, storageKey: `authSession-${++storageCounter}` });
+
+async function outbox(email: string): Promise<Array<{ kind: string; link: string }>> {
+  const res = await fetch(`${base}auth/outbox?email=${encodeURIComponent(email)}`);
+  return (await res.json()).mails;
+}
+
+async function lastLink(email: string, kind: string): Promise<string> {
+  const mails = (await outbox(email)).filter((m) => m.kind === kind);
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[mails.length - 1].link;
+}
+
+/** Submits a stand-in identity page and returns the message it hands back to the app window. */
+async function identityDialog(provider: 'facebook' | 'apple', fields: Record<string, string>) {
+  const form = new URLSearchParams({ origin: base.replace(/\/$/, ''), state: 's1', action: 'continue', ...fields });
+  const res = await fetch(`${base}auth/${provider}/dialog`, { method: 'POST', body: form });
+  const html = await res.text();
+  const m = /var m=(\{.*?\});var o=/.exec(html);
+  expect(m).not.toBeNull();
+  return JSON.parse(m![1]);
+}
+
+async function expectAuthError(p: Promise<unknown>, code: string, text?: string) {
+  const err = await p.then(
+    () => null,
+    (e) => e,
+  );
+  expect(err).toBeInstanceOf(AuthError);
+  expect(err.code).toBe(code);
+  expect(err.message).toContain(code);
+  if (text) expect(err.message).toContain(text);
+}
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, dataDir: null, distDir: null, settings: { AUTH_MAX_FAILED_SIGNINS: '3' } });
+  base = server.url + '/';
+});
+afterAll(async () => {
+  await server.close();
+});
+
+test('passwords are stored as salted scrypt hashes', async () => {
+  const a = await hashPassword('secret1');
+  const b = await hashPassword('secret1');
+  expect(a).not.toBe(b);
+  expect(a).not.toContain('secret1');
+  expect(await verifyPassword('secret1', a)).toBe(true);
+  expect(await verifyPassword('secret2', a)).toBe(false);
+  expect(await verifyPassword('secret1', 'garbage')).toBe(false);
+});
+
+test('registration, verification link, sign-in and reload', async () => {
+  const client = newClient();
+  const { user } = await client.createUserWithEmailAndPassword('Anna@Example.com', 'pass123');
+  expect(user.emailVerified).toBe(false);
+  expect(client.currentUser?.uid).toBe(user.uid);
+  await user.sendEmailVerification({ url: 'https://app.example/' });
+
+  const link = await lastLink('anna@example.com', 'verifyEmail');
+  const other = newClient();
+  const signedIn = await other.signInWithEmailAndPassword('anna@example.com', 'pass123');
+  expect(signedIn.user.emailVerified).toBe(false);
+
+  const page = await fetch(link);
+  expect(page.status).toBe(200);
+  // a link works once
+  expect((await fetch(link)).status).toBe(400);
+
+  await other.currentUser!.reload();
+  expect(other.currentUser!.emailVerified).toBe(true);
+  expect(await other.fetchSignInMethodsForEmail('ANNA@example.com')).toEqual(['password']);
+  expect(other.currentUser!.providerData.map((p) => p.providerId)).toEqual(['password']);
+});
+
+test('the session survives a restart of the app (a new client on the same storage)', async () => {
+  const key = `authSession-persist`;
+  const a = createHttpAuth({ baseUrl: () => base, storageKey: key });
+  await a.createUserWithEmailAndPassword('persist@example.com', 'pass123');
+  const b = createHttpAuth({ baseUrl: () => base, storageKey: key });
+  await b.ready();
+  expect(b.currentUser?.email).toBe('persist@example.com');
+  await b.currentUser!.reload();
+  await b.signOut();
+  const c = createHttpAuth({ baseUrl: () => base, storageKey: key });
+  await c.ready();
+  expect(c.currentUser).toBeNull();
+});
+
+test.each([
+  ['signUp with a badly formed address', (c: AuthService) => c.createUserWithEmailAndPassword('   ', 'pass123'), 'auth/invalid-email', 'The email address is badly'],
+  ['signUp with a taken address', (c: AuthService) => c.createUserWithEmailAndPassword('ANNA@example.com', 'pass123'), 'auth/email-already-in-use', 'The email address is already in use'],
+  ['signUp with a short password', (c: AuthService) => c.createUserWithEmailAndPassword('short@example.com', '12345'), 'auth/weak-password', undefined],
+  ['signIn with a wrong password', (c: AuthService) => c.signInWithEmailAndPassword('anna@example.com', 'nope!!'), 'auth/wrong-password', 'The password is invalid'],
+  ['signIn with an unknown address', (c: AuthService) => c.signInWithEmailAndPassword('ghost@example.com', 'pass123'), 'auth/user-not-found', 'There is no user record'],
+  ['signIn with a malformed address', (c: AuthService) => c.signInWithEmailAndPassword('not-an-address', 'pass123'), 'auth/invalid-email', undefined],
+  ['reset for an unknown address', (c: AuthService) => c.sendPasswordResetEmail('ghost@example.com'), 'auth/user-not-found', undefined],
+  ['a forged Facebook token', (c: AuthService) => c.signInWithCredential(FacebookAuthProvider.credential('forged')), 'auth/invalid-credential', undefined],
+])('%s is refused with its code', async (_name, run, code, text) => {
+  await expectAuthError(run(newClient()), code, text);
+});
+
+test('too many wrong passwords block the address for a while', async () => {
+  const c = newClient();
+  await c.createUserWithEmailAndPassword('throttle@example.com', 'pass123');
+  for (let i = 0; i < 3; i++) await expectAuthError(c.signInWithEmailAndPassword('throttle@example.com', 'wrong!!'), 'auth/wrong-password');
+  await expectAuthError(
+    c.signInWithEmailAndPassword('throttle@example.com', 'pass123'),
+    'auth/too-many-requests',
+    'We have blocked all requests from this device due to unusual activity',
+  );
+});
+
+test('the reset link changes the password and ends old sessions', async () => {
+  const c = newClient();
+  await c.createUserWithEmailAndPassword('reset@example.com', 'oldpass');
+  await c.sendPasswordResetEmail('reset@example.com', { url: 'https://app.example/' });
+  const link = await lastLink('reset@example.com', 'resetPassword');
+  const formPage = await (await fetch(link)).text();
+  const code = /name="oobCode" value="([^"]+)"/.exec(formPage)![1];
+  const weak = await fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: '123' }) });
+  expect(weak.status).toBe(400);
+  const ok = await fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: 'newpass' }) });
+  expect(ok.status).toBe(200);
+  await expectAuthError(newClient().signInWithEmailAndPassword('reset@example.com', 'oldpass'), 'auth/wrong-password');
+  await newClient().signInWithEmailAndPassword('reset@example.com', 'newpass');
+  await expectAuthError(c.currentUser!.reload(), 'auth/user-token-expired');
+  expect(c.currentUser).toBeNull();
+});
+
+test('deletion needs a recent sign-in', async () => {
+  const c = newClient();
+  await c.createUserWithEmailAndPassword('del@example.com', 'pass123');
+  await fetch(`${base}auth/test/ageSessions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'del@example.com', seconds: 600 }),
+  });
+  await expectAuthError(c.currentUser!.delete(), 'auth/requires-recent-login', 'requires recent authentication');
+  await c.signInWithEmailAndPassword('del@example.com', 'pass123');
+  await c.currentUser!.delete();
+  expect(c.currentUser).toBeNull();
+  await expectAuthError(newClient().signInWithEmailAndPassword('del@example.com', 'pass123'), 'auth/user-not-found');
+});
+
+test('Facebook identity: new account with profile picture, graph profile, and a clash with a password account', async () => {
+  const msg = await identityDialog('facebook', { name: 'Binh Tran', email: 'binh@example.com' });
+  const me = await (await fetch(`${base}auth/graph/me?fields=email,name&access_token=${encodeURIComponent(msg.accessToken)}`)).json();
+  expect(me).toMatchObject({ name: 'Binh Tran', email: 'binh@example.com' });
+
+  const c = newClient();
+  const first = await c.signInWithCredential(FacebookAuthProvider.credential(msg.accessToken));
+  expect(first.additionalUserInfo?.isNewUser).toBe(true);
+  expect(first.user.displayName).toBe('Binh Tran');
+  expect(first.user.photoURL).toContain('/auth/graph/');
+  const again = await newClient().signInWithCredential(FacebookAuthProvider.credential(msg.accessToken));
+  expect(again.user.uid).toBe(first.user.uid);
+
+  const clash = await identityDialog('facebook', { name: 'Anna', email: 'anna@example.com' });
+  await expectAuthError(
+    newClient().signInWithCredential(FacebookAuthProvider.credential(clash.accessToken)),
+    'auth/account-exists-with-different-credential',
+  );
+});
+
+test('Apple identity is bound to the nonce of its request', async () => {
+  const msg = await identityDialog('apple', { name: 'Chi', email: 'chi@privaterelay.example', nonce: 'n-123' });
+  expect(msg.fullName).toEqual({ givenName: 'Chi' });
+  await expectAuthError(newClient().signInWithCredential(AppleAuthProvider.credential(msg.identityToken, 'other')), 'auth/invalid-credential');
+  const { user } = await newClient().signInWithCredential(AppleAuthProvider.credential(msg.identityToken, 'n-123'));
+  expect(user.displayName).toBeNull();
+  expect(user.providerData[0].providerId).toBe('apple.com');
+});
+
+test('dialogs hand tokens only to allowed origins', async () => {
+  const form = new URLSearchParams({ origin: 'https://evil.example', state: 's', action: 'continue', name: 'x' });
+  const res = await fetch(`${base}auth/facebook/dialog`, { method: 'POST', body: form });
+  expect(res.status).toBe(400);
+  expect(await res.text()).not.toContain('accessToken');
+});
+
+test('a network failure is reported with its code', async () => {
+  const c = createHttpAuth({ baseUrl: () => 'http://127.0.0.1:1/', storageKey: 'authSession-down' });
+  await expectAuthError(c.signInWithEmailAndPassword('a@b.cd', 'pass123'), 'auth/network-request-failed');
+});
+
+test('run by hand: the outbox and test routes are closed, mail links are printed, passwords never are', async () => {
+  const lines: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+  const manual = await createDevServer({ port: 0, dataDir: null, distDir: null, interactive: true });
+  try {
+    const c = createHttpAuth({ baseUrl: () => manual.url + '/', storageKey: 'authSession-manual' });
+    const { user } = await c.createUserWithEmailAndPassword('hand@example.com', 'hunter22');
+    await user.sendEmailVerification();
+    expect((await fetch(`${manual.url}/auth/outbox?email=hand@example.com`)).status).toBe(404);
+    const printed = lines.find((l) => l.includes('hand@example.com'));
+    expect(printed).toMatch(/\/auth\/action\?mode=verifyEmail&oobCode=/);
+    expect(lines.join('\n')).not.toContain('hunter22');
+    expect(lines.join('\n')).not.toContain(await user.getIdToken());
+  } finally {
+    log.mockRestore();
+    await manual.close();
+  }
+});
