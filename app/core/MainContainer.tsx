@@ -10,6 +10,7 @@ import { buildTheme, topStripColor } from './theme';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import DbBootstrap from './DbBootstrap';
 import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { loadAppFonts } from '../ui/fonts';
 import {
   createAppStateHandler,
   handleForegroundMessage,
@@ -63,6 +64,7 @@ export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
     setFlashSink((o: FlashOptions) =>
       showMessage({ ...(o as object), message: o.message } as Parameters<typeof showMessage>[0]),
     );
+    void loadAppFonts();
     void loadSummaries(deps);
     loadNativeKeys(deps);
     const onChange = createAppStateHandler(deps, initialAppState.current);

@@ -5,13 +5,28 @@ import LocalStorage from '../services/LocalStorage';
 import HttpClient from '../services/HttpClient';
 import ApiService from '../services/ApiService';
 import AnalyticsService from '../services/AnalyticsService';
-import { saveNoti, showNotification, onClickNotification } from '../services/PushHandlers';
+import { saveNoti, showNotification, onClickNotification, configurePushSender } from '../services/PushHandlers';
 import { parseNativeKeys, type NativeKeys } from '../services/Records';
 import push from '../platform/push';
 import localNotifications from '../platform/localNotifications';
 import ApiNetwork from '../platform/apiNetwork';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
+
+/**
+ * The push service's server key is a setting that reaches the app with the run-time keys; it stays in
+ * memory with the push sender.
+ */
+export function applyPushSettings(json: string): void {
+  try {
+    const raw = JSON.parse(json) as { pushServerKey?: unknown };
+    if (raw && typeof raw.pushServerKey === 'string' && raw.pushServerKey) {
+      configurePushSender({ serverKey: raw.pushServerKey });
+    }
+  } catch {
+    // malformed keys are dropped by the keys parser as well
+  }
+}
 
 /** Hands the run-time keys to the settings object, the HTTP client's headers and the uploader. */
 export function applyNativeKeys(keys: NativeKeys): void {
@@ -35,7 +50,11 @@ export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: () => 
     getAuth,
     getAllMessages: () => MessageDb.getAllMessages(),
     updateSyncMessage: (roomID) => MessageDb.updateSyncMessage(roomID),
-    getNativeKeys: (cb) => ApiNetwork.getKey(cb),
+    getNativeKeys: (cb) =>
+      ApiNetwork.getKey((error, json) => {
+        if (!error) applyPushSettings(json);
+        cb(error, json);
+      }),
     applyNativeKeys,
     parseNativeKeys: (json) => strictNativeKeys(json, parseNativeKeys),
     push,

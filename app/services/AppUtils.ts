@@ -537,8 +537,22 @@ export class AppUtils {
   }
 
   // ---- push handlers and sign-out wipe ---------------------------------------
-  // sendPushUpStream, saveNoti, showNotification, onClickNotification and
-  // removeAllDataLocal are added here, delegating to PushHandlers and SignOutWipe.
+  // Loaded on first call: those modules import this class in turn.
+  static sendPushUpStream(...args: Parameters<typeof import('./PushHandlers').sendPushUpStream>): void {
+    return (require('./PushHandlers') as typeof import('./PushHandlers')).sendPushUpStream(...args);
+  }
+  static saveNoti(...args: Parameters<typeof import('./PushHandlers').saveNoti>): Promise<void> {
+    return (require('./PushHandlers') as typeof import('./PushHandlers')).saveNoti(...args);
+  }
+  static showNotification(...args: Parameters<typeof import('./PushHandlers').showNotification>): void {
+    return (require('./PushHandlers') as typeof import('./PushHandlers')).showNotification(...args);
+  }
+  static onClickNotification(...args: Parameters<typeof import('./PushHandlers').onClickNotification>): Promise<void> {
+    return (require('./PushHandlers') as typeof import('./PushHandlers')).onClickNotification(...args);
+  }
+  static removeAllDataLocal(...args: Parameters<typeof import('./SignOutWipe').removeAllDataLocal>): void {
+    return (require('./SignOutWipe') as typeof import('./SignOutWipe')).removeAllDataLocal(...args);
+  }
   // ---- end of push handlers and sign-out wipe --------------------------------
 }
 

@@ -68,6 +68,8 @@ export function nativeKeys(ctx: DevContext) {
     secret3: s3Secret,
     key2: s3Id,
     secret2: s3Secret,
+    // the push service's server key, a setting of the app that the native side holds
+    pushServerKey: s.secret('PUSH_SERVER_KEY'),
   };
 }
 

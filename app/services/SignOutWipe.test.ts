@@ -1,0 +1,67 @@
+import { useMemoryDatabase } from './db/testing';
+import { setDriverFactory } from './db';
+import MessageDb from './MessageDb';
+import { removeAllDataLocal } from './SignOutWipe';
+import AppUtils from './AppUtils';
+import LocalStorage from './LocalStorage';
+import { resetRoot } from '../core/NavigationService';
+
+jest.mock('react-native', () => ({
+  Platform: { OS: 'android' },
+  Alert: { alert: jest.fn() },
+  Dimensions: { get: () => ({ width: 390, height: 844 }) },
+  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
+  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
+}));
+jest.mock('@react-navigation/native', () => ({
+  CommonActions: { reset: (state: unknown) => ({ type: 'RESET', payload: state }) },
+}));
+jest.mock('../core/NavigationService', () => ({ resetRoot: jest.fn(), navigate2: jest.fn(), push: jest.fn() }));
+const mockUpdatePost = jest.fn();
+jest.mock('./ApiService', () => ({ __esModule: true, default: { getInstance: () => ({ updatePost: mockUpdatePost }) } }));
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+beforeEach(async () => {
+  await useMemoryDatabase();
+  AppUtils.resetForTests();
+  mockUpdatePost.mockClear();
+  (resetRoot as jest.Mock).mockClear();
+});
+afterAll(async () => {
+  await setDriverFactory(null);
+});
+
+test('the wipe clears the history, the user and the post lists, and keeps the rest', async () => {
+  await MessageDb.saveMessageToDB('Lan', '', '', 't', 1, 'hi', 0, 1, 'u2', 'u2', 'm1');
+  await MessageDb.insertContact('Lan', '', 'u2', 'tok', 'android');
+  AppUtils.setUserInfo({ uid: 'me' });
+  const kept = { location: 'en', DM: true, HIDE_LIST_MESSAGE: ['x'], mespam: 3, bgImage: 'file://bg.jpg' };
+  for (const [k, v] of Object.entries(kept)) await LocalStorage.save(k, v);
+  await LocalStorage.save('login', { uid: 'me' });
+  await LocalStorage.save('LIST_ID_LIKE', [1]);
+  await LocalStorage.save('LIST_ID_HIDE', [2]);
+
+  const root = { dispatch: jest.fn(), getParent: () => undefined };
+  const tab = { dispatch: jest.fn(), getParent: () => root };
+  const screen = { dispatch: jest.fn(), getParent: () => tab };
+  expect(removeAllDataLocal(screen)).toBeUndefined();
+  expect(AppUtils.getUserInfo()).toBeNull();
+  expect(mockUpdatePost).toHaveBeenCalledWith('token', 'me', '');
+  expect(root.dispatch).toHaveBeenCalledWith({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Login' }] } });
+  expect(screen.dispatch).not.toHaveBeenCalled();
+  await settle();
+
+  expect(await MessageDb.getAllMessages()).toEqual([]);
+  const contacts = jest.fn();
+  await MessageDb.getContact(contacts);
+  expect(contacts).toHaveBeenCalledWith([]);
+  for (const k of ['login', 'LIST_ID_LIKE', 'LIST_ID_HIDE']) expect(await LocalStorage.get(k)).toBeNull();
+  for (const [k, v] of Object.entries(kept)) expect(await LocalStorage.get(k)).toEqual(v);
+});
+
+test('without a navigation handle the root is reset through the navigation service', () => {
+  removeAllDataLocal(undefined);
+  expect(resetRoot).toHaveBeenCalledWith('Login');
+  expect(mockUpdatePost).toHaveBeenCalledWith('token', '', '');
+});
