@@ -1,0 +1,85 @@
+/**
+ * The entries of the menu tab and what a tap on each one does. Pure data: the screen draws the rows and
+ * carries the actions out.
+ */
+
+/** Heading rows. */
+export const MENU_HEADING = -1;
+/** Blank spacer rows. */
+export const MENU_SPACER = -2;
+
+export interface MenuEntry {
+  /** -1 heading, -2 spacer, otherwise the action id. */
+  id: number;
+  label: string;
+  /** Glyph of the Material Design Icons font ('' for headings and spacers). */
+  icon: string;
+  /** Colour of the glyph. */
+  color: string;
+}
+
+/** The texts the entries need from the string table. */
+export interface MenuStrings {
+  personal: string;
+  comunity: string;
+  myOrder: string;
+}
+
+function pick(english: boolean, en: string, vi: string): string {
+  return english ? en : vi;
+}
+
+/** The menu rows, top to bottom, in the language given. Headings are shown in capitals. */
+export function buildMenuEntries(english: boolean, strings: MenuStrings): MenuEntry[] {
+  const heading = (label: string): MenuEntry => ({ id: MENU_HEADING, label: label.toUpperCase(), icon: '', color: '' });
+  const spacer = (): MenuEntry => ({ id: MENU_SPACER, label: '', icon: '', color: '' });
+  return [
+    spacer(),
+    { id: 1, label: pick(english, 'Nearby', 'Tìm xung quanh'), icon: 'account-search-outline', color: '#00897b' },
+    { id: 2, label: pick(english, 'Chat rooms', 'Phòng chat'), icon: 'home-modern', color: '#3949ab' },
+    heading(strings.personal),
+    { id: 3, label: pick(english, 'Block list', 'Danh sách chặn'), icon: 'lock', color: '#e53935' },
+    { id: 4, label: pick(english, 'Update account', 'Thông tin cá nhân'), icon: 'account', color: '#1e88e5' },
+    { id: 15, label: strings.myOrder, icon: 'shopping', color: '#fb8c00' },
+    { id: 9, label: pick(english, 'Settings', 'Cài đặt'), icon: 'wrench', color: '#546e7a' },
+    heading(strings.comunity),
+    { id: 7, label: pick(english, 'More cool app', 'Xem thêm app hay'), icon: 'hand-pointing-right', color: '#8e24aa' },
+    { id: 13, label: pick(english, 'Community', 'Cộng đồng LM Facebook'), icon: 'account-network', color: '#1877f2' },
+    { id: 14, label: pick(english, 'Share app', 'Chia sẻ app'), icon: 'share', color: '#43a047' },
+    spacer(),
+    { id: 10, label: pick(english, 'Logout', 'Đăng xuất'), icon: 'logout', color: '#757575' },
+  ];
+}
+
+/** What a tap on an entry does. */
+export type MenuAction =
+  | { kind: 'navigate'; route: string; withHeaderRefresh?: boolean }
+  | { kind: 'community' }
+  | { kind: 'share' }
+  | { kind: 'logout' }
+  | { kind: 'none' };
+
+const ROUTES: Record<number, string> = {
+  1: 'Around',
+  2: 'ListRoomChat',
+  3: 'BlockList',
+  4: 'UpdateUser',
+  15: 'Order',
+  9: 'Settings',
+  7: 'ListApp',
+};
+
+/** The action of an entry id; headings, spacers and unknown ids do nothing. */
+export function menuAction(id: number): MenuAction {
+  if (id === 13) return { kind: 'community' };
+  if (id === 14) return { kind: 'share' };
+  if (id === 10) return { kind: 'logout' };
+  const route = ROUTES[id];
+  if (!route) return { kind: 'none' };
+  return id === 4 ? { kind: 'navigate', route, withHeaderRefresh: true } : { kind: 'navigate', route };
+}
+
+/** The share request: the store address at the end of the message and as the URL. */
+export function shareContent(storeUrl: string): { message: string; url: string } {
+  return { message: 'Tải ngay Lumora (vesko) tại đây: ' + storeUrl, url: storeUrl };
+}

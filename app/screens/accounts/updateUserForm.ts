@@ -1,0 +1,217 @@
+/**
+ * The profile editor's rules: the state it starts from, the name checks, the birthday entry and the
+ * update form it posts.
+ */
+import dayjs from 'dayjs';
+import type { UserInfo } from '../../services/Records';
+import { findProvince, selectableProvinces, type Province } from '../people/ProvinceList';
+
+export const GENDER_MALE = 1;
+export const GENDER_FEMALE = 0;
+export const GENDER_LGBT = 2;
+
+export interface EditorState {
+  name: string;
+  /** The gender code; a value that is not 0, 1 or 2 checks no box. */
+  checkedGenderMale: unknown;
+  /** The birthday in ms; 0 = none. */
+  birthday: number;
+  /** The birthday as the entry shows it ("DD-MM-YYYY"; empty when none). */
+  birthdayText: string;
+  stateOb: Province | null;
+  listState: Province[];
+}
+
+function birthdayMs(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The date of a birthday as the entry shows it; empty for none. */
+export function formatBirthday(ms: number): string {
+  return ms > 0 ? dayjs(ms).format('DD-MM-YYYY') : '';
+}
+
+/**
+ * Reads a birthday typed as day, month and year ("DD-MM-YYYY"; "/" or "." also separate).
+ * Empty text is "no birthday" (0). Null for a date that does not exist, lies in the future or before 1900.
+ */
+export function parseBirthday(text: string, now: number = Date.now()): number | null {
+  const s = (text ?? '').trim();
+  if (s === '') return 0;
+  const m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(s);
+  if (!m) return null;
+  const day = Number(m[1]);
+  const month = Number(m[2]);
+  const year = Number(m[3]);
+  const d = new Date(year, month - 1, day);
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
+  if (year < 1900 || d.getTime() > now) return null;
+  return d.getTime();
+}
+
+/** The editor's state from the signed-in record. */
+export function initialEditorState(user: UserInfo | null | undefined): EditorState {
+  const u = user ?? {};
+  const birthday = birthdayMs(u.birthday);
+  return {
+    name: typeof u.displayName === 'string' ? u.displayName : '',
+    checkedGenderMale: u.isMale,
+    birthday,
+    birthdayText: formatBirthday(birthday),
+    // The picker offers the cities, never the community row; the current city is looked up among all rows.
+    listState: selectableProvinces(),
+    stateOb: findProvince(u.state),
+  };
+}
+
+/** Whether the box of `code` is checked (strict comparison: "1" checks nothing). */
+export function isGenderChecked(checked: unknown, code: number): boolean {
+  return checked === code;
+}
+
+export type NameProblem = 'empty' | 'sensitive' | null;
+
+/**
+ * Checks the name: empty (or missing) first; then the sensitive-word test on the name with all white
+ * space removed. A name of blanks only is not empty here.
+ */
+export function checkName(name: unknown, hasSensitiveWord: (text: string) => boolean): NameProblem {
+  if (typeof name !== 'string' || name === '') return 'empty';
+  const squeezed = name.trim().replace(/\s+/g, '');
+  if (hasSensitiveWord(squeezed)) return 'sensitive';
+  return null;
+}
+
+/** The record handed to the update call: birthday, state, isMale, displayName, in that order. */
+export interface UpdateRecord {
+  birthday: number;
+  state: number;
+  isMale: unknown;
+  displayName: string;
+}
+
+export function buildUpdateRecord(
+  user: UserInfo | null | undefined,
+  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null; birthday?: number },
+): UpdateRecord {
+  const u = user ?? {};
+  const gender = edit.checkedGenderMale;
+  return {
+    birthday: edit.birthday !== undefined ? edit.birthday : birthdayMs(u.birthday),
+    state: edit.stateOb ? edit.stateOb.id : -1,
+    isMale: gender === undefined || gender === null ? u.isMale : gender,
+    displayName: edit.name,
+  };
+}
+
+export const EditorTexts = {
+  title: (en: boolean) => (en ? 'Update profiles' : 'Cập Nhật Thông Tin'),
+  email: (en: boolean) => (en ? 'Email' : 'Email đăng nhập'),
+  name: (en: boolean) => (en ? 'Full name' : 'Họ tên đầy đủ'),
+  city: (en: boolean) => (en ? 'City' : 'Tỉnh / Thành phố bạn sinh sống'),
+  birthday: (en: boolean) => (en ? 'Birthday (DD-MM-YYYY)' : 'Ngày sinh (DD-MM-YYYY)'),
+  male: (en: boolean) => (en ? 'Male' : 'Nam'),
+  female: (en: boolean) => (en ? 'Female' : 'Nữ'),
+  lgbt: () => 'LGBT',
+  update: (en: boolean) => (en ? 'UPDATE' : 'CẬP NHẬT'),
+  close: (en: boolean) => (en ? 'Close' : 'Đóng Lại'),
+  inputName: (en: boolean) => (en ? 'Input your name' : 'Nhập tên'),
+  sensitive: () => 'Tên chứa từ ngữ nhậy cảm không được chấp nhận',
+  badBirthday: (en: boolean) =>
+    en ? 'Invalid birthday, please enter it as DD-MM-YYYY' : 'Ngày sinh không hợp lệ, vui lòng nhập theo dạng DD-MM-YYYY',
+  done: (en: boolean) => (en ? 'Done' : 'Cập nhật thành công'),
+  failed: (en: boolean) =>
+    en ? 'The update could not be saved, please try again' : 'Cập nhật không thành công, vui lòng thử lại',
+};
+
+export interface SaveDeps {
+  english: boolean;
+  uid: string | undefined;
+  user: UserInfo | null | undefined;
+  hasSensitiveWord(text: string): boolean;
+  /** Posts the update; resolves true only when the server accepted it. */
+  updateUser(uid: string, record: UpdateRecord): Promise<boolean>;
+  /** The server's record of the user; null when none came back. */
+  fetchUser(uid: string): Promise<UserInfo | null>;
+  /** Make the record the signed-in user and store it under "login". */
+  storeUser(user: UserInfo): void;
+  onNavigateBack?: () => void;
+  showAlert(message: string): void;
+  showAlertConfirmOK(message: string, onOk: () => void): void;
+  /** Sensitive-word notice (Vietnamese in both languages, titled "Thông báo"). */
+  showWordAlert(message: string): void;
+  /** Runs `fn` after `ms` (a timer); kept apart so tests can drive it. */
+  later(fn: () => void, ms: number): void;
+}
+
+export type SaveOutcome = 'empty-name' | 'sensitive-name' | 'bad-birthday' | 'no-user' | 'failed' | 'saved';
+
+/** Reads the saved record back; stores it and calls `onNavigateBack` only for an active record. */
+export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' | 'storeUser' | 'onNavigateBack'>): Promise<boolean> {
+  if (!deps.uid) return false;
+  let record: UserInfo | null = null;
+  try {
+    record = await deps.fetchUser(deps.uid);
+  } catch {
+    record = null;
+  }
+  if (!record || record.active !== true) return false;
+  deps.storeUser(record);
+  deps.onNavigateBack?.();
+  return true;
+}
+
+/**
+ * "UPDATE": checks the name and the birthday, posts the update and reports the server's answer.
+ * "Done" is shown only once the server accepted the update; the record is read back 2000 ms later.
+ */
+export async function saveProfile(
+  deps: SaveDeps,
+  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null; birthdayText?: string },
+): Promise<SaveOutcome> {
+  const { english } = deps;
+  const problem = checkName(edit.name, deps.hasSensitiveWord);
+  if (problem === 'empty') {
+    deps.showAlertConfirmOK(EditorTexts.inputName(english), () => undefined);
+    return 'empty-name';
+  }
+  if (problem === 'sensitive') {
+    deps.showWordAlert(EditorTexts.sensitive());
+    return 'sensitive-name';
+  }
+  let birthday: number | undefined;
+  if (edit.birthdayText !== undefined) {
+    const original = birthdayMs(deps.user?.birthday);
+    if (edit.birthdayText.trim() === formatBirthday(original)) {
+      birthday = original; // untouched: send the stored value back exactly
+    } else {
+      const parsed = parseBirthday(edit.birthdayText);
+      if (parsed === null) {
+        deps.showAlertConfirmOK(EditorTexts.badBirthday(english), () => undefined);
+        return 'bad-birthday';
+      }
+      birthday = parsed;
+    }
+  }
+  if (!deps.uid) {
+    deps.showAlert(EditorTexts.failed(english));
+    return 'no-user';
+  }
+  const record = buildUpdateRecord(deps.user, { ...edit, birthday });
+  let accepted = false;
+  try {
+    accepted = (await deps.updateUser(deps.uid, record)) === true;
+  } catch {
+    accepted = false;
+  }
+  if (!accepted) {
+    deps.showAlert(EditorTexts.failed(english));
+    return 'failed';
+  }
+  deps.showAlert(EditorTexts.done(english));
+  deps.later(() => {
+    void reloadSavedUser(deps);
+  }, 2000);
+  return 'saved';
+}
