@@ -68,7 +68,7 @@ if (only('e2e')) {
   }
   const dist = path.join(root, 'dist-test');
   fs.rmSync(dist, { recursive: true, force: true });
-  const build = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+  const build = run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', dist], {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',

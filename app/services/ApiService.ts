@@ -174,6 +174,11 @@ function fireAndForget(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
 
+/** A call its callers need not await: never rejects, and the reply stays available to those that want it. */
+function sent<T>(p: Promise<T>): Promise<T | undefined> {
+  return p.catch(() => undefined);
+}
+
 function later(fn: () => void, ms: number): void {
   setTimeout(() => {
     try {
@@ -278,10 +283,14 @@ export class ApiService {
     call(done);
   }
 
-  updateUser(uid: string, record: { birthday?: unknown; state?: unknown; isMale?: unknown; displayName?: unknown }): void {
+  /** Not awaited by the editor's flow; the reply is handed back for callers that report it. */
+  updateUser(
+    uid: string,
+    record: { birthday?: unknown; state?: unknown; isMale?: unknown; displayName?: unknown },
+  ): Promise<ApiReply | undefined> {
     const r = record ?? {};
-    fireAndForget(
-      HttpClient.post('apiUpdateUser.php', {
+    return sent(
+      this.postForm('apiUpdateUser.php', {
         birthday: r.birthday ?? '',
         state: r.state ?? '',
         isMale: r.isMale ?? '',
@@ -300,9 +309,9 @@ export class ApiService {
   }
 
   /** Bans the user from the chat rooms (no device id) and deactivates the account; returns at once. */
-  updateActiveUser(uid: string): void {
-    this.addToBlockChat(uid);
-    this.updatePost(3, uid);
+  /** The room-chat ban and the deactivation, sent side by side; both replies are handed back. */
+  updateActiveUser(uid: string): Promise<[ApiReply | undefined, ApiReply | undefined]> {
+    return Promise.all([this.addToBlockChat(uid), this.updatePost(3, uid)]);
   }
 
   apiRemoveAllPost(form: FormBody): Promise<ApiReply | undefined> {
@@ -454,10 +463,10 @@ export class ApiService {
   }
 
   /** Bans a user from the rooms; without a device id the field is left out. Not awaited. */
-  addToBlockChat(uid: string, UniqueId?: string | null): void {
+  addToBlockChat(uid: string, UniqueId?: string | null): Promise<ApiReply | undefined> {
     const form: Record<string, unknown> = { uid };
     if (UniqueId !== undefined && UniqueId !== null && UniqueId !== '') form.UniqueId = UniqueId;
-    fireAndForget(HttpClient.post('apiAddBlockChat2.php', form));
+    return sent(this.postForm('apiAddBlockChat2.php', form));
   }
 
   addLastMessage2(form: FormBody): Promise<ApiReply | undefined> {
@@ -470,8 +479,8 @@ export class ApiService {
 
   // ---- the generic mutations ----
 
-  updatePost(action: string | number, id: unknown, value: unknown = ''): void {
-    fireAndForget(HttpClient.post('updatePost.php', { action, id: id ?? '', value: value ?? '' }));
+  updatePost(action: string | number, id: unknown, value: unknown = ''): Promise<ApiReply | undefined> {
+    return sent(this.postForm('updatePost.php', { action, id: id ?? '', value: value ?? '' }));
   }
 
   updatePostV2(action: string | number, id: unknown, value: unknown = ''): void {

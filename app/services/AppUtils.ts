@@ -290,6 +290,11 @@ export class AppUtils {
     alertPresenter = presenter;
   }
 
+  /** A system alert with the caller's own title, buttons and dismissal rule. */
+  static showSystemAlert(req: AlertRequest): void {
+    AppUtils.present(req);
+  }
+
   private static present(req: AlertRequest): void {
     const p = alertPresenter ?? (AppUtils.isWeb() ? browserPresenter : nativePresenter);
     try {

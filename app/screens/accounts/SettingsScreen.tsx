@@ -84,8 +84,17 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       },
       alerts: {
         showAlert: (m) => AppUtils.showAlert(m),
-        confirmDeletion: (_title, message, cancelText, okText, onCancel, onOk) =>
-          AppUtils.showAlertConfirm2(message, (r) => (r === OK ? onOk() : onCancel()), cancelText, okText),
+        // a tap outside (Android) dismisses it with no effect
+        confirmDeletion: (title, message, cancelText, okText, onCancel, onOk) =>
+          AppUtils.showSystemAlert({
+            title,
+            message,
+            buttons: [
+              { text: cancelText, style: 'cancel', onPress: onCancel },
+              { text: okText, onPress: onOk },
+            ],
+            cancelable: true,
+          }),
         showAlertConfirmOK: (m, onOk) => AppUtils.showAlertConfirmOK(m, () => onOk()),
         showAlertConfirm2: (m, onAnswer, c, o) => AppUtils.showAlertConfirm2(m, (r) => onAnswer(r === OK), c, o),
       },

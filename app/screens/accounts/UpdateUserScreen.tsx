@@ -41,7 +41,7 @@ async function fetchUser(uid: string): Promise<UserInfo | null> {
   return r && !isLookupFailed(r) ? r : null;
 }
 
-/** "UpdateUser": the signed-in user edits the display name, home city, gender and birthday. */
+/** "UpdateUser": the signed-in user edits the display name, home city and gender. */
 export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
   const english = AppUtils.isEnglish();
   const theme = useAppTheme();
@@ -51,7 +51,6 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
   });
   const [name, setName] = useState(initial.state.name);
   const [checkedGenderMale, setGender] = useState<unknown>(initial.state.checkedGenderMale);
-  const [birthdayText, setBirthdayText] = useState(initial.state.birthdayText);
   const [stateOb, setStateOb] = useState<Province | null>(initial.state.stateOb);
   const [modelSelect, setModelSelect] = useState(0);
   const [saving, setSaving] = useState(false);
@@ -91,7 +90,7 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
     };
     setSaving(true);
     try {
-      await saveProfile(deps, { name, checkedGenderMale, stateOb, birthdayText });
+      await saveProfile(deps, { name, checkedGenderMale, stateOb });
     } finally {
       setSaving(false);
     }
@@ -138,19 +137,6 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
             />
           </View>
         </TouchableOpacity>
-      </View>
-      <View style={styles.field}>
-        {label(EditorTexts.birthday(english))}
-        <TextInput
-          testID="update-birthday"
-          style={inputStyle}
-          value={birthdayText}
-          onChangeText={setBirthdayText}
-          placeholder="DD-MM-YYYY"
-          placeholderTextColor="#999"
-          keyboardType="numbers-and-punctuation"
-          maxLength={10}
-        />
       </View>
       <View style={[styles.field, styles.genders]}>
         {(

@@ -15,14 +15,7 @@ export function accepted(reply: ApiReply | undefined | null): boolean {
 
 /** "apiUpdateUser.php" with birthday, state, isMale, displayName and uid, in that order. */
 export async function updateUserAccepted(uid: string, record: UpdateRecord): Promise<boolean> {
-  const reply = await ApiService.getInstance().postForm('apiUpdateUser.php', {
-    birthday: record.birthday,
-    state: record.state,
-    isMale: record.isMale === undefined || record.isMale === null ? '' : (record.isMale as string | number),
-    displayName: record.displayName,
-    uid,
-  });
-  return accepted(reply);
+  return accepted(await ApiService.getInstance().updateUser(uid, record));
 }
 
 /** Removes all of the user's posts. */
@@ -35,10 +28,6 @@ export async function removeAllPostsAccepted(uid: string): Promise<boolean> {
  * side by side. True only when the deactivation was accepted; a refused ban counts as a failure too.
  */
 export async function deactivateAccepted(uid: string): Promise<boolean> {
-  const api = ApiService.getInstance();
-  const [ban, deactivation] = await Promise.all([
-    api.postForm('apiAddBlockChat2.php', { uid }),
-    api.postForm('updatePost.php', { action: 3, id: uid, value: '' }),
-  ]);
+  const [ban, deactivation] = await ApiService.getInstance().updateActiveUser(uid);
   return accepted(deactivation) && accepted(ban);
 }

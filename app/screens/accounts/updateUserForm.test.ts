@@ -3,8 +3,6 @@ import {
   checkName,
   initialEditorState,
   isGenderChecked,
-  parseBirthday,
-  formatBirthday,
   saveProfile,
   type SaveDeps,
 } from './updateUserForm';
@@ -50,29 +48,6 @@ describe('name check', () => {
     [' b a d w o r d ', 'sensitive'],
   ])('%p -> %p', (name, problem) => {
     expect(checkName(name, sensitive)).toBe(problem);
-  });
-});
-
-describe('birthday entry', () => {
-  const now = new Date(2026, 11, 28).getTime();
-  test.each([
-    ['', 0],
-    ['  ', 0],
-    ['05-03-1990', new Date(1990, 2, 5).getTime()],
-    ['5/3/1990', new Date(1990, 2, 5).getTime()],
-    ['31-02-1990', null],
-    ['1990-03-05', null],
-    ['01-01-1899', null],
-    ['01-01-2027', null],
-    ['abc', null],
-  ])('%p -> %p', (text, ms) => {
-    expect(parseBirthday(text, now)).toBe(ms);
-  });
-
-  test('round trip through the displayed text', () => {
-    const ms = new Date(1995, 6, 14).getTime();
-    expect(parseBirthday(formatBirthday(ms), now)).toBe(ms);
-    expect(formatBirthday(0)).toBe('');
   });
 });
 
@@ -152,16 +127,12 @@ describe('save', () => {
     expect(d.updateUser).not.toHaveBeenCalled();
   });
 
-  test('an untouched birthday is sent back exactly; a bad one is refused', async () => {
-    const birthday = new Date(1990, 0, 2, 13, 45).getTime(); // not midnight: must survive untouched
+  test('the stored birthday is sent back exactly with every update', async () => {
+    const birthday = new Date(1990, 0, 2, 13, 45).getTime();
     const { d } = deps({ user: { uid: 'u1', birthday, isMale: 0 } });
-    await saveProfile(d, { name: 'A', checkedGenderMale: 0, stateOb: null, birthdayText: formatBirthday(birthday) });
-    expect((d.updateUser as jest.Mock).mock.calls[0][1].birthday).toBe(birthday);
-    await saveProfile(d, { name: 'A', checkedGenderMale: 0, stateOb: null, birthdayText: '03-01-1990' });
-    expect((d.updateUser as jest.Mock).mock.calls[1][1].birthday).toBe(new Date(1990, 0, 3).getTime());
-    const r = await saveProfile(d, { name: 'A', checkedGenderMale: 0, stateOb: null, birthdayText: '40-01-1990' });
-    expect(r).toBe('bad-birthday');
-    expect(d.updateUser).toHaveBeenCalledTimes(2);
+    await saveProfile(d, { name: 'A', checkedGenderMale: 0, stateOb: null });
+    await saveProfile(d, { name: 'B', checkedGenderMale: 1, stateOb: null });
+    expect((d.updateUser as jest.Mock).mock.calls.map((c) => c[1].birthday)).toEqual([birthday, birthday]);
   });
 
   test('an inactive read-back changes nothing', async () => {

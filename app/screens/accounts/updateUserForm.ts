@@ -1,8 +1,7 @@
 /**
- * The profile editor's rules: the state it starts from, the name checks, the birthday entry and the
+ * The profile editor's rules: the state it starts from, the name checks and the
  * update form it posts.
  */
-import dayjs from 'dayjs';
 import type { UserInfo } from '../../services/Records';
 import { findProvince, selectableProvinces, type Province } from '../people/ProvinceList';
 
@@ -16,8 +15,6 @@ export interface EditorState {
   checkedGenderMale: unknown;
   /** The birthday in ms; 0 = none. */
   birthday: number;
-  /** The birthday as the entry shows it ("DD-MM-YYYY"; empty when none). */
-  birthdayText: string;
   stateOb: Province | null;
   listState: Province[];
 }
@@ -25,29 +22,6 @@ export interface EditorState {
 function birthdayMs(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** The date of a birthday as the entry shows it; empty for none. */
-export function formatBirthday(ms: number): string {
-  return ms > 0 ? dayjs(ms).format('DD-MM-YYYY') : '';
-}
-
-/**
- * Reads a birthday typed as day, month and year ("DD-MM-YYYY"; "/" or "." also separate).
- * Empty text is "no birthday" (0). Null for a date that does not exist, lies in the future or before 1900.
- */
-export function parseBirthday(text: string, now: number = Date.now()): number | null {
-  const s = (text ?? '').trim();
-  if (s === '') return 0;
-  const m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(s);
-  if (!m) return null;
-  const day = Number(m[1]);
-  const month = Number(m[2]);
-  const year = Number(m[3]);
-  const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
-  if (year < 1900 || d.getTime() > now) return null;
-  return d.getTime();
 }
 
 /** The editor's state from the signed-in record. */
@@ -58,7 +32,6 @@ export function initialEditorState(user: UserInfo | null | undefined): EditorSta
     name: typeof u.displayName === 'string' ? u.displayName : '',
     checkedGenderMale: u.isMale,
     birthday,
-    birthdayText: formatBirthday(birthday),
     // The picker offers the cities, never the community row; the current city is looked up among all rows.
     listState: selectableProvinces(),
     stateOb: findProvince(u.state),
@@ -93,12 +66,12 @@ export interface UpdateRecord {
 
 export function buildUpdateRecord(
   user: UserInfo | null | undefined,
-  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null; birthday?: number },
+  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null },
 ): UpdateRecord {
   const u = user ?? {};
   const gender = edit.checkedGenderMale;
   return {
-    birthday: edit.birthday !== undefined ? edit.birthday : birthdayMs(u.birthday),
+    birthday: birthdayMs(u.birthday),
     state: edit.stateOb ? edit.stateOb.id : -1,
     isMale: gender === undefined || gender === null ? u.isMale : gender,
     displayName: edit.name,
@@ -110,7 +83,6 @@ export const EditorTexts = {
   email: (en: boolean) => (en ? 'Email' : 'Email đăng nhập'),
   name: (en: boolean) => (en ? 'Full name' : 'Họ tên đầy đủ'),
   city: (en: boolean) => (en ? 'City' : 'Tỉnh / Thành phố bạn sinh sống'),
-  birthday: (en: boolean) => (en ? 'Birthday (DD-MM-YYYY)' : 'Ngày sinh (DD-MM-YYYY)'),
   male: (en: boolean) => (en ? 'Male' : 'Nam'),
   female: (en: boolean) => (en ? 'Female' : 'Nữ'),
   lgbt: () => 'LGBT',
@@ -118,8 +90,6 @@ export const EditorTexts = {
   close: (en: boolean) => (en ? 'Close' : 'Đóng Lại'),
   inputName: (en: boolean) => (en ? 'Input your name' : 'Nhập tên'),
   sensitive: () => 'Tên chứa từ ngữ nhậy cảm không được chấp nhận',
-  badBirthday: (en: boolean) =>
-    en ? 'Invalid birthday, please enter it as DD-MM-YYYY' : 'Ngày sinh không hợp lệ, vui lòng nhập theo dạng DD-MM-YYYY',
   done: (en: boolean) => (en ? 'Done' : 'Cập nhật thành công'),
   failed: (en: boolean) =>
     en ? 'The update could not be saved, please try again' : 'Cập nhật không thành công, vui lòng thử lại',
@@ -145,7 +115,7 @@ export interface SaveDeps {
   later(fn: () => void, ms: number): void;
 }
 
-export type SaveOutcome = 'empty-name' | 'sensitive-name' | 'bad-birthday' | 'no-user' | 'failed' | 'saved';
+export type SaveOutcome = 'empty-name' | 'sensitive-name' | 'no-user' | 'failed' | 'saved';
 
 /** Reads the saved record back; stores it and calls `onNavigateBack` only for an active record. */
 export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' | 'storeUser' | 'onNavigateBack'>): Promise<boolean> {
@@ -163,12 +133,13 @@ export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' |
 }
 
 /**
- * "UPDATE": checks the name and the birthday, posts the update and reports the server's answer.
+ * "UPDATE": checks the name, posts the update (the birthday goes back as stored: the editor does not
+ * change it) and reports the server's answer.
  * "Done" is shown only once the server accepted the update; the record is read back 2000 ms later.
  */
 export async function saveProfile(
   deps: SaveDeps,
-  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null; birthdayText?: string },
+  edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null },
 ): Promise<SaveOutcome> {
   const { english } = deps;
   const problem = checkName(edit.name, deps.hasSensitiveWord);
@@ -180,25 +151,11 @@ export async function saveProfile(
     deps.showWordAlert(EditorTexts.sensitive());
     return 'sensitive-name';
   }
-  let birthday: number | undefined;
-  if (edit.birthdayText !== undefined) {
-    const original = birthdayMs(deps.user?.birthday);
-    if (edit.birthdayText.trim() === formatBirthday(original)) {
-      birthday = original; // untouched: send the stored value back exactly
-    } else {
-      const parsed = parseBirthday(edit.birthdayText);
-      if (parsed === null) {
-        deps.showAlertConfirmOK(EditorTexts.badBirthday(english), () => undefined);
-        return 'bad-birthday';
-      }
-      birthday = parsed;
-    }
-  }
   if (!deps.uid) {
     deps.showAlert(EditorTexts.failed(english));
     return 'no-user';
   }
-  const record = buildUpdateRecord(deps.user, { ...edit, birthday });
+  const record = buildUpdateRecord(deps.user, edit);
   let accepted = false;
   try {
     accepted = (await deps.updateUser(deps.uid, record)) === true;
