@@ -22,7 +22,7 @@ declare const __lumora: Hook;
 let stack: Stack;
 
 before(async () => {
-  stack = await startStack({ settings: { API_TEST_LOG: '1' } });
+  stack = await startStack({ settings: { API_TEST_LOG: '1', API_KEY: 'e2e-header-key', API_KEY2: 'e2e-header-key-2' } });
 });
 
 after(async () => {
@@ -68,6 +68,15 @@ test('the app starts on Login once the dark-mode flag is read, the keys reach th
   await page.waitForFunction(() => __lumora.apiHeaderNames().includes('key2'), null, { timeout: 10000 });
   assert.deepEqual((await page.evaluate(() => __lumora.apiHeaderNames())).sort(), ['deviceID', 'key', 'key2', 'os', 'ver']);
   assert.deepEqual(await rootNames(page), ['Login']);
+  // the values too: a request to the API carries the server's keys and is accepted
+  await page.evaluate(() => __lumora.appUtils.setUserInfo({ uid: 'keys-e2e', displayName: 'K' }));
+  const lastSeen = page.waitForRequest((r) => r.url().endsWith('/lmApi/updatePost.php'), { timeout: 10000 });
+  await setVisibility(page, true);
+  await setVisibility(page, false);
+  const req = await lastSeen;
+  assert.equal(req.headers()['key'], 'e2e-header-key');
+  assert.equal(req.headers()['key2'], 'e2e-header-key-2');
+  assert.equal((await req.response())?.status(), 200);
   assert.deepEqual(updateChecks, []);
   assert.deepEqual(pageErrors.map((e) => e.message), []);
   await context.close();

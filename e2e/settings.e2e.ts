@@ -340,7 +340,34 @@ test('deleting the account removes it at the auth stand-in and ends on "Login"',
     assert.equal(signIn.error?.code, 'auth/user-not-found');
     await waitFor(async () => (await serverUser(account.uid))?.active === false, 'the server to deactivate the account');
     assert.equal(await page.evaluate(() => localStorage.getItem('login')), 'null');
+    // every server step was accepted: no failure is reported
+    assert.equal(await page.getByText('Tài khoản đã được xoá nhưng', { exact: false }).count(), 0);
   } finally {
+    await context.close();
+  }
+});
+
+test('a server step of the deletion that fails is reported over "Login"', async () => {
+  const account = await createAccount('Hai');
+  const { page, context } = await phoneSignedIn(account);
+  try {
+    await openSettings(page);
+    await fetch(`${stack.server.url}/lmApi/__fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 500, file: 'apiRemoveAllPost.php', times: 1 }),
+    });
+    await page.getByTestId('settings-remove-account').click();
+    await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 15000 });
+    await page
+      .getByText('Tài khoản đã được xoá nhưng không xoá được bài viết trên máy chủ. Vui lòng liên hệ hỗ trợ.', { exact: true })
+      .first()
+      .waitFor({ timeout: 10000 });
+    // the other steps still ran
+    assert.equal((await postJson('/auth/signIn', { email: account.email, password: PASSWORD })).error?.code, 'auth/user-not-found');
+    await waitFor(async () => (await serverUser(account.uid))?.active === false, 'the server to deactivate the account');
+  } finally {
+    await fetch(`${stack.server.url}/lmApi/__fault`, { method: 'DELETE' });
     await context.close();
   }
 });

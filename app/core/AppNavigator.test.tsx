@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import App from './AppNavigator';
+import App, { ROOT_ROUTES } from './AppNavigator';
 import NavigationService, { isReadyRef, navigationRef } from './NavigationService';
 import { screenNameOf } from './MainContainerLogic';
 import { lightTheme } from './theme';
@@ -30,6 +30,22 @@ async function mountApp() {
 
 beforeEach(() => {
   isReadyRef.current = null;
+});
+
+test('the root stack holds the 22 routes in order, starting on Login, with the headers each route asks for', async () => {
+  await mountApp();
+  const state = navigationRef.getRootState() as unknown as { routeNames: string[] };
+  expect(state.routeNames).toEqual([
+    'Login', 'Register', 'LoginByUser', 'ForgotPass', 'Chat3', 'Home', 'Profile', 'Comments', 'ListSpam',
+    'ListViewProfile', 'Around', 'Settings', 'CreatePostScreen', 'ChatRoom2', 'WallPapers', 'ListWallPapers',
+    'ListFollow', 'EnterName', 'ListRequests', 'AllImages', 'Notification', 'Order',
+  ]);
+  expect(rootRoutes().map((x) => x.name)).toEqual(['Login']);
+  const hidden = ['Login', 'LoginByUser', 'Home'];
+  for (const name of state.routeNames) {
+    const headerShown = (ROOT_ROUTES.find((r) => r.name === name) as { header: boolean }).header;
+    expect([name, headerShown]).toEqual([name, !hidden.includes(name)]);
+  }
 });
 
 test('calls made before the navigator is ready are dropped, not queued', async () => {

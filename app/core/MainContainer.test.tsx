@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { showMessage } from 'react-native-flash-message';
+import FlashMessage, { showMessage } from 'react-native-flash-message';
 import MainContainer from './MainContainer';
 import { RootReducer } from './store/RootReducer';
 import { createMemoryPush } from '../platform/push';
@@ -89,4 +89,20 @@ test('flash messages go to the banner host; unmounting drops the push subscripti
   r.unmount();
   await act(async () => push.deliver({ data: { action: 'comment' } }, { foreground: true }));
   expect(seen.filter((t) => t === 'UNREAD_BADGE')).toHaveLength(1);
+});
+
+test('a banner asked for before the host is drawn waits for it, and an undefined duration keeps the 1000 ms default', async () => {
+  (showMessage as jest.Mock).mockClear();
+  let resolveDm!: (v: unknown) => void;
+  const { r } = setup(new Promise((res) => (resolveDm = res)));
+  showFlash({ message: 'Đang kết nối', duration: undefined, type: undefined });
+  await act(async () => undefined);
+  expect(showMessage).not.toHaveBeenCalled();
+
+  await act(async () => resolveDm(null));
+  await r.findByTestId('screen-LoginScreen');
+  expect(showMessage).toHaveBeenCalledTimes(1);
+  const delivered = (showMessage as jest.Mock).mock.calls[0][0];
+  expect(delivered).toStrictEqual({ message: 'Đang kết nối' });
+  expect(r.UNSAFE_getByType(FlashMessage).props.duration).toBe(1000);
 });

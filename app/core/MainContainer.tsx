@@ -28,6 +28,16 @@ export const FLASH_DEFAULT_DURATION_MS = 1000;
 
 type Auth = { darkMode?: unknown };
 
+/**
+ * A banner request as the host takes it. Options left undefined are dropped: the host reads a present
+ * but undefined `duration` as "never hide" instead of its 1000 ms default.
+ */
+export function toFlashMessage(o: FlashOptions): Parameters<typeof showMessage>[0] {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) out[k] = v;
+  return out as unknown as Parameters<typeof showMessage>[0];
+}
+
 function TopStrip({ darkMode }: { darkMode: boolean }) {
   const insets = useSafeAreaInsets();
   return <View style={{ height: insets.top, backgroundColor: topStripColor(darkMode) }} />;
@@ -59,11 +69,15 @@ export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
     };
   }, [deps]);
 
+  // banners go to the host once it is drawn; until then they wait in the flash queue
+  useEffect(() => {
+    if (isLoadData) return undefined;
+    setFlashSink((o: FlashOptions) => showMessage(toFlashMessage(o)));
+    return () => setFlashSink(null);
+  }, [isLoadData]);
+
   // the mount sequence runs once, right after the first (empty) render
   useEffect(() => {
-    setFlashSink((o: FlashOptions) =>
-      showMessage({ ...(o as object), message: o.message } as Parameters<typeof showMessage>[0]),
-    );
     void loadAppFonts();
     void loadSummaries(deps);
     loadNativeKeys(deps);

@@ -25,9 +25,10 @@ if (AppUtils.isiOS()) {
 
 /**
  * A small hook for the browser tests: navigation, the store, the names (never the values) of the API
- * request headers, and the local message store and user accessors the page could reach anyway.
+ * request headers, and the local message store and user accessors. Installed only when the test
+ * browser set `__LUMORA_E2E__` before the app's script ran.
  */
-if (AppUtils.isWeb()) {
+if (AppUtils.isWeb() && (globalThis as { __LUMORA_E2E__?: unknown }).__LUMORA_E2E__ === true) {
   (globalThis as { __lumora?: unknown }).__lumora = {
     nav: NavigationService,
     getState: () => AppStore.getState(),

@@ -24,6 +24,13 @@ export const PERMISSIONS = {
   },
 } as const;
 
+/** The explanation shown before a system permission request, where the platform shows one. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive?: string;
+}
+
 export type Permission =
   | (typeof PERMISSIONS.IOS)[keyof typeof PERMISSIONS.IOS]
   | (typeof PERMISSIONS.ANDROID)[keyof typeof PERMISSIONS.ANDROID];

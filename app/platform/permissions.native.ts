@@ -4,10 +4,10 @@
  */
 import { Linking, PermissionsAndroid, Platform, type Permission as AndroidPermission } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { PERMISSIONS, RESULTS, type Permission, type PermissionStatus } from './permissionTypes';
+import { PERMISSIONS, RESULTS, type Permission, type PermissionRationale, type PermissionStatus } from './permissionTypes';
 
 export { PERMISSIONS, RESULTS };
-export type { Permission, PermissionStatus };
+export type { Permission, PermissionRationale, PermissionStatus };
 
 type PickerPermission = { granted: boolean; canAskAgain: boolean; accessPrivileges?: string };
 
@@ -18,9 +18,20 @@ function fromPicker(p: PickerPermission): PermissionStatus {
 
 const blockedAndroid = new Set<string>();
 
+/**
+ * From Android 13 the storage permissions no longer exist and the system
+ * refuses them at once: saving to the media library and the system photo
+ * picker need none, so they count as granted there.
+ */
+function storageNotNeeded(permission: string): boolean {
+  const storage = permission === PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE || permission === PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+  return storage && typeof Platform.Version === 'number' && Platform.Version >= 33;
+}
+
 export async function check(permission: Permission | string): Promise<PermissionStatus> {
   try {
     if (Platform.OS === 'android') {
+      if (storageNotNeeded(permission)) return RESULTS.GRANTED;
       if (blockedAndroid.has(permission)) return RESULTS.BLOCKED;
       const ok = await PermissionsAndroid.check(permission as AndroidPermission);
       return ok ? RESULTS.GRANTED : RESULTS.DENIED;
@@ -33,10 +44,15 @@ export async function check(permission: Permission | string): Promise<Permission
   }
 }
 
-export async function request(permission: Permission | string): Promise<PermissionStatus> {
+/** Asks for one permission; on Android the rationale, when given, is shown first where the system wants one. */
+export async function request(permission: Permission | string, rationale?: PermissionRationale): Promise<PermissionStatus> {
   try {
     if (Platform.OS === 'android') {
-      const r = await PermissionsAndroid.request(permission as AndroidPermission);
+      if (storageNotNeeded(permission)) return RESULTS.GRANTED;
+      const r = await PermissionsAndroid.request(
+        permission as AndroidPermission,
+        rationale ? { title: rationale.title, message: rationale.message, buttonPositive: rationale.buttonPositive ?? 'OK' } : undefined,
+      );
       if (r === PermissionsAndroid.RESULTS.GRANTED) return RESULTS.GRANTED;
       if (r === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) {
         blockedAndroid.add(permission);

@@ -4,10 +4,10 @@
  * The native form is in permissions.native.ts.
  */
 
-import { PERMISSIONS, RESULTS, type Permission, type PermissionStatus } from './permissionTypes';
+import { PERMISSIONS, RESULTS, type Permission, type PermissionRationale, type PermissionStatus } from './permissionTypes';
 
 export { PERMISSIONS, RESULTS };
-export type { Permission, PermissionStatus };
+export type { Permission, PermissionRationale, PermissionStatus };
 
 function isLocation(p: string): boolean {
   return p.endsWith('LOCATION_WHEN_IN_USE') || p.endsWith('ACCESS_FINE_LOCATION');
@@ -34,7 +34,8 @@ export async function check(permission: Permission | string): Promise<Permission
   return RESULTS.GRANTED;
 }
 
-export async function request(permission: Permission | string): Promise<PermissionStatus> {
+/** The browser shows its own prompt, so a rationale is not used here. */
+export async function request(permission: Permission | string, _rationale?: PermissionRationale): Promise<PermissionStatus> {
   if (!isLocation(permission)) return RESULTS.GRANTED;
   type Geo = { getCurrentPosition(ok: () => void, fail: (e: { code?: number }) => void, o?: object): void };
   const geo = (globalThis as { navigator?: { geolocation?: Geo } }).navigator?.geolocation;

@@ -82,6 +82,15 @@ const user = {
 
 const cases: Array<[string, () => unknown, Expected]> = [
   ['getUserInfo', () => api.getUserInfo('u1'), [['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]]]],
+  ['getUserInfoWithoutCheckFirestore', () => api.getUserInfoWithoutCheckFirestore('u1'), [['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]]]],
+  [
+    'getUserInfo3 (its own form, then the sign-in lookup when the reply holds no record)',
+    () => api.getUserInfo3('u1'),
+    [
+      ['getUserInfoV2.php', [['id', 'u1']]],
+      ['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]],
+    ],
+  ],
   ['getUserInfoChat', () => api.getUserInfoChat('u1'), [['getUserInfoForChat.php', [['id', 'u1']]]]],
   [
     'addUserToMB',
@@ -197,6 +206,12 @@ const cases: Array<[string, () => unknown, Expected]> = [
   ['getNotificationsCount', () => api.getNotificationsCount('me'), [['getNotificationsCount.php', [['uid', 'me']]]]],
   ['deleteNotifications', () => api.deleteNotifications('n1'), [['updatePost.php', [['action', 'updateNotiDel'], ['id', 'n1'], ['value', '']]]]],
   ['checkNude', () => api.checkNude('http://img/1.jpg'), [['nsfw-detector', [['image', 'http://img/1.jpg']]]]],
+  [
+    'user sync (worker; the form goes out as built)',
+    () => GeneralApi().apiAddUser({ uid: 'u1', photoURL: 'p', state: -1, isMale: 3, showAge: 1, receiverPushStranger: true, deviceID: 'd' }),
+    [['apiAddUserV2.php', [['uid', 'u1'], ['photoURL', 'p'], ['state', '-1'], ['isMale', '3'], ['showAge', '1'], ['receiverPushStranger', 'true'], ['deviceID', 'd']]]],
+  ],
+  ['contacts (worker)', () => GeneralApi().getContact({ uid: 'me', page: 0 }), [['getContact.php', [['uid', 'me'], ['page', '0']]]]],
   ['version check (worker)', () => GeneralApi().getAppVersion({ uid: '1' }), [['check_update_app.php', [['uid', '1']]]]],
   ['push token (worker)', () => GeneralApi().updatePost({ action: 'token', id: 'me', value: 'tk' }), [['updatePost.php', [['action', 'token'], ['id', 'me'], ['value', 'tk']]]]],
   ['order list (worker)', () => OrderListApi().getOrder({ uid: 'me' }), [['getOrder.php', [['uid', 'me']]]]],
@@ -232,6 +247,7 @@ describe('methods that send nothing', () => {
     ['updatePushStranger without uid', () => api.updatePushStranger(undefined, true)],
     ['deleteNotifications with an empty id', () => api.deleteNotifications('')],
     ['insertBlock2 of the administrator', () => api.insertBlock2({ uid: 'me', userBlock: 'ADMIN' }, null, 0)],
+    ['insertBlock2 without a target', () => api.insertBlock2({ uid: 'me', userBlock: '' }, null, 0)],
   ])('%s', async (_n, run) => {
     await run();
     await new Promise((r) => setTimeout(r, 50));
@@ -367,6 +383,9 @@ describe('values handed back', () => {
     const refused = jest.fn();
     await api.insertBlock2({ uid: 'me', userBlock: 'ADMIN' }, refused, 0);
     expect(refused).toHaveBeenCalledWith(false, 'admin');
+    const noTarget = jest.fn();
+    await api.insertBlock2({ uid: 'me' }, noTarget, 0);
+    expect(noTarget).toHaveBeenCalledWith(false, 'failed');
 
     const done = jest.fn();
     const t0 = performance.now();
@@ -390,6 +409,14 @@ describe('values handed back', () => {
     const res = await api.checkNude('http://img/2.jpg');
     expect(res).toMatchObject({ ok: true, status: 200, data: { output: { detections: [], nsfw_score: 0.1 } } });
     expect(server.requests[0].headers['api-key']).toBe('deep-key');
+  });
+
+  test('checkNude after a failed request resolves with the failure value, no body, and one banner', async () => {
+    server.replies.set('nsfw-detector', { status: 500, body: { output: { detections: ['x'], nsfw_score: 0.9 } } });
+    const res = await api.checkNude('http://img/3.jpg');
+    expect(res).toMatchObject({ ok: false, httpStatus: 500 });
+    expect(res.data).toBeUndefined();
+    expect(flashes).toHaveLength(1);
   });
 
   test('pairKey sorts by character code and is symmetric', () => {

@@ -19,6 +19,9 @@ import AppUtils from './AppUtils';
 import HttpClient, { isFailure, type FormBody, type HttpResult } from './HttpClient';
 import MessageDb from './MessageDb';
 import { buildUserSyncFormWithoutDevice, type UserInfo } from './Records';
+import { toCount } from '../core/store/counts';
+
+export { toCount };
 
 /** The body of a server reply. */
 export interface ApiReply {
@@ -162,12 +165,6 @@ function joinList(value: unknown): string {
 
 function flag01(value: unknown): number {
   return value === true || value === 1 || value === '1' || value === 'true' ? 1 : 0;
-}
-
-/** A whole, non-negative count; a missing or unreadable count is 0. */
-export function toCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 function fireAndForget(p: Promise<unknown>): void {
@@ -410,8 +407,8 @@ export class ApiService {
 
   /**
    * Blocks `request.userBlock` for `request.uid`. The administrator cannot be blocked: then nothing
-   * is sent and `done(false, 'admin')` is called. Otherwise `done` runs 500 ms after the reply,
-   * with whether the server took the block.
+   * is sent and `done(false, 'admin')` is called (`done(false, 'failed')` when there is no target).
+   * Otherwise `done` runs 500 ms after the reply, with whether the server took the block.
    */
   async insertBlock2(request: BlockRequest, done?: BlockDone | null, isRemove: number = 0): Promise<boolean> {
     const uid = String(request?.uid ?? '');
@@ -419,7 +416,8 @@ export class ApiService {
     const admin = AppConfig.adminUid;
     if (!target || (admin !== '' && target === admin)) {
       await Promise.resolve();
-      call(done, false, 'admin');
+      // no target is a request that cannot be carried out, not a refusal to block the administrator
+      call(done, false, target ? 'admin' : 'failed');
       return false;
     }
     const res = await HttpClient.post<ApiReply>('addBlockV2.php', {

@@ -387,6 +387,39 @@ describe('downloadIMG', () => {
     expect(shown).toHaveLength(0);
   });
 
+  test('Android asks for the storage write permission with its explanation before saving', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    AppUtils.setLocationID('en');
+    perms.request.mockResolvedValue('granted');
+    saver.saveImage.mockResolvedValue({ ok: true });
+    await expect(AppUtils.downloadIMG('https://img/x.jpg')).resolves.toBe(true);
+    expect(perms.request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE', {
+      title: 'Storage Permission',
+      message: 'This app needs access to your storage so you can save your photos',
+    });
+    expect(saver.saveImage).toHaveBeenCalledWith('https://img/x.jpg');
+    expect(shown.map((a) => [a.title, a.message])).toEqual([['Success', 'Downloaded!']]);
+  });
+
+  test.each([
+    ['permission denied', () => perms.request.mockResolvedValue('denied')],
+    ['permission blocked', () => perms.request.mockResolvedValue('blocked')],
+    ['a failing request', () => perms.request.mockRejectedValue(new Error('no activity'))],
+  ])('Android, %s: nothing is saved and no alert shows', async (_label, arrange) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    arrange();
+    await expect(AppUtils.downloadIMG('https://img/x.jpg')).resolves.toBe(false);
+    expect(saver.saveImage).not.toHaveBeenCalled();
+    expect(shown).toHaveLength(0);
+  });
+
+  test('iOS saves to the photo library without the storage request', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    saver.saveImage.mockResolvedValue({ ok: true });
+    await expect(AppUtils.downloadIMG('https://img/x.jpg')).resolves.toBe(true);
+    expect(perms.request).not.toHaveBeenCalled();
+  });
+
   test('an empty address does nothing; a throwing saver does not escape', async () => {
     await expect(AppUtils.downloadIMG('')).resolves.toBe(false);
     expect(saver.saveImage).not.toHaveBeenCalled();

@@ -450,12 +450,17 @@ export class AppUtils {
 
   /**
    * Saves the image at `url` to the device and reports the real outcome:
-   * the "Success" alert shows only after the save has succeeded. Nothing is
-   * shown when it fails or the permission is refused. Never rejects.
+   * the "Success" alert shows only after the save has succeeded. On Android the
+   * storage write permission is asked for first. Nothing is shown when the
+   * save fails or the permission is refused. Never rejects.
    */
   static async downloadIMG(url?: string | null): Promise<boolean> {
     if (typeof url !== 'string' || url.trim() === '') return false;
     try {
+      if (!AppUtils.isiOS() && !(await AppUtils.askStorageWrite())) {
+        if (__DEV__) console.debug('image save: storage permission refused');
+        return false;
+      }
       const result = await saveImage(url);
       if (!result.ok) {
         if (__DEV__) console.debug('image save: ' + result.reason);
@@ -468,6 +473,19 @@ export class AppUtils {
         cancelable: true,
       });
       return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Android: asks for the storage write permission before a save; a failing request counts as no answer. */
+  private static async askStorageWrite(): Promise<boolean> {
+    try {
+      const status = await Permissions.request(Permissions.PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE, {
+        title: 'Storage Permission',
+        message: 'This app needs access to your storage so you can save your photos',
+      });
+      return status === Permissions.RESULTS.GRANTED;
     } catch {
       return false;
     }

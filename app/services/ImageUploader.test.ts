@@ -99,6 +99,13 @@ describe('routes', () => {
     expect(ImageUploader.s3).not.toBeNull();
   });
 
+  test('uploads started together share one default-store client', async () => {
+    logSpy.mockClear();
+    const results = await Promise.all(['a', 'b', 'c'].map((n) => viaCallback((cb) => ImageUploader.upload(picture(), `u1-${n}.png`, 'lmFeed', cb))));
+    expect(results.every((r) => r.Location !== '')).toBe(true);
+    expect(logSpy.mock.calls.filter((c) => c[0] === 's3 null')).toHaveLength(1);
+  });
+
   test('an upload started before the configuration was loaded reloads "CONFIG" first', async () => {
     AppUtils.resetForTests();
     AppUtils.setConfig({});

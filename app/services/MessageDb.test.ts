@@ -236,6 +236,13 @@ describe('contacts', () => {
     expect(raw.prepare("SELECT COUNT(*) AS n FROM contacts WHERE uid = 'same'").get()).toEqual({ n: 1 });
   });
 
+  test('the two deletions of deleteAllData are separate: a failing contacts table still lets the lines go', async () => {
+    await line('a', 'a1');
+    raw.exec('DROP TABLE contacts');
+    await MessageDb.deleteAllData();
+    expect(await MessageDb.getAllMessages()).toEqual([]);
+  });
+
   test('deleteContact removes that friend; deleteAllData empties both tables', async () => {
     await MessageDb.insertContact('A', '', 'u1', 't', 'android');
     await MessageDb.insertContact('B', '', 'u2', 't', 'android');
@@ -270,6 +277,17 @@ describe('bootstrap', () => {
     const tables = (fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
     expect(tables).toEqual(['Version', 'contacts', 'messages2']);
     expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false });
+  });
+
+  test('a probe failing for another reason creates the missing tables and stops before the react step', async () => {
+    const odd = new BetterSqlite(':memory:');
+    odd.exec('CREATE TABLE messages2(auto_id INTEGER PRIMARY KEY NOT NULL, roomID VARCHAR(30))');
+    await setDriverFactory(() => openBetterSqliteDriver(odd));
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'createdAndStopped', addedReact: false });
+    const tables = (odd.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
+    expect(tables).toEqual(['Version', 'contacts', 'messages2']);
+    const columns = (odd.prepare('PRAGMA table_info(messages2)').all() as Array<{ name: string }>).map((c) => c.name);
+    expect(columns).toEqual(['auto_id', 'roomID']);
   });
 
   test('a binding whose self-test fails creates nothing', async () => {

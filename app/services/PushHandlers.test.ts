@@ -17,6 +17,7 @@ import { setFlashSink, type FlashOptions } from '../ui/flash';
 import { navigate2, push as pushScreen } from '../core/NavigationService';
 import AppUtils from './AppUtils';
 import LocalStorage from './LocalStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import pushRelay from '../../devserver/push';
 import { startModules } from '../../devserver/objects/testContext';
 
@@ -184,6 +185,26 @@ describe('taps', () => {
     await LocalStorage.save('CONFIG', { listWords: ['stored'] });
     await onClickNotification(chatPush('m1').data);
     expect(AppUtils.getConfig()).toEqual({ listWords: ['stored'] });
+  });
+
+  test('a stored configuration that is not valid JSON keeps the held one and the tap still routes', async () => {
+    AppUtils.setConfig({ listWords: ['held'] });
+    await AsyncStorage.setItem('CONFIG', '{not json');
+    await expect(LocalStorage.get('CONFIG')).rejects.toThrow();
+    await onClickNotification(chatPush('m1').data);
+    expect(AppUtils.getConfig()).toEqual({ listWords: ['held'] });
+    expect(navigate2).toHaveBeenCalledWith('Chat3', { user: sender }, 'u1');
+  });
+
+  test.each([
+    ['not tapped', { data: chatPush('m1').data, userInteraction: false, foreground: true }],
+    ['without data', { userInteraction: false, foreground: true }],
+  ])('an Android local notification %s routes nothing and is not reported finished', async (_label, n) => {
+    const finish = jest.fn();
+    localNotifications.config!.onNotification!({ ...n, finish } as never);
+    await settle();
+    expect(navigate2).not.toHaveBeenCalled();
+    expect(finish).not.toHaveBeenCalled();
   });
 
   test('an Android local notification routes only when tapped, then reports handling finished', async () => {

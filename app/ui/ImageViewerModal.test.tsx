@@ -46,3 +46,16 @@ test('while zoomed a vertical drag does not start the close gesture; a sideways 
   expect(flat.onMoveShouldSetPanResponder(null, { dx: 0, dy: 50 })).toBe(true);
   expect(flat.onMoveShouldSetPanResponder(null, { dx: 60, dy: 20 })).toBe(false);
 });
+
+test('opened again on another image, it shows and saves that one, not the one seen last time', () => {
+  const onPressDownload = jest.fn();
+  const props = { imageViewerProps: images, onPressDownload };
+  const r = render(<ImageViewerModal {...props} isVisible imagePosition={0} />);
+  r.rerender(<ImageViewerModal {...props} isVisible={false} imagePosition={0} />);
+  r.rerender(<ImageViewerModal {...props} isVisible imagePosition={3} />);
+  expect(r.getByTestId('image-viewer-position')).toHaveTextContent('4/4');
+  expect(r.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: 3 * Dimensions.get('window').width, y: 0 });
+  fireEvent(r.getByTestId('image-viewer-page-3').children[0] as never, 'longPress');
+  fireEvent.press(r.getByTestId('image-viewer-save'));
+  expect(onPressDownload).toHaveBeenCalledWith('https://img.example/d.jpg');
+});

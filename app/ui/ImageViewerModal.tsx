@@ -114,6 +114,15 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
   const [menu, setMenu] = useState(false);
   const scroller = useRef<ScrollView>(null);
   const placed = useRef(false);
+  // every opening (and a new start position) starts on `imagePosition` again
+  const opening = `${isVisible ? 1 : 0}:${start}`;
+  const [openedAs, setOpenedAs] = useState(opening);
+  if (openedAs !== opening) {
+    setOpenedAs(opening);
+    setIndex(start);
+    setMenu(false);
+    placed.current = false;
+  }
   // read when the viewer renders: the configuration may have changed since the last time
   const fallback = (AppUtils.getConfig() as { defaultAvatar?: string } | null | undefined)?.defaultAvatar;
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -126,13 +135,10 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
       animationType="none"
       visible={isVisible}
       onRequestClose={() => onRequestClose?.()}
-      onShow={() => {
-        setIndex(start);
-        placed.current = false;
-      }}
     >
       <View style={styles.backdrop} testID="image-viewer">
         <ScrollView
+          key={opening}
           ref={scroller}
           horizontal
           pagingEnabled

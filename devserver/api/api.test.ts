@@ -4,7 +4,6 @@
  */
 import { createDevServer, type RunningDevServer } from '../server';
 import { apiControl } from './index';
-import { PAGE } from './routes/posts';
 import ApiService, { pairKey } from '../../app/services/ApiService';
 import HttpClient from '../../app/services/HttpClient';
 import AppUtils from '../../app/services/AppUtils';
@@ -12,6 +11,8 @@ import { setAdminUid } from '../../app/services/AppConfig';
 import { buildUserSyncForm, type UserInfo } from '../../app/services/Records';
 import { getUniqueId } from '../../app/platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../../app/ui/flash';
+import SubmitOrderApi from '../../app/screens/extras/orders/SubmitOrderApi';
+import OrderListApi from '../../app/screens/extras/orders/OrderListApi';
 
 const KEYS = { API_KEY: 'test-key-one', API_KEY2: 'test-key-two' };
 const ADMIN = 'admin-uid';
@@ -259,7 +260,7 @@ describe('posts, likes and comments', () => {
     for (let i = 0; i < 25; i += 1) await api.addPost({ uid: author, requestNewFeed: true, text: `post ${i}`, timePost: 1000 + i });
     const hot0 = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<{ text: string; id: number }>;
     const hot1 = (await api.getHotFeed({ page: 1, uid: fan }))!.list_data as unknown[];
-    expect(hot0).toHaveLength(PAGE.hot);
+    expect(hot0).toHaveLength(25); // three ad places (0, 10, 20) on the first page
     expect(hot0[0].text).toBe('post 24'); // newest first
     expect(hot1.length).toBeGreaterThan(0);
 
@@ -377,6 +378,33 @@ describe('posts, likes and comments', () => {
   });
 });
 
+describe('the administrator', () => {
+  test("the administrator's own actions are refused to a device the server has never seen", async () => {
+    await signUp('adm-author', {}, 'device-adm-author');
+    await api.addPost({ uid: 'adm-author', requestNewFeed: true, text: 'kept in the feed', timePost: 13 });
+    const find = async () =>
+      ((await api.getMyPost2('adm-author', 0))!.data as Array<{ id: number; text: string; approveNewFeed: number; receivePush: number }>)[0];
+    const postID = (await find()).id;
+    await api.apiAddMessage({ mess: 'xin chào', name: 'A', userID: 'adm-author', photoURL2: '', id: '1adm-author', roomID: 92, deviceID: '' });
+
+    const stranger = 'device-never-seen';
+    for (const [action, id] of [[2, postID], ['removeMessFromRoom', 'adm-author']] as const) {
+      const res = await updateFrom(stranger, action, id);
+      expect(!res.ok && res.httpStatus).toBe(403);
+    }
+    expect((await find()).approveNewFeed).toBe(1);
+    expect((await api.getRoomMessage({ roomID: 92 }))!.data).toHaveLength(1);
+
+    // an owner's action from an unknown device cannot be told apart, and goes through
+    expect((await updateFrom(stranger, 'push', postID)).ok).toBe(true);
+    expect((await find()).receivePush).toBe(0);
+
+    await signUp(ADMIN, {}, 'device-admin');
+    expect((await updateFrom('device-admin', 'removeMessFromRoom', 'adm-author')).ok).toBe(true);
+    expect((await api.getRoomMessage({ roomID: 92 }))!.data).toEqual([]);
+  });
+});
+
 describe('follows', () => {
   test('follow, unfollow and checkFollowV2 agree, and the follow list pages by 50', async () => {
     await signUp('f-a');
@@ -407,10 +435,12 @@ describe('follows', () => {
 describe('friends and blocks', () => {
   test('a request, its acceptance by the receiver and getContact agree; the requester cannot accept it', async () => {
     await signUp('fr-asker', {}, 'device-asker');
-    await signUp('fr-receiver', {}, 'device-receiver');
+    await signUp('fr-receiver'); // the app's own device: ApiService sends its id
     const key = pairKey('fr-asker', 'fr-receiver');
     const sent = await api.addFriend('fr-asker', 'fr-receiver', key, 0, 'Chào bạn');
     expect(sent).toEqual(expect.objectContaining({ is_success: true }));
+    // the same form again, as the client's retry sends it after a lost reply, is the same request
+    expect(await api.addFriend('fr-asker', 'fr-receiver', key, 0, 'Chào bạn')).toEqual(expect.objectContaining({ is_success: true }));
     expect(await api.addFriend('fr-asker', 'fr-receiver', key, 0, 'again')).toEqual(
       expect.objectContaining({ is_success: false, message: expect.any(String) }),
     );
@@ -425,7 +455,7 @@ describe('friends and blocks', () => {
     expect(!byAsker.ok && byAsker.httpStatus).toBe(403);
     expect(await api.checkFriends('fr-asker', key)).toBe(1);
 
-    expect((await updateFrom('device-receiver', 'ecceptFriend', key)).ok).toBe(true);
+    expect(await api.updatePost('ecceptFriend', key)).toEqual(expect.objectContaining({ is_success: true }));
     expect(await api.checkFriends('fr-asker', key)).toBe(3);
     expect(await api.getFriendRequest('fr-receiver', 0)).toEqual([]);
     const contacts = await api.getContact('fr-receiver', 0);
@@ -495,6 +525,22 @@ describe('rooms', () => {
     const second = await api.getRoomMember({ uid: 'r-2', state: 1, lastSeen: 2000, page: 0 });
     expect((second!.data as Array<{ uid: string }>).map((m) => m.uid)).toEqual(['r-2', 'r-1']);
     expect((await api.getRoomMember({ uid: 'r-2', state: 79, lastSeen: 3000, page: 0 }))!.data).toHaveLength(1);
+
+    // a crowded room: 51 members come as a page of 50 and a page of 1
+    const db = srv.ctx.db;
+    const user = db.prepare('INSERT INTO api_users (uid, displayName, createdAt) VALUES (?, ?, 0)');
+    const member = db.prepare('INSERT INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < 50; i += 1) {
+        user.run(`r-crowd-${i}`, `Crowd ${i}`);
+        member.run('64', `r-crowd-${i}`, 10 + i);
+      }
+    })();
+    const page0 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 0 }))!.data as Array<{ uid: string }>;
+    const page1 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 1 }))!.data as Array<{ uid: string }>;
+    expect(page0).toHaveLength(50);
+    expect(page0[0].uid).toBe('r-1');
+    expect(page1.map((m) => m.uid)).toEqual(['r-crowd-0']);
   });
 
   test('room lines are stored and read back newest first with the fields the chat maps', async () => {
@@ -596,6 +642,22 @@ describe('relay, profile views, nearby and orders', () => {
     expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-1', 'v-2']);
   });
 
+  test('profile views are listed for the past 7 days only', async () => {
+    await signUp('v-old-owner');
+    await signUp('v-recent');
+    await signUp('v-stale');
+    const now = Date.now();
+    const put = srv.ctx.db.prepare('INSERT INTO api_profile_views (uid, uidView, viewedAt) VALUES (?, ?, ?)');
+    const day = 24 * 3600 * 1000;
+    put.run('v-old-owner', 'v-recent', now - 6 * day);
+    put.run('v-old-owner', 'v-stale', now - 8 * day);
+    const reply = await api.getViewProfile({ uid: 'v-old-owner' });
+    expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-recent']);
+    // a new visit by the stale viewer brings them back
+    await landed('addViewProfile.php', 1, () => api.addViewProfile({ uid: 'v-old-owner', uidView: 'v-stale' }));
+    expect(((await api.getViewProfile({ uid: 'v-old-owner' }))!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-stale', 'v-recent']);
+  });
+
   test('nearby people are sorted by distance, filtered by gender, and my position is stored', async () => {
     await signUp('n-me');
     await signUp('n-near', { location: { _latitude: 21.03, _longitude: 105.85 } });
@@ -618,16 +680,32 @@ describe('relay, profile views, nearby and orders', () => {
 
   test('an order comes back from getOrder.php; an order without a phone is not taken', async () => {
     const order = { phone: '0912 345 678', address: '12 Hàng Bông, Hà Nội', uid: 'o-buyer', vi: 'Màu đen', deviceID: 'dev-o' };
-    const placed = await HttpClient.post('submitOrder.php', order);
+    const shop = SubmitOrderApi();
+    const placed = await shop.submitOrder(order);
     expect(placed.ok && placed.status).toBe(200);
-    const again = await HttpClient.post('submitOrder.php', order); // a retried send
+    const again = await shop.submitOrder(order); // a retried send
     expect(again.ok).toBe(true);
-    const bad = await HttpClient.post('submitOrder.php', { ...order, phone: '-1' });
-    expect(!bad.ok && bad.httpStatus).toBe(400);
-    const list = await HttpClient.post<{ data: unknown[] }>('getOrder.php', { uid: 'o-buyer' });
-    expect(list.ok && list.data.data).toEqual([
+    for (const phone of ['-1', '   ', '']) {
+      const bad = await shop.submitOrder({ ...order, phone });
+      expect(!bad.ok && bad.httpStatus).toBe(400);
+    }
+    const list = await OrderListApi().getOrder({ uid: 'o-buyer' });
+    expect(list.ok && (list.data as { data: unknown[] }).data).toEqual([
       expect.objectContaining({ phone: '0912 345 678', address: '12 Hàng Bông, Hà Nội', note: 'Màu đen', status: expect.any(String), dateCreate: expect.any(Number), pName: expect.any(String) }),
     ]);
+  });
+
+  test('the sheet checks no phone format, so any typed number is taken', async () => {
+    const shop = SubmitOrderApi();
+    const phones = ['+84 912 345 678', '0912.345.678', '113', '09l2 abc'];
+    for (const phone of phones) {
+      const res = await shop.submitOrder({ phone, address: ' 5 Lê Lợi ', uid: 'o-any', vi: '', deviceID: '' });
+      expect(res.ok && res.status).toBe(200);
+    }
+    const list = await OrderListApi().getOrder({ uid: 'o-any' });
+    const rows = (list.ok ? (list.data as { data: Array<{ phone: string; address: string }> }).data : []);
+    expect(rows.map((r) => r.phone).sort()).toEqual([...phones].sort());
+    expect(rows[0].address).toBe(' 5 Lê Lợi '); // stored as typed
   });
 });
 

@@ -11,6 +11,8 @@
  *   `deviceID` header: a device it has seen signed in (sign-in lookup or user sync) only for other users
  *   is refused an action that is not theirs (403): accepting a request sent to someone else, deleting
  *   another user's comment on another user's post, an administrator action (`ADMIN_UID`) and so on.
+ *   The administrator's own actions (post action 2, removing a user's room lines) need a device seen
+ *   signed in as the administrator; an unknown device is refused them.
  * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
  *
  * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`

@@ -84,6 +84,19 @@ function set<K extends keyof AuthState>(field: K, from: string = field as string
   return (state: AuthState, action: AnyAction): AuthState => ({ ...state, [field]: action[from] });
 }
 
+/** Copies a list; a missing or malformed one is the empty list, so readers never meet undefined. */
+function setList<K extends keyof AuthState>(field: K, from: string = field as string) {
+  return (state: AuthState, action: AnyAction): AuthState => ({ ...state, [field]: Array.isArray(action[from]) ? action[from] : [] });
+}
+
+/** Copies a map keyed by uid; a missing or malformed one is the empty map. */
+function setMap<K extends keyof AuthState>(field: K, from: string = field as string) {
+  return (state: AuthState, action: AnyAction): AuthState => {
+    const v = action[from];
+    return { ...state, [field]: v && typeof v === 'object' && !Array.isArray(v) ? v : {} };
+  };
+}
+
 const handlers: HandlerTable<AuthState> = {
   [ACTIONS_TYPE.SHOW_LOADING]: (s, a) => ({ ...s, showLoading: !!a.showLoad }),
   [ACTIONS_TYPE.SET_ORDER_ADDRESS]: (s, a) => ({ ...s, listContacts: sortContacts(a.list) }),
@@ -93,19 +106,19 @@ const handlers: HandlerTable<AuthState> = {
   [ACTIONS_TYPE.SET_USER_CHAT_ID]: set('user_chat_uid'),
   [ACTIONS_TYPE.VIEW_PROFILE_COUNT]: (s, a) => ({ ...s, view_profile_count: toCount(a.view_profile_count) }),
   [ACTIONS_TYPE.UNREAD_BADGE]: (s, a) => ({ ...s, unReadBadge: toCount(a.unReadBadge) }),
-  [ACTIONS_TYPE.SET_LIST_NOTIFICATION]: set('listNotification'),
+  [ACTIONS_TYPE.SET_LIST_NOTIFICATION]: setList('listNotification'),
   [ACTIONS_TYPE.REQUEST_FULL_SCREEN]: set('fullScreen'),
-  [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME]: set('listViewPageHome', 'list'),
+  [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME]: setList('listViewPageHome', 'list'),
   [ACTIONS_TYPE.RESET_IMAGE_LIST]: (s) => ({ ...s, listImageOb: [] }),
-  [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH]: set('listImageOb', 'list'),
+  [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH]: setList('listImageOb', 'list'),
   [SET_APP_STATE]: set('appState'),
   [SET_CHAT_BG]: set('chatBG'),
   [FRIEND_REQUEST_COUNT]: (s, a) => ({ ...s, friendRequestCount: toCount(a.friendRequestCount) }),
   [DARK_MODE]: (s, a) => ({ ...s, darkMode: !!a.darkMode }),
   [MESSAGE_LIST]: (s, a) => ({ ...s, messageList: Array.isArray(a.messageList) ? (a.messageList as ConversationSummary[]) : [] }),
   [SOCKET_DISCONNECT]: (s) => ({ ...s, socketDisconnect: !s.socketDisconnect }),
-  [SET_MESSAGES]: set('messages'),
-  [SET_CHAT_STATE]: set('chatState'),
+  [SET_MESSAGES]: setMap('messages'),
+  [SET_CHAT_STATE]: setMap('chatState'),
   [SET_PARAMS]: (s, a) => {
     const p = a.payload;
     return p && typeof p === 'object' && !Array.isArray(p) ? { ...s, ...(p as Partial<AuthState>) } : { ...s };

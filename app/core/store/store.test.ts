@@ -77,6 +77,17 @@ describe('reducers', () => {
     expect(before.listImageOb).toEqual(['old']);
   });
 
+  test.each([
+    [ACTIONS_TYPE.SET_LIST_NOTIFICATION, {}, 'listNotification', []],
+    [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list: null }, 'listViewPageHome', []],
+    [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH, { list: 'x' }, 'listImageOb', []],
+    ['setMessages', {}, 'messages', {}],
+    ['setChatState', { chatState: [1] }, 'chatState', {}],
+  ])('%s with a missing or malformed %j stores an empty %s, never undefined', (type, payload, field, expected) => {
+    const after = AuthReducer({ ...initialAuthState, [field]: field.startsWith('list') ? [9] : { a: 1 } }, { type, ...payload });
+    expect(after[field]).toEqual(expected);
+  });
+
   test('RESET_IMAGE_LIST empties the image list whatever its payload', () => {
     const after = AuthReducer({ ...initialAuthState, listImageOb: [1] }, { type: ACTIONS_TYPE.RESET_IMAGE_LIST, list: [9] });
     expect(after.listImageOb).toEqual([]);

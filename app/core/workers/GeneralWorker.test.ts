@@ -47,10 +47,12 @@ import LocalStorage from '../../services/LocalStorage';
 import { setFlashSink, type FlashOptions } from '../../ui/flash';
 import { strings } from '../../ui/StringTable';
 import { AppActions } from '../store/AppActions';
+import { createAppStore } from '../store/AppStore';
 import type { AnyAction } from '../store/createReducer';
 import { RootReducer, type RootState } from '../store/RootReducer';
 import { GeneralWorker, NOTIFICATION_CHANNEL, UPDATE_MESSAGE } from './GeneralWorker';
 import { PlatformCalls } from './platformCalls';
+import { createRootWorker } from './RootWorker';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -309,6 +311,30 @@ describe('order workers', () => {
     expect(mockNav.navigate2).not.toHaveBeenCalled();
     mockAppUtils.alerts[0].callback(OK);
     expect(mockNav.navigate2).toHaveBeenCalledWith('Order');
+  });
+
+  test('actions sent while earlier ones wait are all handled: two orders give two dialogs, the later list reply wins', async () => {
+    const replyAfter = (ms: number, r: HttpResult) => new Promise<HttpResult>((res) => setTimeout(() => res(r), ms));
+    const submitOrder = { submitOrder: jest.fn((form: unknown) => replyAfter((form as { wait: number }).wait, ok())) };
+    const orderList = {
+      getOrder: jest.fn((form: unknown) => {
+        const { wait, id } = form as { wait: number; id: number };
+        return replyAfter(wait, ok({ data: [{ id }] }));
+      }),
+    };
+    const { store } = createAppStore(createRootWorker({ submitOrder, orderList, general: fakeApi() }));
+    store.dispatch({ type: 'submitOrder', payload: { wait: 40 } });
+    store.dispatch({ type: 'submitOrder', payload: { wait: 5 } });
+    store.dispatch({ type: 'getOrder', payload: { wait: 5, id: 1 } });
+    store.dispatch({ type: 'getOrder', payload: { wait: 30, id: 2 } });
+    expect(submitOrder.submitOrder).toHaveBeenCalledTimes(2);
+    expect(orderList.getOrder).toHaveBeenCalledTimes(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mockAppUtils.alerts).toHaveLength(1);
+    expect(store.getState().account.listOrder).toEqual([{ id: 1 }]);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(mockAppUtils.alerts.map((a) => a.message)).toEqual(['Đặt hàng thành công', 'Đặt hàng thành công']);
+    expect(store.getState().account.listOrder).toEqual([{ id: 2 }]);
   });
 
   test.each([

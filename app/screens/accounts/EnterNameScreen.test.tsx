@@ -25,6 +25,7 @@ jest.mock('../../core/workers/GeneralApi', () => {
 jest.mock('../../platform/facebookLogin', () => ({ facebookGraphHost: () => 'graph.example.com' }));
 
 const upload = ImageUploader.uploadAWS as jest.Mock;
+const picker = (jest.requireMock('../../platform/imagePicker') as { openPicker: jest.Mock }).openPicker;
 let alerts: AlertRequest[] = [];
 
 function setup(user: Record<string, unknown>, token = '') {
@@ -55,6 +56,7 @@ beforeEach(async () => {
   AppUtils.setLocationID('en');
   AppUtils.setConfig({});
   upload.mockReset();
+  picker.mockClear();
   jest.spyOn(AppUtils, 'requestPermissions').mockResolvedValue('granted');
   jest.spyOn(AppUtils, 'isiOS').mockReturnValue(false);
 });
@@ -130,4 +132,23 @@ test('a failed upload still creates the record, with an empty picture', async ()
   await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
   expect((await LocalStorage.get<{ photoURL: string }>('login'))?.photoURL).toBe('');
   expect(alerts).toEqual([]);
+});
+
+test.each(['denied', 'blocked'])('a photo permission that is %s opens no picker and keeps the avatar', async (status) => {
+  (AppUtils.requestPermissions as jest.Mock).mockResolvedValue(status);
+  const { screen } = setup({ uid: 'uid-7', displayName: 'Lan', photoURL: null });
+  fireEvent.press(screen.getByTestId('entername-avatar'));
+  await act(async () => undefined);
+  expect(AppUtils.requestPermissions).toHaveBeenCalledWith(AppUtils.photoPermission(), expect.any(String));
+  expect(picker).not.toHaveBeenCalled();
+  expect([screen.getByTestId('entername-avatar-image').props.source].flat()[0].uri).toBe(AppConfig.defaultAvatar);
+});
+
+test('closing the terms view does not tick the terms box', async () => {
+  const { screen } = setup({ uid: 'uid-7', displayName: 'Lan', photoURL: null });
+  fireEvent.press(screen.getByTestId('terms-link'));
+  fireEvent.press(await screen.findByTestId('terms-agree'));
+  fireEvent.press(screen.getByTestId('entername-18'));
+  fireEvent.press(screen.getByTestId('entername-next'));
+  expect(alerts.map((a) => a.message)).toEqual(['Please read and agree to the Terms Of Use']);
 });

@@ -55,6 +55,9 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
 
   const showLoad = (on: boolean) => dispatch({ type: ACTIONS_TYPE.SHOW_LOADING, showLoad: on });
 
+  /** Closing the terms view only closes it; the box is ticked by the user alone. */
+  const onCloseEula = () => setShowEula(false);
+
   const upHinh = async () => {
     const status = await AppUtils.requestPermissions(AppUtils.photoPermission(), strings.enablePic);
     if (status !== RESULTS.GRANTED) return;
@@ -132,7 +135,7 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
       <TouchableOpacity testID="entername-next" style={[styles.next, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
         <Text style={styles.nextText}>{en ? 'NEXT' : 'TIẾP TỤC'}</Text>
       </TouchableOpacity>
-      <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={() => setShowEula(false)} />
+      <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={onCloseEula} />
     </ScrollView>
   );
 }

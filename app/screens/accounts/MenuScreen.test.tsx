@@ -1,9 +1,12 @@
 import React from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { RootReducer } from '../../core/store/RootReducer';
-import AppUtils from '../../services/AppUtils';
+import AppUtils, { type AlertRequest } from '../../services/AppUtils';
+import { removeAllDataLocal } from '../../services/SignOutWipe';
+import strings from '../../ui/StringTable';
 import MenuScreen from './MenuScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -73,5 +76,35 @@ describe('MenuScreen', () => {
     const [route, params] = navigation.navigate.mock.calls[1];
     expect(route).toBe('UpdateUser');
     expect(typeof params.onNavigateBack).toBe('function');
+  });
+
+  test.each([
+    ['vi', 'Thông báo', 'Bạn muốn đăng xuất ? Tất cả tin nhắn sẽ bị xoá', ['Huỷ', 'Đồng ý']],
+    ['en', 'Warning', 'Logout ? All your message will lost', ['Cancel', 'OK']],
+  ] as const)('"Logout" in %s asks first; only OK runs the sign-out wipe', (lang, title, message, buttons) => {
+    strings.setLanguage(lang);
+    AppUtils.setLocationID(lang);
+    const alerts: AlertRequest[] = [];
+    AppUtils.setAlertPresenter((r) => alerts.push(r));
+    try {
+      const { navigation, view } = setup({ uid: 'u1', displayName: 'An' });
+      // the list renders its first ten rows only; draw the last one through the list's own renderer
+      const list = view.UNSAFE_getByType(FlatList);
+      const index = list.props.data.findIndex((e: { id: number }) => e.id === 10);
+      const row = render(list.props.renderItem({ item: list.props.data[index], index }));
+      fireEvent.press(row.getByTestId('menu-entry-10'));
+      expect(alerts).toHaveLength(1);
+      expect([alerts[0].title, alerts[0].message, alerts[0].buttons.map((b) => b.text)]).toEqual([title, message, buttons]);
+      alerts[0].buttons[0].onPress!();
+      expect(removeAllDataLocal).not.toHaveBeenCalled();
+      alerts[0].buttons[1].onPress!();
+      expect(removeAllDataLocal).toHaveBeenCalledTimes(1);
+      expect(removeAllDataLocal).toHaveBeenCalledWith(navigation);
+    } finally {
+      (removeAllDataLocal as jest.Mock).mockClear();
+      AppUtils.setAlertPresenter(null);
+      strings.setLanguage('vi');
+      AppUtils.setLocationID('vi');
+    }
   });
 });

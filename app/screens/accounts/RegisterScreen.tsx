@@ -34,6 +34,9 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
 
   const showLoad = (on: boolean) => dispatch({ type: ACTIONS_TYPE.SHOW_LOADING, showLoad: on });
 
+  /** Closing the terms view only closes it; the box is ticked by the user alone. */
+  const onCloseEula = () => setShowEula(false);
+
   const addUser = async () => {
     working.current = true;
     showLoad(true);
@@ -118,7 +121,7 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
           <RoundButton testID="register-submit" title={en ? 'REGISTER' : 'ĐĂNG KÍ'} onPress={clickOk} />
         </View>
       </View>
-      <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={() => setShowEula(false)} />
+      <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={onCloseEula} />
     </ScrollView>
   );
 }

@@ -6,6 +6,7 @@ import LocalStorage from '../../services/LocalStorage';
 import strings from '../../ui/StringTable';
 import {
   appleSignIn,
+  classifyLookup,
   emailSignIn,
   facebookSignIn,
   gotoNamePage,
@@ -123,6 +124,18 @@ describe('start', () => {
 });
 
 describe('server lookup', () => {
+  test.each<[string, string, unknown]>([
+    ['a failed request', 'failed', LOOKUP_FAILED],
+    ['no value at all', 'failed', undefined],
+    ['a reply that is not a record', 'failed', 'oops'],
+    ['an answer with no record', 'new', null],
+    ['active true', 'signedIn', { uid: 'u1', active: true }],
+    ['active 1', 'signedIn', { uid: 'u1', active: 1 }],
+    ['active 0', 'blocked', { uid: 'u1', active: 0 }],
+  ])('%s reads as %s', (_n, kind, reply) => {
+    expect(classifyLookup(reply).kind).toBe(kind);
+  });
+
   test('an active record is stored and signed in', async () => {
     lookup.mockResolvedValue({ uid: 'u1', active: true, displayName: 'Lan' });
     const h = handlers();

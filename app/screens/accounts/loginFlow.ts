@@ -5,7 +5,7 @@
  */
 import { Keyboard } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
-import auth, { AppleAuthProvider, FacebookAuthProvider, type AuthUser, type AuthUserData } from '../../platform/auth';
+import auth, { AppleAuthProvider, FacebookAuthProvider, type AuthCredential, type AuthUser, type AuthUserData } from '../../platform/auth';
 import { LoginManager, AccessToken, graphRequest, type FacebookProfile } from '../../platform/facebookLogin';
 import appleAuth, { AppleRequestOperation, AppleRequestScope } from '../../platform/appleSignIn';
 import CrashReporter from '../../platform/crashReporter';
@@ -256,7 +256,18 @@ export interface SocialHandlers extends LookupHandlers {
   setEmail?(email: string): void;
 }
 
-function facebookProfile(): Promise<FacebookProfile | null> {
+/** Makes the authentication service's Facebook credential from an access token. */
+export function getCredentialFacebook(accessToken: string): AuthCredential {
+  return FacebookAuthProvider.credential(accessToken);
+}
+
+/** Signs in to the authentication service with a credential; resolves with the account. */
+export async function getFirebaseToken(credential: AuthCredential): Promise<AuthUser> {
+  return (await auth.signInWithCredential(credential)).user;
+}
+
+/** The Facebook profile ("/me?fields=email,name"), or null when it cannot be read. */
+export function getFacebookProfile(): Promise<FacebookProfile | null> {
   return new Promise((resolve) => {
     graphRequest('/me?fields=email,name', (error, result) => {
       if (error) {
@@ -287,9 +298,9 @@ export async function facebookSignIn(h: SocialHandlers): Promise<void> {
     if (!result.isCancelled) {
       const token = await AccessToken.getCurrentAccessToken();
       if (!token || !token.accessToken) throw new Error('Something went wrong obtaining access token');
-      const credential = FacebookAuthProvider.credential(token.accessToken);
-      profile = facebookProfile();
-      const { user } = await auth.signInWithCredential(credential);
+      const credential = getCredentialFacebook(token.accessToken);
+      profile = getFacebookProfile();
+      const user = await getFirebaseToken(credential);
       // the lookup runs on without the busy state
       void gotoNamePage(user, h);
     }

@@ -127,12 +127,17 @@ describe('save', () => {
     expect(d.updateUser).not.toHaveBeenCalled();
   });
 
-  test('the stored birthday is sent back exactly with every update', async () => {
-    const birthday = new Date(1990, 0, 2, 13, 45).getTime();
-    const { d } = deps({ user: { uid: 'u1', birthday, isMale: 0 } });
+  test.each([
+    ['1990', new Date(1990, 0, 2, 13, 45).getTime(), new Date(1990, 0, 2, 13, 45).getTime()],
+    // born before 1970: a negative time that must not be wiped to 0
+    ['1965', Date.UTC(1965, 4, 17), Date.UTC(1965, 4, 17)],
+    ['stored as text', String(Date.UTC(1965, 4, 17)), Date.UTC(1965, 4, 17)],
+    ['none', undefined, 0],
+  ])('the stored birthday (%s) is sent back exactly with every update', async (_n, birthday, sent) => {
+    const { d } = deps({ user: { uid: 'u1', birthday: birthday as any, isMale: 0 } });
     await saveProfile(d, { name: 'A', checkedGenderMale: 0, stateOb: null });
     await saveProfile(d, { name: 'B', checkedGenderMale: 1, stateOb: null });
-    expect((d.updateUser as jest.Mock).mock.calls.map((c) => c[1].birthday)).toEqual([birthday, birthday]);
+    expect((d.updateUser as jest.Mock).mock.calls.map((c) => c[1].birthday)).toEqual([sent, sent]);
   });
 
   test('an inactive read-back changes nothing', async () => {

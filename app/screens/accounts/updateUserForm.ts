@@ -19,9 +19,10 @@ export interface EditorState {
   listState: Province[];
 }
 
+/** The stored birthday in ms, as it is (a date before 1970 is negative); 0 when there is none. */
 function birthdayMs(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
 /** The editor's state from the signed-in record. */

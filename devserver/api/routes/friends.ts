@@ -9,6 +9,8 @@ export const FRIEND_PAGE = {
 } as const;
 
 const MAX_INTRODUCE = 500;
+/** A retried request whose first attempt got through is recognised within this window. */
+const RETRY_WINDOW_MS = 60_000;
 
 interface FriendRow {
   autoID: number;
@@ -16,6 +18,8 @@ interface FriendRow {
   uid1: string;
   uid2: string;
   status: number;
+  introduce: string;
+  createdAt: number;
 }
 
 function friendRow(call: Call, friendID: string): FriendRow | undefined {
@@ -37,7 +41,12 @@ const addFriend: Handler = (call) => {
   const key = pairKey(uid1, uid2);
   const row = friendRow(call, key);
   if (row?.status === 1) return { is_success: false, message: 'Hai bạn đã là bạn bè' };
-  if (row && row.uid1 === uid1) return { is_success: false, message: 'Bạn đã gửi lời mời kết bạn rồi' };
+  if (row && row.uid1 === uid1) {
+    // the client sends a request again when the reply to the first attempt was lost: that is the same request
+    const retried = row.introduce === introduce && call.now() - row.createdAt < RETRY_WINDOW_MS;
+    if (retried) return { is_success: true, message: '', status: 1 };
+    return { is_success: false, message: 'Bạn đã gửi lời mời kết bạn rồi' };
+  }
   if (row) {
     // the other user had asked already: asking back makes the friendship
     call.db.prepare('UPDATE api_friends SET status = 1, acceptedAt = ? WHERE autoID = ?').run(call.now(), row.autoID);

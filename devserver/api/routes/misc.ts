@@ -43,6 +43,7 @@ export function serverConfig(call: Call): Record<string, unknown> {
 }
 
 const MAX_FIELD = 1000;
+const MAX_PHONE = 50;
 
 const submitOrder: Handler = (call) => {
   const f = call.form;
@@ -50,9 +51,9 @@ const submitOrder: Handler = (call) => {
   const phone = f.str('phone').trim();
   const address = f.str('address');
   if (!uid) return refused(400, 'Thiếu uid');
-  if (!/^[\d\s+().-]{6,30}$/.test(phone) || phone.replace(/\D/g, '').length < 6) {
-    return refused(400, 'Số điện thoại không hợp lệ');
-  }
+  // the order sheet checks only that a number was typed (-1: never edited), so nothing stricter here:
+  // an order refused for its format would be lost, the sheet has closed already
+  if (!phone || phone === '-1' || phone.length > MAX_PHONE) return refused(400, 'Số điện thoại không hợp lệ');
   if (!address.trim()) return refused(400, 'Thiếu địa chỉ');
   if (address.length > MAX_FIELD || f.str('vi').length > MAX_FIELD) return refused(400, 'Thông tin quá dài');
   const now = call.now();

@@ -8,8 +8,8 @@ export const PEOPLE_PAGE = {
   viewers: 100,
 } as const;
 
-/** Profile views older than this are no longer listed. */
-const VIEW_PERIOD_MS = 30 * 24 * 3600 * 1000;
+/** Profile views older than this are no longer listed (the screen tells the user "the past 7 days"). */
+const VIEW_PERIOD_MS = 7 * 24 * 3600 * 1000;
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180;

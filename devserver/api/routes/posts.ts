@@ -4,7 +4,8 @@ import { POST_SELECT, deletePost, toPost, type PostRow } from '../store';
 import { getUser, mayAct } from './users';
 
 export const PAGE = {
-  hot: 20,
+  // the feed marks an ad after every 10th post; a page of 25 shows three of them
+  hot: 25,
   profile: 10,
   comments: 10,
   likes: 30,

@@ -2,7 +2,7 @@ import type { Call, Handler, Reply } from '../form';
 import { refused } from '../form';
 import { deletePost } from '../store';
 import { getPost } from './posts';
-import { getUser, mayAct } from './users';
+import { getUser, isAdminCall, mayAct } from './users';
 
 const MAX_INTRODUCE = 500;
 const MAX_URL = 2000;
@@ -28,8 +28,9 @@ function onPost(run: (call: Call, postID: number) => Reply, who: 'owner' | 'owne
   return (call, id) => {
     const post = getPost(call, Number.parseInt(id, 10));
     if (!post || String(post.id) !== id.trim()) return { is_success: false, message: 'Bài viết không tồn tại' };
-    const entitled = who === 'owner' ? [post.uid] : who === 'admin' ? [call.adminUid()] : [post.uid, call.adminUid()];
-    if (!mayAct(call, entitled)) return refused(403, FORBIDDEN);
+    const allowed =
+      who === 'admin' ? isAdminCall(call) : mayAct(call, who === 'owner' ? [post.uid] : [post.uid, call.adminUid()]);
+    if (!allowed) return refused(403, FORBIDDEN);
     return run(call, post.id);
   };
 }
@@ -133,7 +134,7 @@ const actions: Record<string, Action> = {
   },
   removeMessFromRoom: (call, uid) => {
     if (!uid) return refused(400, 'Thiếu uid');
-    if (!mayAct(call, [call.adminUid()])) return refused(403, FORBIDDEN);
+    if (!isAdminCall(call)) return refused(403, FORBIDDEN);
     const info = call.db.prepare('DELETE FROM api_room_messages WHERE userID = ?').run(uid);
     return { is_success: true, count: info.changes };
   },

@@ -32,6 +32,16 @@ export function mayAct(call: Call, entitled: Array<string | undefined>): boolean
   return users.some((u) => allowed.includes(u));
 }
 
+/**
+ * Whether the request comes from the configured administrator. Unlike `mayAct`, a device the server
+ * cannot tell apart is refused: the administrator's device is always known, since signing in and the
+ * user sync both name it.
+ */
+export function isAdminCall(call: Call): boolean {
+  const admin = call.adminUid();
+  return !!admin && call.deviceUsers().includes(admin);
+}
+
 const lookup: Handler = (call) => {
   const uid = call.form.str('id');
   const user = getUser(call, uid);
