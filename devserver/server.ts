@@ -23,6 +23,8 @@ export interface DevServerOptions {
   seedDemo?: boolean;
   interactive?: boolean;
   settings?: Record<string, string>;
+  /** The stand-in modules to mount, in order (all of them unless a test names its own). */
+  modules?: DevModule[];
 }
 
 export interface RunningDevServer {
@@ -32,14 +34,7 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-const MODULES: Array<[string, DevModule]> = [
-  ['keys', keys],
-  ['auth', auth],
-  ['api', api],
-  ['push', push],
-  ['objects', objects],
-  ['nudity', nudity],
-];
+const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity];
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<RunningDevServer> {
   const dataDir = opts.dataDir ?? null;
@@ -71,7 +66,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<Runn
     res.json({ ok: true });
   });
 
-  for (const [, mount] of MODULES) {
+  for (const mount of opts.modules ?? MODULES) {
     await mount(ctx);
   }
 

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import auth from '../../platform/auth';
 import EmailLinkSettings from './EmailLinkSettings';
-import { ErrorLine, formStyles } from './LoginScreenParts';
+import { EmailInput, ErrorLine, formStyles } from './LoginScreenParts';
 import { mailSentText } from './registerRules';
 
 type Nav = { setOptions: (o: object) => void };
@@ -50,16 +50,7 @@ export function ForgotPassScreen({ navigation }: { navigation: Nav }) {
         <MaterialCommunityIcons name="emoticon-happy-outline" size={84} color="white" />
       </View>
       <View style={formStyles.panel}>
-        <TextInput
-          testID="forgot-email"
-          style={formStyles.input}
-          placeholder={en ? 'Email for login' : 'Email đăng nhập'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
-        />
+        <EmailInput testID="forgot-email" placeholder={en ? 'Email for login' : 'Email đăng nhập'} value={email} onChangeText={setEmail} />
         <ErrorLine testID="forgot-email-error" text={emailErr} />
         <TouchableOpacity testID="forgot-submit" style={[styles.button, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
           {showLoading ? <ActivityIndicator testID="forgot-busy" color="white" /> : <Text style={styles.buttonText}>{en ? 'RESET' : 'GỬI EMAIL'}</Text>}

@@ -6,7 +6,7 @@ import TermsModal from '../../ui/TermsModal';
 import type { AuthUserData } from '../../platform/auth';
 import SignInSettings from './signInSettings';
 import RoundButton from './RoundButton';
-import { CheckRow, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
+import { CheckRow, EmailInput, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
 import { TERMS_MESSAGE } from './registerRules';
 import { Texts, emailSignIn, startHome as resetToHome } from './loginFlow';
 
@@ -57,16 +57,7 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
     <View style={styles.root}>
       <ScrollView testID="screen-LoginByUserScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{en ? 'Email' : 'Email đăng nhập'}</Text>
-        <TextInput
-          testID="loginbyuser-email"
-          style={formStyles.input}
-          placeholder={SignInSettings.sampleEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
-        />
+        <EmailInput testID="loginbyuser-email" placeholder={SignInSettings.sampleEmail} value={email} onChangeText={setEmail} />
         <Text style={styles.label}>{en ? 'Password' : 'Mật khẩu'}</Text>
         <TextInput testID="loginbyuser-password" style={formStyles.input} placeholder="******" secureTextEntry value={pass} onChangeText={setPass} />
         <TermsLink onPress={() => setShowEula(true)} />

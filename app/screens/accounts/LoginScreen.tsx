@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
@@ -18,7 +18,7 @@ import {
   startHome as resetToHome,
   type LookupHandlers,
 } from './loginFlow';
-import { ErrorLine, formStyles } from './LoginScreenParts';
+import { EmailInput, ErrorLine, PasswordInput, formStyles } from './LoginScreenParts';
 
 type Nav = {
   navigate: (name: string, params?: object) => void;
@@ -105,23 +105,11 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
       <View style={formStyles.panel}>
         <Text style={styles.hello}>{(en ? 'Hello' : 'Xin chào') + ','}</Text>
         <Text style={styles.subtitle}>{en ? 'Login to your account !' : 'Đăng nhập vào tài khoản'}</Text>
-        <TextInput
-          testID="login-email"
-          style={formStyles.input}
-          placeholder="Email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
-        />
+        <EmailInput testID="login-email" placeholder="Email" value={email} onChangeText={setEmail} />
         <ErrorLine testID="login-email-error" text={emailErr} />
-        <TextInput
+        <PasswordInput
           testID="login-password"
-          style={formStyles.input}
           placeholder={en ? 'Password' : 'Mật khẩu'}
-          secureTextEntry
-          autoCapitalize="none"
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={onPressLogin}

@@ -1,6 +1,6 @@
 /** Small pieces shared by the sign-in, registration and first-profile forms. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 
@@ -40,6 +40,24 @@ export function ErrorLine(props: { text: string; testID: string }) {
       {props.text}
     </Text>
   );
+}
+
+type FieldProps = {
+  testID: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing?: () => void;
+};
+
+/** The forms' e-mail field: no capitals, no autocorrect, the e-mail keyboard. */
+export function EmailInput(props: FieldProps) {
+  return <TextInput style={formStyles.input} autoCapitalize="none" autoCorrect={false} keyboardType="email-address" {...props} />;
+}
+
+/** The forms' password field. */
+export function PasswordInput(props: FieldProps) {
+  return <TextInput style={formStyles.input} secureTextEntry autoCapitalize="none" {...props} />;
 }
 
 export function termsAgreeLabel(): string {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import AppUtils from '../../services/AppUtils';
 import { ACTIONS_TYPE } from '../../services/AppConstants';
@@ -9,7 +9,7 @@ import auth from '../../platform/auth';
 import EmailLinkSettings from './EmailLinkSettings';
 import SignInSettings from './signInSettings';
 import RoundButton from './RoundButton';
-import { CheckRow, ErrorLine, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
+import { CheckRow, EmailInput, ErrorLine, PasswordInput, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
 import { checkRegistration, createErrorAlerts, mailSentText } from './registerRules';
 
 type Nav = { setOptions: (o: object) => void; goBack: () => void };
@@ -83,33 +83,13 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="screen-RegisterScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={formStyles.panel}>
-        <TextInput
-          testID="register-email"
-          style={formStyles.input}
-          placeholder={en ? 'Email' : 'Email đăng nhập'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
-        />
+        <EmailInput testID="register-email" placeholder={en ? 'Email' : 'Email đăng nhập'} value={email} onChangeText={setEmail} />
         <ErrorLine testID="register-email-error" text={emailErr} />
-        <TextInput
-          testID="register-password"
-          style={formStyles.input}
-          placeholder={en ? 'Password' : 'Mật khẩu'}
-          secureTextEntry
-          autoCapitalize="none"
-          value={pass}
-          onChangeText={setPass}
-        />
+        <PasswordInput testID="register-password" placeholder={en ? 'Password' : 'Mật khẩu'} value={pass} onChangeText={setPass} />
         <ErrorLine testID="register-password-error" text={passErr} />
-        <TextInput
+        <PasswordInput
           testID="register-repassword"
-          style={formStyles.input}
           placeholder={en ? 'Re-Password' : 'Nhập lại mật khẩu'}
-          secureTextEntry
-          autoCapitalize="none"
           value={rePass}
           onChangeText={setRePass}
         />
