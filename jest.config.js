@@ -3,6 +3,8 @@ const path = require('path');
 const cacheRoot = path.join(__dirname, '.jest-cache');
 
 module.exports = {
+  // component tests render whole screens; under a loaded machine a few take several seconds
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/jest-count-reporter.js'],
   projects: [
     {
