@@ -4,13 +4,7 @@ import { setDriverFactory } from '../services/db';
 import { RELAY_FIELDS, resetRelayState, runOfflineRelay, type LastMessageRelay, type RelayDeps } from './LastMessageRelay';
 import type Database from 'better-sqlite3';
 
-jest.mock('react-native', () => ({
-  Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-  Alert: { alert: jest.fn() },
-  Dimensions: { get: () => ({ width: 390, height: 844 }) },
-  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
-  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
-}));
+jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
 
 const ME = { uid: 'me', displayName: 'Me Myself', photoURL: 'https://img/me.jpg' };
 let raw: Database.Database;

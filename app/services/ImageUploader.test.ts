@@ -4,13 +4,7 @@ import ImageUploader, { contentTypeOf, uniqueObjectName, type UploadResult } fro
 import AppUtils from './AppUtils';
 import LocalStorage from './LocalStorage';
 
-jest.mock('react-native', () => ({
-  Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-  Alert: { alert: jest.fn() },
-  Dimensions: { get: () => ({ width: 390, height: 844 }) },
-  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
-  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
-}));
+jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
 
 const KEYS = { S3_ACCESS_KEY_ID: 'test-access', S3_SECRET_ACCESS_KEY: 'test-secret' };
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);

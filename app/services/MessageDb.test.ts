@@ -7,13 +7,7 @@ import { openBetterSqliteDriver } from './db/betterSqliteDriver';
 import BetterSqlite from 'better-sqlite3';
 import type { ChatMessage } from './Records';
 
-jest.mock('react-native', () => ({
-  Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-  Alert: { alert: jest.fn() },
-  Dimensions: { get: () => ({ width: 390, height: 844 }) },
-  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
-  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
-}));
+jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
 
 let raw: Database.Database;
 

@@ -21,13 +21,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import pushRelay from '../../devserver/push';
 import { startModules } from '../../devserver/objects/testContext';
 
-jest.mock('react-native', () => ({
-  Platform: { OS: 'android' },
-  Alert: { alert: jest.fn() },
-  Dimensions: { get: () => ({ width: 390, height: 844 }) },
-  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
-  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
-}));
+jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
 jest.mock('../core/NavigationService', () => ({ navigate2: jest.fn(), push: jest.fn(), resetRoot: jest.fn() }));
 
 const sender = { uid: 'u1', displayName: 'Lan', photoURL: 'https://p.example/lan.jpg' };

@@ -6,13 +6,7 @@ import AppUtils from './AppUtils';
 import LocalStorage from './LocalStorage';
 import { resetRoot } from '../core/NavigationService';
 
-jest.mock('react-native', () => ({
-  Platform: { OS: 'android' },
-  Alert: { alert: jest.fn() },
-  Dimensions: { get: () => ({ width: 390, height: 844 }) },
-  Linking: { openURL: jest.fn(), openSettings: jest.fn() },
-  PermissionsAndroid: { PERMISSIONS: {}, RESULTS: {}, check: jest.fn(), request: jest.fn() },
-}));
+jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
 jest.mock('@react-navigation/native', () => ({
   CommonActions: { reset: (state: unknown) => ({ type: 'RESET', payload: state }) },
 }));
