@@ -1,1 +1,1 @@
-import './app/core/AppEntry';
+import './app/main/AppEntry';

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStack } from './harness';
-import { vi } from '../app/ui/strings/vi';
+import { vi } from '../app/i18n/vi';
 
 test('a fresh start serves the app and renders the sign-in form in Vietnamese', async () => {
   const stack = await startStack();

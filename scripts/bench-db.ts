@@ -8,10 +8,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import Database from 'better-sqlite3';
-import { setDriverFactory } from '../app/services/db';
-import { openBetterSqliteDriver } from '../app/services/db/betterSqliteDriver';
-import { setChatLineBuilder } from '../app/services/MessageDb';
-import { FULL_SIZE, fill, formatTable, runCases, type RawDb } from '../app/services/db/benchCases';
+import { setDriverFactory } from '../app/storage/db';
+import { openBetterSqliteDriver } from '../test-support/db/betterSqliteDriver';
+import { setChatLineBuilder } from '../app/storage/MessageDb';
+import { FULL_SIZE, fill, formatTable, runCases, type RawDb } from '../test-support/bench/benchCases';
 
 // the utility class needs the UI toolkit, which does not load in plain node; same fields, same rule
 setChatLineBuilder((text, senderUid, image, name, avatar, id, createdAt, received, sent, messageID, react) => {

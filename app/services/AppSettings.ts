@@ -3,7 +3,7 @@
  * server configuration, the language id and the run-time keys. Read and
  * written through the accessors of AppUtils. Nothing here is persisted.
  */
-import type { ServerConfig, UserInfo } from './Records';
+import type { ServerConfig, UserInfo } from '../lib/Records';
 
 export class AppSettings {
   /** The signed-in user: an empty record at start, null after sign-out. */

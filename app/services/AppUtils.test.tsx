@@ -3,7 +3,7 @@ import { AppUtils, type AlertRequest } from './AppUtils';
 import { AppSettings } from './AppSettings';
 import { NOT_OK, OK } from './AppConstants';
 import { setAdminUid } from './AppConfig';
-import { LocalStorage } from './LocalStorage';
+import { LocalStorage } from '../storage/LocalStorage';
 import * as Permissions from '../platform/permissions';
 import * as MediaSaver from '../platform/mediaSaver';
 

@@ -7,9 +7,9 @@
  * `AppUtils.isiOS()` and `AppUtils.platformName()`. The web build behaves as Android.
  */
 import { Alert, Dimensions, Platform } from 'react-native';
-import dayjs from './dayjsSetup';
+import dayjs from '../lib/dayjsSetup';
 import { AppSettings } from './AppSettings';
-import { LocalStorage } from './LocalStorage';
+import { LocalStorage } from '../storage/LocalStorage';
 import { KEY_LOCATION_ID, NOT_OK, OK } from './AppConstants';
 import { AppConfig } from './AppConfig';
 import {
@@ -19,7 +19,7 @@ import {
   type ReactionEntry,
   type ServerConfig,
   type UserInfo,
-} from './Records';
+} from '../lib/Records';
 import * as Permissions from '../platform/permissions';
 import { saveImage } from '../platform/mediaSaver';
 

@@ -5,9 +5,9 @@
  * Loading this module sets the date library's global locale to Vietnamese.
  */
 import { Dimensions } from 'react-native';
-import dayjs from './dayjsSetup';
+import dayjs from '../lib/dayjsSetup';
 import { AppUtils } from './AppUtils';
-import type { ChatMessage } from './Records';
+import type { ChatMessage } from '../lib/Records';
 
 /** Tested in this order, as substrings of the lower-cased text. */
 export const SENSITIVE_WORDS: readonly string[] = ['sex', 'succu', 'sụccu', 'chatsex', 'chátsex', 'đụ', 'dâm', 'cặc', 'lồn', 'fwb', 'ons', 'ks'];

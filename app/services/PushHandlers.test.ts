@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { useMemoryDatabase } from './db/testing';
-import { setDriverFactory } from './db';
+import { useMemoryDatabase } from '../../test-support/db/testing';
+import { setDriverFactory } from '../storage/db';
 import {
   buildPushMessage,
   installBackgroundPushHandler,
@@ -14,15 +14,15 @@ import { configureLocalNotifications } from './LocalNotifications';
 import localNotifications from '../platform/localNotifications';
 import push from '../platform/push';
 import { setFlashSink, type FlashOptions } from '../ui/flash';
-import { navigate2, push as pushScreen } from '../core/NavigationService';
+import { navigate2, push as pushScreen } from '../navigation/NavigationService';
 import AppUtils from './AppUtils';
-import LocalStorage from './LocalStorage';
+import LocalStorage from '../storage/LocalStorage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import pushRelay from '../../devserver/push';
 import { startModules } from '../../devserver/objects/testContext';
 
-jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
-jest.mock('../core/NavigationService', () => ({ navigate2: jest.fn(), push: jest.fn(), resetRoot: jest.fn() }));
+jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
+jest.mock('../navigation/NavigationService', () => ({ navigate2: jest.fn(), push: jest.fn(), resetRoot: jest.fn() }));
 
 const sender = { uid: 'u1', displayName: 'Lan', photoURL: 'https://p.example/lan.jpg' };
 /** A chat push as the service hands it over: every data value is text. */

@@ -5,15 +5,15 @@
  */
 import { Env } from '../platform/env';
 import push, { type RemoteMessage } from '../platform/push';
-import { navigate2, push as pushScreen } from '../core/NavigationService';
+import { navigate2, push as pushScreen } from '../navigation/NavigationService';
 import { showFlash } from '../ui/flash';
 import AppSettings from './AppSettings';
 import AppUtils from './AppUtils';
 import { KEY_CONFIG } from './AppConstants';
-import LocalStorage from './LocalStorage';
-import MessageDb, { formatDbTimestamp } from './MessageDb';
+import LocalStorage from '../storage/LocalStorage';
+import MessageDb, { formatDbTimestamp } from '../storage/MessageDb';
 import { showNotifications } from './LocalNotifications';
-import type { ServerConfig } from './Records';
+import type { ServerConfig } from '../lib/Records';
 
 /** The sender or post owner carried by a push. */
 export interface PushUser {

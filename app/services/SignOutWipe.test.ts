@@ -1,18 +1,18 @@
-import { useMemoryDatabase } from './db/testing';
-import { setDriverFactory } from './db';
-import MessageDb from './MessageDb';
+import { useMemoryDatabase } from '../../test-support/db/testing';
+import { setDriverFactory } from '../storage/db';
+import MessageDb from '../storage/MessageDb';
 import { removeAllDataLocal } from './SignOutWipe';
 import AppUtils from './AppUtils';
-import LocalStorage from './LocalStorage';
-import { resetRoot } from '../core/NavigationService';
+import LocalStorage from '../storage/LocalStorage';
+import { resetRoot } from '../navigation/NavigationService';
 
-jest.mock('react-native', () => require('../../scripts/jest/reactNativeStub'));
+jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 jest.mock('@react-navigation/native', () => ({
   CommonActions: { reset: (state: unknown) => ({ type: 'RESET', payload: state }) },
 }));
-jest.mock('../core/NavigationService', () => ({ resetRoot: jest.fn(), navigate2: jest.fn(), push: jest.fn() }));
+jest.mock('../navigation/NavigationService', () => ({ resetRoot: jest.fn(), navigate2: jest.fn(), push: jest.fn() }));
 const mockUpdatePost = jest.fn();
-jest.mock('./ApiService', () => ({ __esModule: true, default: { getInstance: () => ({ updatePost: mockUpdatePost }) } }));
+jest.mock('../api/ApiService', () => ({ __esModule: true, default: { getInstance: () => ({ updatePost: mockUpdatePost }) } }));
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 

@@ -4,12 +4,12 @@
  * Every step is started without waiting; nothing is reported to the caller.
  */
 import { CommonActions } from '@react-navigation/native';
-import { resetRoot } from '../core/NavigationService';
-import ApiService from './ApiService';
+import { resetRoot } from '../navigation/NavigationService';
+import ApiService from '../api/ApiService';
 import AppUtils from './AppUtils';
 import { KEY_LOGIN, STORAGE_KEYS } from './AppConstants';
-import LocalStorage from './LocalStorage';
-import MessageDb from './MessageDb';
+import LocalStorage from '../storage/LocalStorage';
+import MessageDb from '../storage/MessageDb';
 
 interface NavigationLike {
   dispatch(action: unknown): void;

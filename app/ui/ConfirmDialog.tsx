@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import AppUtils from '../services/AppUtils';
 import RichText from './RichText';
-import { lightTheme } from '../core/theme';
+import { lightTheme } from './theme';
 
 export interface ConfirmDialogProps {
   show: boolean;

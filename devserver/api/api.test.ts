@@ -4,15 +4,15 @@
  */
 import { createDevServer, type RunningDevServer } from '../server';
 import { apiControl } from './index';
-import ApiService, { pairKey } from '../../app/services/ApiService';
-import HttpClient from '../../app/services/HttpClient';
+import ApiService, { pairKey } from '../../app/api/ApiService';
+import HttpClient from '../../app/api/HttpClient';
 import AppUtils from '../../app/services/AppUtils';
 import { setAdminUid } from '../../app/services/AppConfig';
-import { buildUserSyncForm, type UserInfo } from '../../app/services/Records';
+import { buildUserSyncForm, type UserInfo } from '../../app/lib/Records';
 import { getUniqueId } from '../../app/platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../../app/ui/flash';
-import SubmitOrderApi from '../../app/screens/extras/orders/SubmitOrderApi';
-import OrderListApi from '../../app/screens/extras/orders/OrderListApi';
+import SubmitOrderApi from '../../app/features/extras/orders/SubmitOrderApi';
+import OrderListApi from '../../app/features/extras/orders/OrderListApi';
 
 const KEYS = { API_KEY: 'test-key-one', API_KEY2: 'test-key-two' };
 const ADMIN = 'admin-uid';

@@ -1,0 +1,183 @@
+/**
+ * The shared client: retries, the single failure report and where the API keys go.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deadPort, startRecordingServer, type RecordingServer } from '../../test-support/recordingServer';
+
+const mockPlatform = { ios: false };
+jest.mock('../services/AppUtils', () => ({ __esModule: true, default: { isiOS: () => mockPlatform.ios } }));
+
+import { CrashReporter } from '../platform/crashReporter';
+import { getUniqueId, getVersion } from '../platform/deviceInfo';
+import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { ApiService } from './ApiService';
+import HttpClient, { FAILURE_DESCRIPTION, isFailure } from './HttpClient';
+
+(globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
+
+let server: RecordingServer;
+let other: RecordingServer;
+const flashes: FlashOptions[] = [];
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  other = await startRecordingServer();
+  setFlashSink((m) => flashes.push(m));
+});
+
+afterAll(async () => {
+  setFlashSink(null);
+  HttpClient.useApiHostForTesting(null);
+  await server.close();
+  await other.close();
+});
+
+beforeEach(() => {
+  server.reset();
+  other.reset();
+  flashes.length = 0;
+  CrashReporter.clear();
+  HttpClient.useApiHostForTesting(server.url);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('the base address is the API host followed by "lmApi/"; absolute addresses are used unchanged', async () => {
+  HttpClient.useApiHostForTesting(null);
+  expect(HttpClient.getBaseURL()).toBe('http://127.0.0.1:8080/lmApi/');
+  expect(HttpClient.resolve('getHotFeed.php')).toBe('http://127.0.0.1:8080/lmApi/getHotFeed.php');
+  expect(HttpClient.resolve('https://elsewhere.test/a')).toBe('https://elsewhere.test/a');
+  HttpClient.setBaseURL('http://ignored.test/');
+  expect(HttpClient.getBaseURL()).toBe('http://127.0.0.1:8080/lmApi/');
+});
+
+test('with no server listening a call makes 4 attempts at 0, 2, 6 and 12 s, then one flash message', async () => {
+  const port = await deadPort();
+  HttpClient.useApiHostForTesting(`http://127.0.0.1:${port}/`);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  const start = Date.now();
+  const attempts: number[] = [];
+  const instance = (HttpClient as unknown as { axios: { post: (...a: unknown[]) => Promise<unknown> } }).axios;
+  const realPost = instance.post.bind(instance);
+  const axiosPost = jest.spyOn(instance, 'post').mockImplementation((...args: unknown[]) => {
+    attempts.push(Date.now() - start);
+    return realPost(...args);
+  });
+  let settled: unknown = 'pending';
+  const pending = HttpClient.post('getHotFeed.php', { page: 0 }).then((r) => (settled = r));
+  for (let t = 0; t <= 13000 && settled === 'pending'; t += 250) {
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(250);
+  }
+  await pending;
+  axiosPost.mockRestore();
+  expect(attempts).toEqual([0, 2000, 6000, 12000]);
+  expect(isFailure(settled)).toBe(true);
+  expect(settled).toMatchObject({ ok: false, attempts: 4 });
+  expect((settled as { data?: unknown }).data).toBeUndefined();
+  expect(flashes).toHaveLength(1);
+  expect(flashes[0]).toMatchObject({ description: FAILURE_DESCRIPTION, duration: 10000 });
+  expect(flashes[0].message).toMatch(/^Error: \S/);
+  expect(CrashReporter.getReports()).toHaveLength(1);
+  expect(CrashReporter.getReports()[0].handled).toBe(true);
+});
+
+test('an attempt that gets no answer times out after 15 s and is retried', async () => {
+  const hanging = http.createServer(() => undefined);
+  await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
+  HttpClient.useApiHostForTesting(`http://127.0.0.1:${(hanging.address() as AddressInfo).port}/`);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  const start = Date.now();
+  const attempts: number[] = [];
+  const instance = (HttpClient as unknown as { axios: { post: (...a: unknown[]) => Promise<unknown> } }).axios;
+  const realPost = instance.post.bind(instance);
+  const spy = jest.spyOn(instance, 'post').mockImplementation((...args: unknown[]) => {
+    attempts.push(Date.now() - start);
+    return realPost(...args);
+  });
+  let settled = false;
+  const pending = HttpClient.post('slow.php', {}).then(() => (settled = true));
+  for (let t = 0; t < 18000 && attempts.length < 2; t += 500) {
+    await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(500);
+  }
+  expect(attempts).toEqual([0, 17000]);
+  expect(settled).toBe(false);
+  for (let t = 0; !settled && t < 60000; t += 1000) {
+    await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+  await pending;
+  spy.mockRestore();
+  expect(attempts).toHaveLength(4);
+  expect(flashes).toHaveLength(1);
+  expect(flashes[0].message).toMatch(/^Error: timeout of 15000ms exceeded/);
+  hanging.closeAllConnections();
+  await new Promise((r) => hanging.close(r));
+});
+
+test('a 500 is final: one attempt, one flash message, postForm yields nothing', async () => {
+  server.replies.set('getHotFeed.php', { status: 500, body: { list_data: [] } });
+  const res = await HttpClient.post('getHotFeed.php', { page: 0 });
+  expect(res).toMatchObject({ ok: false, httpStatus: 500, attempts: 1 });
+  expect(server.requests).toHaveLength(1);
+  expect(flashes).toHaveLength(1);
+  expect(flashes[0].message).toBe('Error: Request failed with status code 500');
+
+  flashes.length = 0;
+  await expect(ApiService.getInstance().postForm('getHotFeed.php', { page: 0 })).resolves.toBeUndefined();
+  expect(server.requests).toHaveLength(2);
+  expect(flashes).toHaveLength(1);
+});
+
+test('a success resolves with the status and the parsed body, and shows nothing', async () => {
+  server.replies.set('getHotFeed.php', { status: 200, body: { list_data: [{ id: 1 }] } });
+  await expect(HttpClient.post('getHotFeed.php', { page: 0 })).resolves.toMatchObject({ ok: true, status: 200, data: { list_data: [{ id: 1 }] } });
+  expect(flashes).toEqual([]);
+});
+
+test('keys: none before setKey/setKey2, both after; empty values keep them; never to another host', async () => {
+  HttpClient.resetKeysForTesting();
+  await HttpClient.post('a.php', {});
+  expect(server.requests[0].headers).toMatchObject({ ver: getVersion(), deviceid: getUniqueId(), os: 'android' });
+  expect(server.requests[0].headers).not.toHaveProperty('key');
+  expect(server.requests[0].headers).not.toHaveProperty('key2');
+
+  HttpClient.setKey('k-one');
+  HttpClient.setBaseURL('http://ignored.test/');
+  HttpClient.setKey2('k-two');
+  HttpClient.setKey('');
+  HttpClient.setKey2(undefined);
+  await HttpClient.post('b.php', {});
+  expect(server.requests[1].headers).toMatchObject({ key: 'k-one', key2: 'k-two' });
+
+  // another host, and a service on the same host outside the API path
+  await HttpClient.post(other.url + 'lmApi/c.php', {});
+  await HttpClient.post(server.url + 'api/nsfw-detector', { image: 'x' }, { headers: { 'api-key': 'n' } });
+  for (const r of [other.requests[0], server.requests[2]]) {
+    expect(r.headers).not.toHaveProperty('key');
+    expect(r.headers).not.toHaveProperty('key2');
+    expect(r.headers).toMatchObject({ ver: getVersion(), os: 'android' });
+  }
+  expect(server.requests[2].headers['api-key']).toBe('n');
+  HttpClient.resetKeysForTesting();
+});
+
+test('on iOS the os header is "ios"', async () => {
+  mockPlatform.ios = true;
+  try {
+    let client: typeof HttpClient | undefined;
+    jest.isolateModules(() => {
+      client = require('./HttpClient').default;
+    });
+    client!.useApiHostForTesting(server.url);
+    await client!.post('d.php', {});
+    expect(server.requests[0].headers.os).toBe('ios');
+  } finally {
+    mockPlatform.ios = false;
+  }
+});

@@ -1,0 +1,260 @@
+/**
+ * The one HTTP client of the app's server API.
+ *
+ * - base address: the API host (a setting) + "lmApi/"; absolute addresses are used unchanged;
+ * - 15000 ms time-out per attempt;
+ * - default headers `ver`, `deviceID`, `os`; `key` and `key2` once the native keys have arrived,
+ *   sent ONLY to the API host;
+ * - up to 3 retries, waiting 2000 × n ms, only when there was no response or status 0;
+ * - a final failure shows one flash message, is reported to the crash reporter as handled,
+ *   and resolves with a failure value. `post` never rejects.
+ */
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { Env } from '../platform/env';
+import { CrashReporter } from '../platform/crashReporter';
+import { getUniqueId, getVersion } from '../platform/deviceInfo';
+import { showFlash } from '../ui/flash';
+import AppUtils from '../services/AppUtils';
+import { formText } from '../lib/Records';
+
+export const API_PATH = 'lmApi/';
+export const REQUEST_TIMEOUT_MS = 15000;
+export const MAX_RETRIES = 3;
+export const RETRY_STEP_MS = 2000;
+export const FAILURE_FLASH_DURATION_MS = 10000;
+export const FAILURE_DESCRIPTION = 'Có lỗi xẩy ra, vui lòng thử lại hoặc kiểm tra kết nổi internet';
+
+/** A response of the server with a success status (2xx). */
+export interface HttpSuccess<T = unknown> {
+  ok: true;
+  status: number;
+  data: T;
+  headers: Record<string, unknown>;
+}
+
+/** What a failed request resolves with: a message, no data and no success status. */
+export interface HttpFailure {
+  ok: false;
+  message: string;
+  /** The HTTP status of a final error answer (e.g. 500); absent when there was no response. */
+  httpStatus?: number;
+  /** Attempts made, the first one included. */
+  attempts: number;
+  status?: undefined;
+  data?: undefined;
+}
+
+export type HttpResult<T = unknown> = HttpSuccess<T> | HttpFailure;
+
+/** A plain record of form fields, or a ready multipart form. */
+export type FormBody = FormData | Record<string, unknown> | null | undefined;
+
+export interface PostOptions {
+  headers?: Record<string, string>;
+}
+
+export function isFailure(result: unknown): result is HttpFailure {
+  return !!result && typeof result === 'object' && (result as HttpFailure).ok === false;
+}
+
+/**
+ * Turns a plain record into a multipart form: one text field per property, in property order.
+ * Numbers in decimal, booleans "true"/"false"; undefined properties are left out.
+ */
+export function toFormData(body: FormBody): FormData {
+  if (body instanceof FormData) return body;
+  const form = new FormData();
+  if (body && typeof body === 'object') {
+    for (const [name, value] of Object.entries(body)) {
+      if (value === undefined) continue;
+      form.append(name, formText(value));
+    }
+  }
+  return form;
+}
+
+function osName(): string {
+  try {
+    return AppUtils.isiOS() ? 'ios' : 'android';
+  } catch {
+    return '';
+  }
+}
+
+function safe<T>(fn: () => T, fallback: T): T {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+function isAbsolute(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function shouldRetry(error: unknown): boolean {
+  const e = error as AxiosError;
+  if (!e || typeof e !== 'object') return false;
+  if (!e.response) return true;
+  return e.response.status === 0;
+}
+
+function failureMessage(error: unknown): string {
+  if (error && typeof error === 'object' && typeof (error as Error).message === 'string' && (error as Error).message) {
+    return (error as Error).message;
+  }
+  return 'Network Error';
+}
+
+class HttpClientImpl {
+  private readonly axios: AxiosInstance;
+  private baseOverride: string | null = null;
+  private readonly defaults: Record<string, string>;
+  private apiKeys: { key?: string; key2?: string } = {};
+
+  constructor() {
+    this.defaults = {
+      ver: safe(getVersion, ''),
+      deviceID: safe(getUniqueId, ''),
+    };
+    this.axios = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+  }
+
+  /** The base address every relative path is resolved against. */
+  getBaseURL(): string {
+    return this.baseOverride ?? Env.apiHost + API_PATH;
+  }
+
+  /** The default headers sent to the API host (copy; for diagnostics and tests, never logged). */
+  headersFor(url: string): Record<string, string> {
+    // the platform name is read when the first request goes out, not at module load,
+    // so an import cycle through the utility class cannot freeze a wrong value
+    if (!this.defaults.os) this.defaults.os = osName();
+    const headers: Record<string, string> = { ...this.defaults };
+    if (!headers.os) delete headers.os;
+    if (this.isApiHost(url)) {
+      if (this.apiKeys.key) headers.key = this.apiKeys.key;
+      if (this.apiKeys.key2) headers.key2 = this.apiKeys.key2;
+    }
+    return headers;
+  }
+
+  /** Sets the `key` header of later requests to the API host; an empty value changes nothing. */
+  setKey(value: string | null | undefined): void {
+    if (typeof value === 'string' && value !== '') this.apiKeys.key = value;
+  }
+
+  /** Sets the `key2` header of later requests to the API host; an empty value changes nothing. */
+  setKey2(value: string | null | undefined): void {
+    if (typeof value === 'string' && value !== '') this.apiKeys.key2 = value;
+  }
+
+  /** Accepted and ignored: the base address stays the configured API host. */
+  setBaseURL(_url?: string | null): void {
+    // the native key provider hands an endpoint over; the configured host stays in use
+  }
+
+  /**
+   * Points the client at another API host. For tests and the stand-in services only;
+   * the app itself never calls this.
+   */
+  useApiHostForTesting(host: string | null): void {
+    this.baseOverride = host ? (host.endsWith('/') ? host : host + '/') + API_PATH : null;
+  }
+
+  /** Forgets the keys (tests). */
+  resetKeysForTesting(): void {
+    this.apiKeys = {};
+  }
+
+  resolve(path: string): string {
+    if (isAbsolute(path)) return path;
+    return this.getBaseURL() + path.replace(/^\/+/, '');
+  }
+
+  /**
+   * True for addresses under the API base address (same origin and under "lmApi/").
+   * Other services may share the host (the stand-ins do), so the origin alone is not enough.
+   */
+  private isApiHost(url: string): boolean {
+    const target = originOf(url);
+    const base = this.getBaseURL();
+    const api = originOf(base);
+    if (target === null || api === null || target !== api) return false;
+    try {
+      return new URL(url).pathname.startsWith(new URL(base).pathname);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Posts one form. Always resolves: with the response, or with a failure value. */
+  async post<T = unknown>(path: string, body?: FormBody, options: PostOptions = {}): Promise<HttpResult<T>> {
+    let url: string;
+    try {
+      url = this.resolve(String(path ?? ''));
+    } catch (error) {
+      return this.fail(error, 0);
+    }
+    // headers are fixed when the call starts: a retry goes out with the same ones
+    const headers = { ...this.headersFor(url), ...(options.headers ?? {}) };
+    let attempts = 0;
+    for (;;) {
+      attempts += 1;
+      try {
+        // the form is rebuilt for every attempt: a multipart stream is consumed once
+        const response: AxiosResponse<T> = await this.axios.post<T>(url, toFormData(body), { headers });
+        return { ok: true, status: response.status, data: response.data, headers: { ...(response.headers ?? {}) } };
+      } catch (error) {
+        const retriesMade = attempts - 1;
+        if (shouldRetry(error) && retriesMade < MAX_RETRIES) {
+          await wait(RETRY_STEP_MS * (retriesMade + 1));
+          continue;
+        }
+        return this.fail(error, attempts);
+      }
+    }
+  }
+
+  private fail(error: unknown, attempts: number): HttpFailure {
+    const message = failureMessage(error);
+    const status = (error as AxiosError)?.response?.status;
+    try {
+      showFlash({
+        message: 'Error: ' + message,
+        description: FAILURE_DESCRIPTION,
+        type: 'danger',
+        duration: FAILURE_FLASH_DURATION_MS,
+      });
+    } catch {
+      // the banner must never turn a failure into a throw
+    }
+    try {
+      // only the message and status go to the report: never headers, keys or form fields
+      CrashReporter.recordError(new Error(message), 'http' + (status ? ' ' + status : ''));
+    } catch {
+      // ditto
+    }
+    const failure: HttpFailure = { ok: false, message, attempts };
+    if (typeof status === 'number' && status > 0) failure.httpStatus = status;
+    return failure;
+  }
+}
+
+export type HttpClientType = HttpClientImpl;
+
+/** The shared client, created when this module loads. */
+export const HttpClient = new HttpClientImpl();
+
+export default HttpClient;

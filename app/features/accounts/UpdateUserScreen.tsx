@@ -1,0 +1,202 @@
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import AppUtils from '../../services/AppUtils';
+import { checkWord, showAlert as showWordAlert } from '../../services/CommonUtils';
+import LocalStorage from '../../storage/LocalStorage';
+import { KEY_LOGIN } from '../../services/AppConstants';
+import ApiService, { isLookupFailed } from '../../api/ApiService';
+import AppStyles from '../../ui/StyleConstants';
+import { useAppTheme } from '../../ui/theme';
+import type { UserInfo } from '../../lib/Records';
+import type { Province } from '../../lib/ProvinceList';
+import IconCheckBox from '../../ui/IconCheckBox';
+import ModalPicker, { type ModalPickerHandle } from '../../ui/ModalPicker';
+import { updateUserAccepted } from './accountServer';
+import {
+  EditorTexts,
+  GENDER_FEMALE,
+  GENDER_LGBT,
+  GENDER_MALE,
+  initialEditorState,
+  isGenderChecked,
+  saveProfile,
+  type SaveDeps,
+} from './updateUserForm';
+
+export interface UpdateUserScreenProps {
+  navigation?: { setOptions?: (o: object) => void };
+  route?: { params?: { onNavigateBack?: () => void } };
+}
+
+const CITY_PICKER = 2;
+
+/** The signed-in user's record again: held and stored under "login". */
+function storeUser(user: UserInfo): void {
+  AppUtils.setUserInfo(user);
+  void LocalStorage.save(KEY_LOGIN, user).catch(() => undefined);
+}
+
+async function fetchUser(uid: string): Promise<UserInfo | null> {
+  const r = await ApiService.getInstance().getUserInfo3(uid);
+  return r && !isLookupFailed(r) ? r : null;
+}
+
+/** "UpdateUser": the signed-in user edits the display name, home city and gender. */
+export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
+  const english = AppUtils.isEnglish();
+  const theme = useAppTheme();
+  const [initial] = useState(() => {
+    const user = AppUtils.getUserInfo();
+    return { user, state: initialEditorState(user) };
+  });
+  const [name, setName] = useState(initial.state.name);
+  const [checkedGenderMale, setGender] = useState<unknown>(initial.state.checkedGenderMale);
+  const [stateOb, setStateOb] = useState<Province | null>(initial.state.stateOb);
+  const [modelSelect, setModelSelect] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const picker = useRef<ModalPickerHandle>(null);
+
+  useLayoutEffect(() => {
+    navigation?.setOptions?.({ title: EditorTexts.title(english) });
+  }, [navigation, english]);
+
+  const clickState = (which: number) => {
+    setModelSelect(which);
+    picker.current?.open();
+  };
+
+  const modalClick = (row: Province, which: number) => {
+    if (which === CITY_PICKER) setStateOb(row);
+  };
+
+  const clickOk = async () => {
+    if (saving) return;
+    const user = AppUtils.getUserInfo() ?? initial.user;
+    const deps: SaveDeps = {
+      english,
+      uid: user?.uid,
+      user,
+      hasSensitiveWord: (t) => checkWord(t),
+      updateUser: updateUserAccepted,
+      fetchUser,
+      storeUser,
+      onNavigateBack: route?.params?.onNavigateBack,
+      showAlert: (m) => AppUtils.showAlert(m),
+      showAlertConfirmOK: (m, onOk) => AppUtils.showAlertConfirmOK(m, () => onOk()),
+      showWordAlert: (m) => showWordAlert(m),
+      later: (fn, ms) => {
+        setTimeout(fn, ms);
+      },
+    };
+    setSaving(true);
+    try {
+      await saveProfile(deps, { name, checkedGenderMale, stateOb });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const textColor = theme.colors.text;
+  const inputStyle = [styles.input, { color: textColor, borderColor: theme.colors.border }];
+  const label = (text: string) => <Text style={[styles.label, { color: textColor }]}>{text}</Text>;
+
+  return (
+    <ScrollView testID="screen-UpdateUserScreen" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <View style={styles.field}>
+        {label(EditorTexts.email(english))}
+        <TextInput
+          testID="update-email"
+          style={[inputStyle, styles.disabled]}
+          value={typeof initial.user?.email === 'string' ? initial.user.email : ''}
+          placeholder={EditorTexts.email(english)}
+          editable={false}
+        />
+      </View>
+      <View style={styles.field}>
+        {label(EditorTexts.name(english))}
+        <TextInput
+          testID="update-name"
+          style={inputStyle}
+          value={name}
+          onChangeText={setName}
+          placeholder={EditorTexts.name(english)}
+          placeholderTextColor="#999"
+        />
+      </View>
+      <View style={styles.field}>
+        {label(EditorTexts.city(english))}
+        <TouchableOpacity testID="update-city" onPress={() => clickState(CITY_PICKER)} accessibilityRole="button">
+          <View pointerEvents="none">
+            <TextInput
+              testID="update-city-text"
+              style={inputStyle}
+              value={stateOb?.name ?? ''}
+              placeholder={EditorTexts.city(english)}
+              placeholderTextColor="#999"
+              editable={false}
+            />
+          </View>
+        </TouchableOpacity>
+      </View>
+      <View style={[styles.field, styles.genders]}>
+        {(
+          [
+            [GENDER_MALE, EditorTexts.male(english), 'gender-male'],
+            [GENDER_FEMALE, EditorTexts.female(english), 'gender-female'],
+            [GENDER_LGBT, EditorTexts.lgbt(), 'gender-lgbt'],
+          ] as const
+        ).map(([code, title, id]) => (
+          <IconCheckBox
+            key={id}
+            testID={id}
+            style={styles.gender}
+            textStyle={{ color: textColor }}
+            title={title}
+            checked={isGenderChecked(checkedGenderMale, code)}
+            checkedColor={AppUtils.getColorPrimary()}
+            onPress={() => setGender(code)}
+          />
+        ))}
+      </View>
+      <TouchableOpacity
+        testID="update-submit"
+        style={[styles.button, saving && styles.busy]}
+        onPress={() => void clickOk()}
+        disabled={saving}
+      >
+        <Text style={styles.buttonText}>{EditorTexts.update(english)}</Text>
+      </TouchableOpacity>
+      <ModalPicker<Province & { [k: string]: unknown }>
+        ref={picker}
+        testID="city-picker"
+        data={initial.state.listState as Array<Province & { [k: string]: unknown }>}
+        keyname="name"
+        height={AppUtils.setHeight(1.5)}
+        cancelText={EditorTexts.close(english)}
+        onChange={(row) => modalClick(row, modelSelect || CITY_PICKER)}
+      />
+    </ScrollView>
+  );
+}
+
+export default UpdateUserScreen;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: 16 },
+  field: { width: AppStyles.textInputWidth.main, marginBottom: 12 },
+  label: { fontSize: 13, marginBottom: 4, opacity: 0.8 },
+  input: { borderBottomWidth: 1, paddingVertical: 8, fontSize: 16 },
+  disabled: { opacity: 0.6 },
+  genders: { flexDirection: 'row' },
+  gender: { flex: 1 },
+  button: {
+    marginTop: 16,
+    width: AppStyles.buttonWidth.main,
+    backgroundColor: AppStyles.color.primaryColor,
+    borderRadius: AppStyles.borderRadius.main,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  busy: { opacity: 0.6 },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+});

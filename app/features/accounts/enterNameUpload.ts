@@ -1,0 +1,42 @@
+/**
+ * The avatar upload of the first-time profile. The upload's credentials come with the server
+ * configuration, which a fresh install only fetches once Home opens; without them the picture the
+ * user chose would be dropped. So when they are missing, the configuration is fetched first.
+ */
+import AppUtils from '../../services/AppUtils';
+import ImageUploader from '../../api/ImageUploader';
+import { isFailure } from '../../api/HttpClient';
+import GeneralApi from '../../store/workers/GeneralApi';
+import type { ServerConfig } from '../../lib/Records';
+
+export async function ensureUploadConfig(): Promise<void> {
+  const held = AppUtils.getConfig();
+  if (held && held.accessKeyId) return;
+  try {
+    const res = await GeneralApi().getAppVersion({ uid: '1' });
+    if (isFailure(res)) return;
+    const body = (res as { data?: unknown }).data;
+    if (body && typeof body === 'object' && !Array.isArray(body) && (body as ServerConfig).accessKeyId) {
+      AppUtils.setConfig({ ...(held ?? {}), ...(body as ServerConfig) });
+    }
+  } catch {
+    // the upload then fails on its own and the record keeps an empty picture
+  }
+}
+
+/** Uploads the picked avatar to the folder "avatar"; resolves with its address, "" when it failed. */
+export async function uploadAvatar(uri: string, name: string): Promise<string> {
+  await ensureUploadConfig();
+  return new Promise<string>((resolve) => {
+    let done = false;
+    const finish = (loc: unknown) => {
+      if (done) return;
+      done = true;
+      resolve(typeof loc === 'string' ? loc : '');
+    };
+    ImageUploader.uploadAWS(uri, name, 'avatar', (result) => finish(result?.Location)).then(
+      (r) => finish(r?.Location),
+      () => finish(''),
+    );
+  });
+}

@@ -1,0 +1,108 @@
+import 'react-native-gesture-handler/jestSetup';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
+import { act, render, waitFor } from '@testing-library/react-native';
+import FlashMessage, { showMessage } from 'react-native-flash-message';
+import MainContainer from './MainContainer';
+import { RootReducer } from '../store/RootReducer';
+import { createMemoryPush } from '../platform/push';
+import { showFlash, setFlashSink } from '../ui/flash';
+import type { Action, MainDeps } from './MainContainerLogic';
+
+jest.mock('./MainContainerDeps', () => ({ createMainDeps: () => null }));
+jest.mock('./DbBootstrap', () => () => null);
+jest.mock('../features/accounts/LoginScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('LoginScreen'));
+jest.mock('react-native-flash-message', () => {
+  const actual = jest.requireActual('react-native-flash-message');
+  return { __esModule: true, ...actual, default: actual.default, showMessage: jest.fn() };
+});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function setup(dmRead: Promise<unknown>) {
+  const store = createStore(RootReducer as never);
+  const seen: string[] = [];
+  const push = createMemoryPush();
+  const deps = {
+    dispatch: (a: Action) => {
+      seen.push(a.type);
+      store.dispatch(a as never);
+    },
+    getAuth: () => (store.getState() as { auth: Record<string, unknown> }).auth,
+    getAllMessages: async () => [],
+    updateSyncMessage: async () => undefined,
+    getNativeKeys: () => seen.push('getKey'),
+    applyNativeKeys: () => undefined,
+    parseNativeKeys: () => null,
+    push,
+    saveNoti: () => undefined,
+    showNotification: () => undefined,
+    onClickNotification: () => undefined,
+    updateLastSeen: () => undefined,
+    postRelay: async () => true,
+    setCurrentScreen: (n: string) => seen.push('screen ' + n),
+    getUserInfo: () => ({}),
+    setUserInfo: () => undefined,
+    setConfig: () => undefined,
+    isiOS: () => false,
+    isObjectEmpty: () => true,
+    storageGet: (key: string) => (key === 'DM' ? dmRead : Promise.resolve(null)),
+    storageSave: async () => undefined,
+    getDeliveredNotifications: () => undefined,
+    removeDeliveredNotifications: () => undefined,
+    setTimeout: () => undefined,
+    now: () => 0,
+    logError: () => undefined,
+  } as unknown as MainDeps;
+  const r = render(
+    <Provider store={store}>
+      <MainContainer deps={deps} />
+    </Provider>,
+  );
+  return { r, store, seen, push };
+}
+
+afterEach(() => setFlashSink(null));
+
+test('nothing is drawn until the dark-mode flag is read, while the mount sequence runs anyway', async () => {
+  let resolveDm!: (v: unknown) => void;
+  const { r, store, seen } = setup(new Promise((res) => (resolveDm = res)));
+  await waitFor(() => expect(seen).toContain('messageList'));
+  expect(seen).toContain('getKey');
+  expect(r.toJSON()).toBeNull();
+
+  await act(async () => resolveDm(true));
+  expect(await r.findByTestId('screen-LoginScreen')).toBeTruthy();
+  expect((store.getState() as { auth: { darkMode: boolean } }).auth.darkMode).toBe(true);
+  expect(seen.indexOf('darkMode')).toBeGreaterThan(seen.indexOf('messageList'));
+  await waitFor(() => expect(seen).toContain('CURRENT_TABS'));
+});
+
+test('flash messages go to the banner host; unmounting drops the push subscriptions', async () => {
+  const { r, push, seen } = setup(Promise.resolve(null));
+  await r.findByTestId('screen-LoginScreen');
+  showFlash({ message: 'Đặt hình nền thành công', duration: 2000 });
+  expect(showMessage).toHaveBeenCalledWith(expect.objectContaining({ message: 'Đặt hình nền thành công', duration: 2000 }));
+
+  await act(async () => push.deliver({ data: { action: 'comment' } }, { foreground: true }));
+  expect(seen.filter((t) => t === 'UNREAD_BADGE')).toHaveLength(1);
+  r.unmount();
+  await act(async () => push.deliver({ data: { action: 'comment' } }, { foreground: true }));
+  expect(seen.filter((t) => t === 'UNREAD_BADGE')).toHaveLength(1);
+});
+
+test('a banner asked for before the host is drawn waits for it, and an undefined duration keeps the 1000 ms default', async () => {
+  (showMessage as jest.Mock).mockClear();
+  let resolveDm!: (v: unknown) => void;
+  const { r } = setup(new Promise((res) => (resolveDm = res)));
+  showFlash({ message: 'Đang kết nối', duration: undefined, type: undefined });
+  await act(async () => undefined);
+  expect(showMessage).not.toHaveBeenCalled();
+
+  await act(async () => resolveDm(null));
+  await r.findByTestId('screen-LoginScreen');
+  expect(showMessage).toHaveBeenCalledTimes(1);
+  const delivered = (showMessage as jest.Mock).mock.calls[0][0];
+  expect(delivered).toStrictEqual({ message: 'Đang kết nối' });
+  expect(r.UNSAFE_getByType(FlashMessage).props.duration).toBe(1000);
+});

@@ -1,0 +1,213 @@
+/**
+ * Reducers, the dispatch order (reducers before workers) and the watchers' independence.
+ */
+jest.mock('../services/AppUtils', () => ({
+  __esModule: true,
+  default: {
+    isiOS: () => false,
+    isEnglish: () => false,
+    getUserInfo: () => ({ uid: 'me' }),
+    getConfig: () => ({}),
+    checkOnlineReturnTrueFalse: () => false,
+    showAlertConfirm2: jest.fn(),
+    showAlertConfirmOK: jest.fn(),
+  },
+}));
+jest.mock('../storage/MessageDb', () => ({ __esModule: true, default: { insertContact: jest.fn() } }));
+jest.mock('../navigation/NavigationService', () => ({ isReadyRef: { current: true }, navigate2: jest.fn() }));
+jest.mock('../platform/storeLinks', () => ({
+  __esModule: true,
+  default: { canOpen: jest.fn(), open: jest.fn(), ownIosStorePage: () => '' },
+}));
+
+import { select, takeEvery } from 'redux-saga/effects';
+import { CrashReporter } from '../platform/crashReporter';
+import { ACTIONS_TYPE } from '../services/AppConstants';
+import type { HttpResult } from '../api/HttpClient';
+import { OrderListActions } from '../features/extras/orders/OrderActions';
+import { createRootWorker } from './RootWorker';
+import { AppActions } from './AppActions';
+import { createAppStore } from './AppStore';
+import { AuthReducer, initialAuthState, type AuthState } from './AuthReducer';
+import { GeneralReducer, initialGeneralState } from './GeneralReducer';
+import { RootReducer, type RootState } from './RootReducer';
+
+(globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
+
+const ok = (data: unknown = {}): HttpResult => ({ ok: true, status: 200, data, headers: {} });
+const init = (): RootState => RootReducer(undefined, { type: '@@init' });
+
+describe('reducers', () => {
+  test.each(['GET_CATEGORY', 'show_loadin', 'submitOrder', 'getOrder', 'ADD_USER', 'FETCH_APP_VERSION'])(
+    'an action without a handler (%s) keeps every slice and the root the very same object',
+    (type) => {
+      const state = init();
+      const next = RootReducer(state, { type, list: [1], payload: true });
+      expect(next).toBe(state);
+      for (const k of ['auth', 'general', 'product', 'account'] as const) expect(next[k]).toBe(state[k]);
+    },
+  );
+
+  test.each([
+    [ACTIONS_TYPE.SHOW_LOADING, { showLoad: true }, 'showLoading', true],
+    [ACTIONS_TYPE.SET_CURRENT_SCREEN, { current: 'Tab1' }, 'current_screen', 'Tab1'],
+    [ACTIONS_TYPE.DEVICE_TOKEN, { token: 'tok' }, 'device_token', 'tok'],
+    [ACTIONS_TYPE.LAST_SHOWAD_INTER, { time: 123 }, 'lastShowInterAdmod', 123],
+    [ACTIONS_TYPE.SET_USER_CHAT_ID, { user_chat_uid: '' }, 'user_chat_uid', ''],
+    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: 4 }, 'unReadBadge', 4],
+    [ACTIONS_TYPE.UNREAD_BADGE, {}, 'unReadBadge', 0],
+    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: NaN }, 'unReadBadge', 0],
+    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: '7' }, 'unReadBadge', 7],
+    ['friendRequestCount', { friendRequestCount: undefined }, 'friendRequestCount', 0],
+    ['friendRequestCount', { friendRequestCount: -1 }, 'friendRequestCount', 0],
+    [ACTIONS_TYPE.REQUEST_FULL_SCREEN, { fullScreen: false, isHome: true }, 'fullScreen', false],
+    [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH, { list: [1, 2] }, 'listImageOb', [1, 2]],
+    [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list: [3] }, 'listViewPageHome', [3]],
+    ['SET_CHAT_BG', { chatBG: 'file://bg.jpg' }, 'chatBG', 'file://bg.jpg'],
+    ['SET_APP_STATE', { appState: 'background' }, 'appState', 'background'],
+    ['darkMode', { darkMode: true }, 'darkMode', true],
+    ['messageList', { messageList: [{ room: 'a' }] }, 'messageList', [{ room: 'a' }]],
+    ['setMessages', { messages: { a: [] } }, 'messages', { a: [] }],
+    ['setChatState', { chatState: { a: { typingText: '...' } } }, 'chatState', { a: { typingText: '...' } }],
+  ])('%s %j sets %s', (type, payload, field, expected) => {
+    const before = { ...initialAuthState, listImageOb: ['old'] };
+    const after = AuthReducer(before, { type, ...payload });
+    expect(after).not.toBe(before);
+    expect(after[field]).toEqual(expected);
+    expect(before.listImageOb).toEqual(['old']);
+  });
+
+  test.each([
+    [ACTIONS_TYPE.SET_LIST_NOTIFICATION, {}, 'listNotification', []],
+    [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list: null }, 'listViewPageHome', []],
+    [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH, { list: 'x' }, 'listImageOb', []],
+    ['setMessages', {}, 'messages', {}],
+    ['setChatState', { chatState: [1] }, 'chatState', {}],
+  ])('%s with a missing or malformed %j stores an empty %s, never undefined', (type, payload, field, expected) => {
+    const after = AuthReducer({ ...initialAuthState, [field]: field.startsWith('list') ? [9] : { a: 1 } }, { type, ...payload });
+    expect(after[field]).toEqual(expected);
+  });
+
+  test('RESET_IMAGE_LIST empties the image list whatever its payload', () => {
+    const after = AuthReducer({ ...initialAuthState, listImageOb: [1] }, { type: ACTIONS_TYPE.RESET_IMAGE_LIST, list: [9] });
+    expect(after.listImageOb).toEqual([]);
+  });
+
+  test('"socketDisconnect" flips on each dispatch, so two dispatches are two changes back to the start', () => {
+    const s0 = initialAuthState;
+    const s1 = AuthReducer(s0, { type: 'socketDisconnect' });
+    const s2 = AuthReducer(s1, { type: 'socketDisconnect' });
+    expect([s0.socketDisconnect, s1.socketDisconnect, s2.socketDisconnect]).toEqual([false, true, false]);
+    expect(s2).not.toBe(s0);
+  });
+
+  test('"setParams" merges its payload and leaves every other field as it was', () => {
+    const before: AuthState = { ...initialAuthState, chatStateOnline: { a: { isOnline: true } }, listContacts: [{ uid: 'x' }] as never };
+    const listReact = [{ react: 1, id: 'm1', count: 2 }];
+    const after = AuthReducer(before, { type: 'setParams', payload: { listReact } });
+    expect(after.listReact).toBe(listReact);
+    for (const k of Object.keys(before).filter((k) => k !== 'listReact')) expect(after[k]).toBe(before[k]);
+    expect(AuthReducer(before, { type: 'setParams', payload: null })).toEqual(before);
+  });
+
+  test('"SET_ORDER_ADDRESS" stores a sorted copy by display name; a missing list empties it', () => {
+    const list = [{ uid: '1', displayName: 'Bình' }, { uid: '2' }, { uid: '3', displayName: 'An' }, { uid: '4', displayName: 'bảo' }];
+    const after = AuthReducer(initialAuthState, { type: 'SET_ORDER_ADDRESS', list });
+    expect(after.listContacts.map((c) => c.uid)).toEqual(['2', '3', '4', '1']);
+    expect(list.map((c) => c.uid)).toEqual(['1', '2', '3', '4']);
+    expect(AuthReducer(after, { type: 'SET_ORDER_ADDRESS' }).listContacts).toEqual([]);
+  });
+
+  test('a pending account deletion records the account that asked; false or no account clears it', () => {
+    const set = GeneralReducer(initialGeneralState, AppActions.setAppDelRequest(true, 'u1'));
+    expect(set).toMatchObject({ isRequestDelAccount: true, delAccountUid: 'u1' });
+    expect(AppActions.setAppDelRequest(true)).toMatchObject({ payload: true, uid: 'me' });
+    expect(GeneralReducer(set, AppActions.setAppDelRequest(false))).toMatchObject({ isRequestDelAccount: false, delAccountUid: null });
+    expect(GeneralReducer(initialGeneralState, { type: 'SET_APP_DEL_REQUEST', payload: true })).toMatchObject({ isRequestDelAccount: false });
+    expect(GeneralReducer({ ...initialGeneralState, appVersion: { v: 1 } }, AppActions.fetchAppVersionFailed()).appVersion).toEqual({});
+  });
+
+  test('"getOrderOK" replaces the order list; the product slice never changes', () => {
+    const state = init();
+    const next = RootReducer(state, OrderListActions.getOrderSuccess([{ id: 1 }]));
+    expect(next.account.listOrder).toEqual([{ id: 1 }]);
+    expect(next.product).toBe(state.product);
+  });
+});
+
+describe('the store and its workers', () => {
+  test('a worker sees the state after its own action', async () => {
+    const seen: unknown[] = [];
+    function* onScreen(a: { type: string; current?: string }): Generator<unknown, void, string> {
+      const current: string = yield select((s: RootState) => s.auth.current_screen);
+      seen.push([a.current, current]);
+    }
+    const { store } = createAppStore(function* (): Generator<unknown, void, any> {
+      yield takeEvery(ACTIONS_TYPE.SET_CURRENT_SCREEN, onScreen);
+    });
+    store.dispatch({ type: ACTIONS_TYPE.SET_CURRENT_SCREEN, current: 'Tab1' });
+    store.dispatch({ type: ACTIONS_TYPE.SET_CURRENT_SCREEN, current: 'Chat3' });
+    expect(seen).toEqual([
+      ['Tab1', 'Tab1'],
+      ['Chat3', 'Chat3'],
+    ]);
+  });
+
+  test('three quick actions give three complete worker runs, interleaved at their waits', async () => {
+    const events: string[] = [];
+    const general = {
+      apiAddUser: jest.fn(async () => ok()),
+      getAppVersion: jest.fn(async () => ok()),
+      getContact: jest.fn(async () => ok()),
+      updatePost: jest.fn(async (form: unknown) => {
+        const v = (form as { value: string }).value;
+        events.push('start ' + v);
+        await new Promise((r) => setTimeout(r, 30 - Number(v) * 10));
+        events.push('end ' + v);
+        return ok();
+      }),
+    };
+    const { store } = createAppStore(createRootWorker({ general }));
+    for (const v of ['0', '1', '2']) store.dispatch(AppActions.updatePost({ action: 'token', id: 'me', value: v }));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(general.updatePost).toHaveBeenCalledTimes(3);
+    expect(events.slice(0, 3)).toEqual(['start 0', 'start 1', 'start 2']);
+    expect(events.slice(3).sort()).toEqual(['end 0', 'end 1', 'end 2']);
+  });
+
+  test('a throwing run ends alone: its watcher and the others keep taking actions', async () => {
+    CrashReporter.clear();
+    const general = {
+      apiAddUser: jest.fn(async () => ok()),
+      getAppVersion: jest.fn(async () => ok()),
+      updatePost: jest.fn(async () => ok()),
+      getContact: jest.fn(async () => {
+        throw new Error('boom');
+      }),
+    };
+    const orderList = { getOrder: jest.fn(async () => ok({ data: [{ id: 7 }] })) };
+    const { store } = createAppStore(createRootWorker({ general, orderList }));
+    store.dispatch(AppActions.getUserContact({ uid: 'me', page: 0 }));
+    await new Promise((r) => setTimeout(r, 10));
+    store.dispatch(AppActions.getUserContact({ uid: 'me', page: 0 }));
+    store.dispatch(AppActions.updatePost({ action: 'token', id: 'me', value: 't' }));
+    store.dispatch(OrderListActions.getOrder({ uid: 'me' }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(general.getContact).toHaveBeenCalledTimes(2);
+    expect(general.updatePost).toHaveBeenCalledTimes(1);
+    expect(store.getState().account.listOrder).toEqual([{ id: 7 }]);
+    expect(CrashReporter.getReports().filter((r) => r.message === 'boom')).toHaveLength(2);
+  });
+
+  test('the watchers start in order: order list, general, order submission', () => {
+    const it = createRootWorker({})();
+    const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
+    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher']);
+  });
+
+  test('the app store exists once, with its four slices at their initial values', () => {
+    const { AppStore } = require('./AppStore');
+    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'product', 'account']);
+    expect(AppStore.getState().auth).toEqual(initialAuthState);
+  });
+});

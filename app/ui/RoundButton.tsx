@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import AppUtils from '../services/AppUtils';
+
+export interface RoundButtonProps {
+  onPress?: () => void;
+  title: string;
+  buttonStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  disabled?: boolean;
+}
+
+/** The pill-shaped button of the registration and e-mail sign-in screens. */
+export function RoundButton({ onPress, title, buttonStyle, textStyle, testID, disabled }: RoundButtonProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, { width: AppUtils.setWidth(2), backgroundColor: AppUtils.getColorPrimary() }, buttonStyle]}
+    >
+      <Text style={[styles.text, textStyle]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  text: { color: 'white', fontFamily: 'Ubuntu', fontWeight: 'bold' },
+});
+
+export default RoundButton;
