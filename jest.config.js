@@ -12,7 +12,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/test-support/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@react-native|react-native|expo|@expo)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@react-native|react-native|expo|@expo|@react-navigation)/)'],
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '<rootDir>/test-support/jest/asyncStorageMock.js',
       },

@@ -10,15 +10,7 @@ import path from 'path';
 import Database from 'better-sqlite3';
 import { setDriverFactory } from '../app/storage/db';
 import { openBetterSqliteDriver } from '../test-support/db/betterSqliteDriver';
-import { setChatLineBuilder } from '../app/storage/MessageDb';
 import { FULL_SIZE, fill, formatTable, runCases, type RawDb } from '../test-support/bench/benchCases';
-
-// the utility class needs the UI toolkit, which does not load in plain node; same fields, same rule
-setChatLineBuilder((text, senderUid, image, name, avatar, id, createdAt, received, sent, messageID, react) => {
-  const line: Record<string, unknown> = { _id: id, text, createdAt, user: { _id: senderUid, name, avatar }, received, sent, messageID, react };
-  if (typeof image === 'string' && image.length > 10) line.image = image;
-  return line as never;
-});
 
 function rawOver(db: Database.Database): RawDb {
   const cache = new Map<string, Database.Statement>();

@@ -7,30 +7,25 @@ const mockUser: { current: Record<string, unknown> | null } = { current: { uid: 
 const mockConfig: { current: Record<string, unknown> } = { current: {} };
 const mockContacts: unknown[][] = [];
 
-jest.mock('../services/AppUtils', () => ({
-  __esModule: true,
-  default: {
-    isiOS: () => false,
-    isEnglish: () => false,
-    getUserInfo: () => mockUser.current,
-    getConfig: () => mockConfig.current,
-    // online when seen in the last 20 minutes
-    checkOnlineReturnTrueFalse: (t: unknown) => (typeof t === 'number' && t > 0 ? Date.now() - t < 20 * 60000 : ''),
-  },
+jest.mock('../session/session', () => ({
+  ...jest.requireActual('../session/session'),
+  isEnglish: () => false,
+  getUserInfo: () => mockUser.current,
+  getConfig: () => mockConfig.current,
 }));
 jest.mock('../storage/MessageDb', () => ({
   __esModule: true,
   default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
 }));
 
-import { setAdminUid } from '../services/AppConfig';
+import { setAdminUid } from '../lib/AppConfig';
 import { ApiService, LOOKUP_FAILED, isLookupFailed, pairKey } from './ApiService';
 import HttpClient from './HttpClient';
 import { GeneralApi } from '../store/workers/GeneralApi';
 import { OrderListApi } from '../features/extras/orders/OrderListApi';
 import { SubmitOrderApi } from '../features/extras/orders/SubmitOrderApi';
 import { getUniqueId } from '../platform/deviceInfo';
-import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { setFlashSink, type FlashOptions } from '../lib/flash';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 

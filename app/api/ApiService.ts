@@ -14,12 +14,14 @@
  */
 import { getUniqueId } from '../platform/deviceInfo';
 import { Env } from '../platform/env';
-import AppConfig from '../services/AppConfig';
-import AppUtils from '../services/AppUtils';
+import AppConfig from '../lib/AppConfig';
+import { isiOS } from '../platform/os';
+import { getConfig, getUserInfo } from '../session/session';
+import { checkOnlineReturnTrueFalse } from '../lib/presence';
 import HttpClient, { isFailure, type FormBody, type HttpResult } from './HttpClient';
 import MessageDb from '../storage/MessageDb';
 import { buildUserSyncFormWithoutDevice, type UserInfo } from '../lib/Records';
-import { toCount } from '../store/counts';
+import { toCount } from '../lib/counts';
 
 export { toCount };
 
@@ -151,7 +153,7 @@ function deviceId(): string {
 
 function me(): string {
   try {
-    const user = AppUtils.getUserInfo() as UserInfo | null | undefined;
+    const user = getUserInfo() as UserInfo | null | undefined;
     return user && typeof user.uid === 'string' ? user.uid : '';
   } catch {
     return '';
@@ -268,7 +270,7 @@ export class ApiService {
   addUserToMB(user: UserInfo): void {
     let form: Record<string, string>;
     try {
-      form = buildUserSyncFormWithoutDevice(user, { isiOS: AppUtils.isiOS() });
+      form = buildUserSyncFormWithoutDevice(user, { isiOS: isiOS() });
     } catch {
       return;
     }
@@ -598,7 +600,7 @@ export class ApiService {
   checkNude(imageUrl: string): Promise<HttpResult<{ output?: { detections?: unknown[]; nsfw_score?: number } }>> {
     let key = '';
     try {
-      const config = AppUtils.getConfig() as { keyDeepAI?: unknown } | null;
+      const config = getConfig() as { keyDeepAI?: unknown } | null;
       key = typeof config?.keyDeepAI === 'string' ? config.keyDeepAI : '';
     } catch {
       key = '';
@@ -632,7 +634,7 @@ export function contactsWithPresence(rows: unknown[]): ContactEntry[] {
     }
     let active: boolean | '' = '';
     try {
-      active = AppUtils.checkOnlineReturnTrueFalse(r.lastSeen as number) as boolean | '';
+      active = checkOnlineReturnTrueFalse(r.lastSeen as number) as boolean | '';
     } catch {
       active = '';
     }

@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { deadPort, startRecordingServer, type RecordingServer } from '../../test-support/recordingServer';
 
 const mockPlatform = { ios: false };
-jest.mock('../services/AppUtils', () => ({ __esModule: true, default: { isiOS: () => mockPlatform.ios } }));
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), isiOS: () => mockPlatform.ios }));
 
 import { CrashReporter } from '../platform/crashReporter';
 import { getUniqueId, getVersion } from '../platform/deviceInfo';
-import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { ApiService } from './ApiService';
 import HttpClient, { FAILURE_DESCRIPTION, isFailure } from './HttpClient';
 

@@ -13,8 +13,8 @@ import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from '
 import { Env } from '../platform/env';
 import { CrashReporter } from '../platform/crashReporter';
 import { getUniqueId, getVersion } from '../platform/deviceInfo';
-import { showFlash } from '../ui/flash';
-import AppUtils from '../services/AppUtils';
+import { showFlash } from '../lib/flash';
+import { isiOS } from '../platform/os';
 import { formText } from '../lib/Records';
 
 export const API_PATH = 'lmApi/';
@@ -75,7 +75,7 @@ export function toFormData(body: FormBody): FormData {
 
 function osName(): string {
   try {
-    return AppUtils.isiOS() ? 'ios' : 'android';
+    return isiOS() ? 'ios' : 'android';
   } catch {
     return '';
   }

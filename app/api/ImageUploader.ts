@@ -8,8 +8,9 @@ import { Upload } from '@aws-sdk/lib-storage';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import { Env } from '../platform/env';
 import { base64ToBytes, formFilePart, readAsBase64 } from '../platform/fileSystem';
-import AppUtils from '../services/AppUtils';
-import { KEY_CONFIG } from '../services/AppConstants';
+import { getConfig, setConfig } from '../session/session';
+import { getKey3, getSecret3, getWasabiKeyID, getWasabiKeySecret } from '../session/keys';
+import { KEY_CONFIG } from '../storage/keys';
 import LocalStorage from '../storage/LocalStorage';
 import { isFlagOn, type ServerConfig } from '../lib/Records';
 
@@ -150,7 +151,7 @@ export class ImageUploader {
     try {
       if (!ImageUploader.s3) {
         console.log('s3 null');
-        ImageUploader.init(AppUtils.getWasabiKeyID(), AppUtils.getWasabiKeySecret());
+        ImageUploader.init(getWasabiKeyID(), getWasabiKeySecret());
       }
       const client = ImageUploader.s3!;
       const creds = await client.config.credentials();
@@ -175,11 +176,11 @@ export class ImageUploader {
 
   /** Avatars and chat images: the configured AWS bucket under "property-images/", unless switched off. */
   static async uploadAWS(uri: string, name: string, folder: string, callback?: UploadCallback): Promise<UploadResult> {
-    let config: ServerConfig | null = AppUtils.getConfig();
+    let config: ServerConfig | null = getConfig();
     if (!config || !config.accessKeyId) {
       const stored = await LocalStorage.get<ServerConfig>(KEY_CONFIG).catch(() => null);
-      AppUtils.setConfig(stored);
-      config = AppUtils.getConfig();
+      setConfig(stored);
+      config = getConfig();
     }
     if (isFlagOn(config?.disableAWS)) return ImageUploader.upload(uri, name, folder, callback);
     return ImageUploader.postForm(uri, name, {
@@ -192,13 +193,13 @@ export class ImageUploader {
 
   /** Feed photos: the feed bucket under "<folder>/", unless switched off. */
   static async uploadNorvaleAWS(uri: string, name: string, folder: string, callback?: UploadCallback): Promise<UploadResult> {
-    const config = AppUtils.getConfig();
+    const config = getConfig();
     if (isFlagOn(config?.disableS3Norvale)) return ImageUploader.upload(uri, name, folder, callback);
     return ImageUploader.postForm(uri, name, {
       bucket: ImageUploader.settings.feedBucket,
       key: `${folder}/${uniqueObjectName(name)}`,
-      accessKeyId: AppUtils.getKey3(),
-      secretAccessKey: AppUtils.getSecret3(),
+      accessKeyId: getKey3(),
+      secretAccessKey: getSecret3(),
     }, callback);
   }
 

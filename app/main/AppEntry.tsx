@@ -3,9 +3,9 @@
 import RootComponent from './RootComponent';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
-import AppConfig from '../services/AppConfig';
+import AppConfig from '../lib/AppConfig';
 import { installBackgroundPushHandler } from '../services/PushHandlers';
-import { configureLocalNotifications } from '../services/LocalNotifications';
+import { configureLocalNotifications } from '../services/NotificationTaps';
 
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 LogBox.ignoreAllLogs();

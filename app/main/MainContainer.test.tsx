@@ -7,7 +7,7 @@ import FlashMessage, { showMessage } from 'react-native-flash-message';
 import MainContainer from './MainContainer';
 import { RootReducer } from '../store/RootReducer';
 import { createMemoryPush } from '../platform/push';
-import { showFlash, setFlashSink } from '../ui/flash';
+import { showFlash, setFlashSink } from '../lib/flash';
 import type { Action, MainDeps } from './MainContainerLogic';
 
 jest.mock('./MainContainerDeps', () => ({ createMainDeps: () => null }));

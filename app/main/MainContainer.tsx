@@ -9,7 +9,7 @@ import App from '../navigation/AppNavigator';
 import { buildTheme, topStripColor } from '../ui/theme';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import DbBootstrap from './DbBootstrap';
-import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { loadAppFonts } from '../ui/fonts';
 import {
   createAppStateHandler,

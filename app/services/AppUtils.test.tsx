@@ -1,8 +1,8 @@
 import { Dimensions, Platform } from 'react-native';
 import { AppUtils, type AlertRequest } from './AppUtils';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../session/AppSettings';
 import { NOT_OK, OK } from './AppConstants';
-import { setAdminUid } from './AppConfig';
+import { setAdminUid } from '../lib/AppConfig';
 import { LocalStorage } from '../storage/LocalStorage';
 import * as Permissions from '../platform/permissions';
 import * as MediaSaver from '../platform/mediaSaver';

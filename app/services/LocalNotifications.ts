@@ -1,9 +1,6 @@
-/**
- * The Android local notification of a push received in the foreground, and the local-notification
- * configuration that the entry installs at load.
- */
-import localNotifications, { FetchResult, type ReceivedNotification } from '../platform/localNotifications';
-import { onClickNotification, platformIsIOS, type ReceivedPush } from './PushHandlers';
+/** The Android local notification of a push received in the foreground, and its channel. */
+import localNotifications from '../platform/localNotifications';
+import type { RemoteMessage as ReceivedPush } from '../platform/push';
 
 export const CHAT_CHANNEL_ID = 'ChannelVeskoChat';
 export const SMALL_ICON = 'ic_stat_sentiment_very_satisfied';
@@ -41,33 +38,6 @@ export function showNotifications(message: ReceivedPush, largeIconUrl?: string, 
   });
 }
 
-/**
- * The local-notification callback. Android: only a tapped notification is routed, then handling is
- * reported finished. iOS: taps arrive through the push service, so it only reports finished.
- */
-export function handleLocalNotification(notification: ReceivedNotification | null | undefined): void {
-  if (platformIsIOS()) {
-    notification?.finish?.(FetchResult.NoData);
-    return;
-  }
-  if (!notification || !notification.userInteraction) return;
-  void onClickNotification(notification.data);
-  notification.finish?.(FetchResult.NoData);
-}
-
-/** Installed by the entry once, after the root component is registered. */
-export function configureLocalNotifications(): void {
-  localNotifications.configure({
-    onRegister: () => undefined,
-    onAction: () => undefined,
-    onRegistrationError: (err) => console.log(err?.message),
-    onNotification: handleLocalNotification,
-    permissions: { alert: true, badge: true, sound: true },
-    popInitialNotification: true,
-    requestPermissions: true,
-  });
-}
-
-const LocalNotifications = { showNotifications, configureLocalNotifications, handleLocalNotification, createChatChannel };
+const LocalNotifications = { showNotifications, createChatChannel };
 export { LocalNotifications };
 export default LocalNotifications;

@@ -10,10 +10,10 @@ import {
   showNotification,
   configurePushSender,
 } from './PushHandlers';
-import { configureLocalNotifications } from './LocalNotifications';
+import { configureLocalNotifications } from './NotificationTaps';
 import localNotifications from '../platform/localNotifications';
 import push from '../platform/push';
-import { setFlashSink, type FlashOptions } from '../ui/flash';
+import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { navigate2, push as pushScreen } from '../navigation/NavigationService';
 import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';

@@ -6,10 +6,11 @@
 import { Env } from '../platform/env';
 import push, { type RemoteMessage } from '../platform/push';
 import { navigate2, push as pushScreen } from '../navigation/NavigationService';
-import { showFlash } from '../ui/flash';
-import AppSettings from './AppSettings';
-import AppUtils from './AppUtils';
-import { KEY_CONFIG } from './AppConstants';
+import { showFlash } from '../lib/flash';
+import AppSettings from '../session/AppSettings';
+import { setConfig } from '../session/session';
+import { isiOS } from '../platform/os';
+import { KEY_CONFIG } from '../storage/keys';
 import LocalStorage from '../storage/LocalStorage';
 import MessageDb, { formatDbTimestamp } from '../storage/MessageDb';
 import { showNotifications } from './LocalNotifications';
@@ -68,11 +69,6 @@ function log(...args: unknown[]): void {
   if ((globalThis as { __DEV__?: boolean }).__DEV__) console.log('[push]', ...args);
 }
 
-/** True on iOS (the web build behaves as Android). */
-export function platformIsIOS(): boolean {
-  const v = (AppUtils as unknown as { isiOS?: unknown }).isiOS;
-  return typeof v === 'function' ? !!(v as () => boolean).call(AppUtils) : !!v;
-}
 
 let senderOverride: { host?: string; serverKey?: string } = {};
 
@@ -215,7 +211,7 @@ export function showNotification(message: ReceivedPush | null | undefined, openC
     if (openChatUid && String(openChatUid) === user.uid) return;
     const notification = message?.notification;
     if (!notification) return;
-    if (platformIsIOS()) {
+    if (isiOS()) {
       showFlash({
         message: textOr(notification.title),
         description: textOr(notification.body),
@@ -245,7 +241,7 @@ export function showNotification(message: ReceivedPush | null | undefined, openC
 export async function onClickNotification(data: Record<string, unknown> | null | undefined): Promise<void> {
   try {
     const stored = await LocalStorage.get<ServerConfig>(KEY_CONFIG);
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) AppUtils.setConfig(stored);
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) setConfig(stored);
   } catch (err) {
     log('onClickNotification config', err);
   }

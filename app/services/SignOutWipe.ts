@@ -6,8 +6,8 @@
 import { CommonActions } from '@react-navigation/native';
 import { resetRoot } from '../navigation/NavigationService';
 import ApiService from '../api/ApiService';
-import AppUtils from './AppUtils';
-import { KEY_LOGIN, STORAGE_KEYS } from './AppConstants';
+import { getUserInfo, setUserInfo } from '../session/session';
+import { KEY_LOGIN, STORAGE_KEYS } from '../storage/keys';
 import LocalStorage from '../storage/LocalStorage';
 import MessageDb from '../storage/MessageDb';
 
@@ -33,13 +33,13 @@ function rootOf(navigation: NavigationLike): NavigationLike {
 export function removeAllDataLocal(navigation?: NavigationLike | null): void {
   void MessageDb.deleteAllData().catch((err) => log('local data', err));
   try {
-    const uid = AppUtils.getUserInfo()?.uid;
+    const uid = getUserInfo()?.uid;
     ApiService.getInstance().updatePost('token', uid ?? '', '');
   } catch (err) {
     log('token', err);
   }
   void LocalStorage.save(KEY_LOGIN, null).catch((err) => log('login', err));
-  AppUtils.setUserInfo(null);
+  setUserInfo(null);
   void LocalStorage.save(STORAGE_KEYS.LIST_ID_LIKE, null).catch((err) => log('likes', err));
   void LocalStorage.save(STORAGE_KEYS.LIST_ID_HIDE, null).catch((err) => log('hidden', err));
   try {

@@ -4,39 +4,8 @@
  */
 import { getDriver, openDriverNow, type SqlValue } from './db';
 import type { ChatMessage } from '../lib/Records';
+import { createChatObject2 } from '../lib/chatRecords';
 
-/** Builds a chat line from a row's fields (the utility class's `createChatObject2`). */
-export type ChatLineBuilder = (
-  text: string,
-  senderUid: string,
-  image: unknown,
-  name: string,
-  avatar: string,
-  id: string | number,
-  createdAt: string,
-  received: number,
-  sent: number,
-  messageID: string,
-  react: string | null,
-) => ChatMessage;
-
-let lineBuilder: ChatLineBuilder | null = null;
-
-/**
- * Replaces the chat-line builder (scripts that run outside the app, where the utility class and the
- * UI toolkit it needs cannot load). The app leaves it unset.
- */
-export function setChatLineBuilder(builder: ChatLineBuilder | null): void {
-  lineBuilder = builder;
-}
-
-function buildLine(): ChatLineBuilder {
-  if (lineBuilder) return lineBuilder;
-  // loaded on first use: the utility class pulls in the UI toolkit, and it imports this module in turn
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const utils = require('../services/AppUtils').default as { createChatObject2: ChatLineBuilder };
-  return utils.createChatObject2.bind(utils);
-}
 
 /** A row of `messages2`. */
 export interface MessageRow {
@@ -128,7 +97,7 @@ export function formatDbTimestamp(ms: number = Date.now()): string {
 /** Turns a stored row into the line the chat screen shows. */
 export function rowToChatMessage(row: MessageRow): ChatMessage {
   const avatar = typeof row.photoURL === 'string' && row.photoURL.startsWith('http') ? row.photoURL : '';
-  return buildLine()(
+  return createChatObject2(
     row.content ?? '',
     row.userID ?? '',
     row.image ?? '',

@@ -1,10 +1,26 @@
 /**
- * Action types of the store. The screen-facing constants live in `ACTIONS_TYPE` of AppConstants;
- * the texts below are what the reducers and workers match.
+ * Action types of the store, from one place. Reducers and workers match the text, which for a few
+ * `ACTIONS_TYPE` constants differs from the name.
  */
-import { ACTIONS_TYPE } from '../services/AppConstants';
+export const ACTIONS_TYPE = {
+  SHOW_LOADING: 'show_loading',
+  SET_ORDER_ADDRESS: 'SET_ORDER_ADDRESS',
+  SET_CURRENT_SCREEN: 'SET_SERVICES',
+  DEVICE_TOKEN: 'CURRENT_TABS',
+  LAST_SHOWAD_INTER: 'LAST_SHOWAD_INTER',
+  SET_USER_CHAT_ID: 'SET_USER_CHAT_ID',
+  VIEW_PROFILE_COUNT: 'VIEW_PROFILE_COUNT',
+  UNREAD_BADGE: 'UNREAD_BADGE',
+  SET_LIST_NOTIFICATION: 'SET_LIST_NOTIFICATION',
+  REQUEST_FULL_SCREEN: 'REQUEST_FULL_SCREEN',
+  SETLIST_VIEWPAGE_HOME: 'SETLIST_VIEWPAGE_HOME',
+  RESET_IMAGE_LIST: 'RESET_IMAGE_LIST',
+  GET_IMAGE_LIST_FINISH: 'GET_IMAGE_LIST_FINISH',
+  GET_CATEGORY: 'GET_CATEGORY',
+  IS_OPEN_APP: 'LAST5CATEID',
+} as const;
 
-export { ACTIONS_TYPE };
+export type ActionTypeName = keyof typeof ACTIONS_TYPE;
 
 // taken by the general worker
 export const ADD_USER = 'ADD_USER';

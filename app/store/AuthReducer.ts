@@ -12,7 +12,7 @@ import {
   SET_PARAMS,
   SOCKET_DISCONNECT,
 } from './ActionTypes';
-import { toCount } from './counts';
+import { toCount } from '../lib/counts';
 import { createReducer, type AnyAction, type HandlerTable } from './createReducer';
 
 export interface AuthState {

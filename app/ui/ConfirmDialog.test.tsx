@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Text } from 'react-native';
 import { fireEvent, render } from '@testing-library/react-native';
 import ConfirmDialog from './ConfirmDialog';
-import AppSettings from '../services/AppSettings';
+import AppSettings from '../session/AppSettings';
 
 afterEach(() => {
   AppSettings.KEY_STATE_ID = '';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import AppUtils from '../services/AppUtils';
+import { isEnglish } from '../session/session';
+import { phoneHeightFraction, widthFraction } from './layout';
 import RichText from './RichText';
 import { lightTheme } from './theme';
 
@@ -26,16 +27,16 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { show, title, content, outSideClick, clickCancel, clickOk, showButton, paddingTop } = props;
   const colors = { ...lightTheme.colors, ...(props.theme?.colors ?? {}) };
-  const english = AppUtils.isEnglish();
+  const english = isEnglish();
   return (
     <Modal transparent animationType="slide" visible={!!show} onRequestClose={() => undefined}>
       <Pressable
         testID="confirm-backdrop"
-        style={[styles.backdrop, { paddingTop: AppUtils.setHeight(paddingTop || 3.5) }]}
+        style={[styles.backdrop, { paddingTop: phoneHeightFraction(paddingTop || 3.5) }]}
         onPress={() => outSideClick?.()}
         android_disableSound
       >
-        <View testID="confirm-box" style={[styles.box, { width: AppUtils.setWidth(1.5), backgroundColor: colors.background }]}>
+        <View testID="confirm-box" style={[styles.box, { width: widthFraction(1.5), backgroundColor: colors.background }]}>
           <View style={[styles.titleBar, { backgroundColor: colors.bgAppCustom }]}>
             <RichText text={title ?? ''} style={styles.title} />
           </View>

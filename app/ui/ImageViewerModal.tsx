@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import AppUtils from '../services/AppUtils';
+import { getConfig, isEnglish } from '../session/session';
 import CachedImage from './CachedImage';
 
 export interface ImageViewerModalProps {
@@ -124,7 +124,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
     placed.current = false;
   }
   // read when the viewer renders: the configuration may have changed since the last time
-  const fallback = (AppUtils.getConfig() as { defaultAvatar?: string } | null | undefined)?.defaultAvatar;
+  const fallback = (getConfig() as { defaultAvatar?: string } | null | undefined)?.defaultAvatar;
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(clampPosition(Math.round(e.nativeEvent.contentOffset.x / width), imageViewerProps.length));
   };
@@ -179,10 +179,10 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
                 onPressDownload?.(shown.url);
               }}
             >
-              {AppUtils.isEnglish() ? 'Save to the album' : 'Lưu vào album'}
+              {isEnglish() ? 'Save to the album' : 'Lưu vào album'}
             </Text>
             <Text style={styles.menuItem} onPress={() => setMenu(false)}>
-              {AppUtils.isEnglish() ? 'Cancel' : 'Huỷ'}
+              {isEnglish() ? 'Cancel' : 'Huỷ'}
             </Text>
           </View>
         ) : null}

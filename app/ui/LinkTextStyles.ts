@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import AppUtils from '../services/AppUtils';
+import { widthFraction } from './layout';
 
 /** Styles of the live parts of a text (links, phone numbers, mentions) and of the bell's badge. */
 export const style = StyleSheet.create({
@@ -8,7 +8,7 @@ export const style = StyleSheet.create({
   phone: { color: 'red', textDecorationLine: 'underline' },
   username: { color: '#3c78c2', fontWeight: 'bold' },
   hashTag: { fontStyle: 'italic' },
-  badge: { position: 'absolute', left: AppUtils.setWidth(13), top: AppUtils.setWidth(50) },
+  badge: { position: 'absolute', left: widthFraction(13), top: widthFraction(50) },
 });
 
 export default { style };

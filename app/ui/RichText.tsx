@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
-import { isEnglish } from '../services/CommonUtils';
+import { isEnglish } from '../session/session';
 
 export interface RichTextProps {
   text?: string | null;

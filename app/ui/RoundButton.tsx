@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import AppUtils from '../services/AppUtils';
+import { getColorPrimary, widthFraction } from './layout';
 
 export interface RoundButtonProps {
   onPress?: () => void;
@@ -19,7 +19,7 @@ export function RoundButton({ onPress, title, buttonStyle, textStyle, testID, di
       accessibilityRole="button"
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, { width: AppUtils.setWidth(2), backgroundColor: AppUtils.getColorPrimary() }, buttonStyle]}
+      style={[styles.button, { width: widthFraction(2), backgroundColor: getColorPrimary() }, buttonStyle]}
     >
       <Text style={[styles.text, textStyle]}>{title}</Text>
     </TouchableOpacity>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render } from '@testing-library/react-native';
 import TermsModal from './TermsModal';
-import AppSettings from '../services/AppSettings';
+import AppSettings from '../session/AppSettings';
 
 afterEach(() => {
   AppSettings.KEY_STATE_ID = '';

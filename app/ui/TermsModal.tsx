@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
-import AppUtils from '../services/AppUtils';
+import { isEnglish } from '../session/session';
+import { phoneHeightFraction, widthFraction } from './layout';
 import TermsWebView from './TermsWebView';
 
 export interface TermsModalProps {
@@ -13,8 +14,8 @@ export interface TermsModalProps {
 
 /** The terms-of-use page in a modal with one agree button. */
 export function TermsModal({ url, visible, onClose }: TermsModalProps) {
-  const width = AppUtils.setWidth(1.1);
-  const height = AppUtils.setHeight(2);
+  const width = widthFraction(1.1);
+  const height = phoneHeightFraction(2);
   return (
     <Modal
       isVisible={!!visible}
@@ -28,7 +29,7 @@ export function TermsModal({ url, visible, onClose }: TermsModalProps) {
         <TermsWebView url={url ?? ''} width={width} height={height} />
         <View style={[styles.bar, { width }]}>
           <TouchableOpacity testID="terms-agree" style={styles.button} onPress={() => onClose?.()}>
-            <Text style={styles.buttonText}>{AppUtils.isEnglish() ? 'I read and agree' : 'Đã đọc và đồng ý'}</Text>
+            <Text style={styles.buttonText}>{isEnglish() ? 'I read and agree' : 'Đã đọc và đồng ý'}</Text>
           </TouchableOpacity>
         </View>
       </View>

@@ -6,11 +6,11 @@ import { createDevServer, type RunningDevServer } from '../server';
 import { apiControl } from './index';
 import ApiService, { pairKey } from '../../app/api/ApiService';
 import HttpClient from '../../app/api/HttpClient';
-import AppUtils from '../../app/services/AppUtils';
-import { setAdminUid } from '../../app/services/AppConfig';
+import { setUserInfo } from '../../app/session/session';
+import { setAdminUid } from '../../app/lib/AppConfig';
 import { buildUserSyncForm, type UserInfo } from '../../app/lib/Records';
 import { getUniqueId } from '../../app/platform/deviceInfo';
-import { setFlashSink, type FlashOptions } from '../../app/ui/flash';
+import { setFlashSink, type FlashOptions } from '../../app/lib/flash';
 import SubmitOrderApi from '../../app/features/extras/orders/SubmitOrderApi';
 import OrderListApi from '../../app/features/extras/orders/OrderListApi';
 
@@ -72,7 +72,7 @@ async function landed(file: string, count: number, fire: () => void): Promise<vo
 }
 
 function signInAs(uid: string) {
-  AppUtils.setUserInfo({ uid } as UserInfo);
+  setUserInfo({ uid } as UserInfo);
 }
 
 describe('access', () => {

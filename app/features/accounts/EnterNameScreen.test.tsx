@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppUtils, { type AlertRequest } from '../../services/AppUtils';
-import AppConfig from '../../services/AppConfig';
+import AppConfig from '../../lib/AppConfig';
 import ImageUploader from '../../api/ImageUploader';
 import LocalStorage from '../../storage/LocalStorage';
 import EnterNameScreen from './EnterNameScreen';

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 import ApiService from '../../api/ApiService';
-import AppConfig from '../../services/AppConfig';
+import AppConfig from '../../lib/AppConfig';
 import LocalStorage from '../../storage/LocalStorage';
 import { ACTIONS_TYPE, KEY_LOGIN } from '../../services/AppConstants';
 import { RESULTS } from '../../platform/permissions';

@@ -12,7 +12,7 @@ import type { UserInfo } from '../../lib/Records';
 import strings from '../../i18n/StringTable';
 import RichText from '../../ui/RichText';
 import ConfirmDialog from '../../ui/ConfirmDialog';
-import { showFlash } from '../../ui/flash';
+import { showFlash } from '../../lib/flash';
 import { resetRoot } from '../../navigation/NavigationService';
 import { useAppTheme } from '../../ui/theme';
 import AppActions from '../../store/AppActions';

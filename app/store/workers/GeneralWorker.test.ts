@@ -44,7 +44,7 @@ import { SubmitOrderWorker } from '../../features/extras/orders/SubmitOrderWorke
 import { NOT_OK, OK } from '../../services/AppConstants';
 import type { HttpResult } from '../../api/HttpClient';
 import LocalStorage from '../../storage/LocalStorage';
-import { setFlashSink, type FlashOptions } from '../../ui/flash';
+import { setFlashSink, type FlashOptions } from '../../lib/flash';
 import { strings } from '../../i18n/StringTable';
 import { AppActions } from '../AppActions';
 import { createAppStore } from '../AppStore';

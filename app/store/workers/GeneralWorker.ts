@@ -12,7 +12,7 @@ import AppUtils from '../../services/AppUtils';
 import type { FormBody, HttpResult } from '../../api/HttpClient';
 import LocalStorage from '../../storage/LocalStorage';
 import { toStorableServerConfig, type ServerConfig } from '../../lib/Records';
-import { showFlash } from '../../ui/flash';
+import { showFlash } from '../../lib/flash';
 import { strings } from '../../i18n/StringTable';
 import * as NavigationService from '../../navigation/NavigationService';
 import { AppActions } from '../AppActions';

@@ -1,7 +1,12 @@
 // Plain modules (workers, API client) are tested in node, where the UI toolkit
-// has no platform or window: the utility class must still load and answer.
-import { AppUtils } from './AppUtils';
-import { CommonUtils } from './CommonUtils';
+// has no platform or window: the platform, layout and alert modules behind the
+// utility class must still load and answer.
+import { isiOS, platformName } from '../platform/os';
+import { checkImage, heightFraction, phoneHeightFraction, widthFraction } from './layout';
+import { setAlertPresenter, showAlert, showAlertConfirm } from './alerts';
+
+const AppUtils = { isiOS, platformName, setWidth: widthFraction, setHeight: phoneHeightFraction, checkImage, setAlertPresenter, showAlertConfirm };
+const CommonUtils = { setHeight: heightFraction, showAlert };
 
 test('in plain node the app counts as Android and has a 0 × 0 window', () => {
   expect(AppUtils.isiOS()).toBe(false);

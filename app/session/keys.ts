@@ -1,0 +1,39 @@
+/** The run-time keys handed over by the native key provider; memory only, never stored. */
+import { AppSettings } from './AppSettings';
+import type { NativeKeys } from '../lib/Records';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function setWasabiKeySecret(v: string): void {
+  AppSettings.WASABI_KEY_1 = text(v);
+}
+export function getWasabiKeySecret(): string {
+  return AppSettings.WASABI_KEY_1;
+}
+export function setWasabiKeyID(v: string): void {
+  AppSettings.WASABI_KEY_2 = text(v);
+}
+export function getWasabiKeyID(): string {
+  return AppSettings.WASABI_KEY_2;
+}
+export function setKey3(v: string): void {
+  AppSettings.KEY3 = text(v);
+}
+export function getKey3(): string {
+  return AppSettings.KEY3;
+}
+export function setSecret3(v: string): void {
+  AppSettings.SECRET3 = text(v);
+}
+export function getSecret3(): string {
+  return AppSettings.SECRET3;
+}
+
+/** Hands the object-store keys of the native key provider to the settings object. */
+export function setNativeKeys(keys: Partial<NativeKeys> | null | undefined): void {
+  if (!keys) return;
+  setWasabiKeySecret(keys.wasabiKeySecret ?? '');
+  setWasabiKeyID(keys.wasabiKeyID ?? '');
+  setKey3(keys.key3 ?? '');
+  setSecret3(keys.secret3 ?? '');
+}
