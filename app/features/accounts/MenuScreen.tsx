@@ -13,7 +13,7 @@ import RichText from '../../ui/RichText';
 import CachedImage from '../../ui/CachedImage';
 import { useAppTheme } from '../../ui/theme';
 import type { RootState } from '../../store/RootReducer';
-import NotificationBell from '../feed/NotificationBell';
+import { NotificationBell } from '../feed';
 import AccountLinks, { ownStoreUrl, isWebUrl } from './accountLinks';
 import { buildMenuEntries, menuAction, shareContent, MENU_HEADING, MENU_SPACER, type MenuEntry } from './menuEntries';
 
