@@ -32,18 +32,17 @@ export interface UploaderSettings {
   region: string;
 }
 
-const env = (name: string): string | undefined => {
-  const v = process.env[name];
-  return v ? v : undefined;
-};
+/** A build setting, or undefined when it was left empty. */
+const setting = (v: string | undefined): string | undefined => (v ? v : undefined);
 
+// Each setting is read as a plain `process.env.EXPO_PUBLIC_X`: the bundler inlines only such reads.
 function defaults(): UploaderSettings {
   return {
-    defaultEndpoint: env('EXPO_PUBLIC_S3_ENDPOINT') ?? `${Env.serviceHost}s3`,
+    defaultEndpoint: setting(process.env.EXPO_PUBLIC_S3_ENDPOINT) ?? `${Env.serviceHost}s3`,
     defaultBucket: 'lumora',
-    awsEndpoint: env('EXPO_PUBLIC_AWS_S3_ENDPOINT') ?? `${Env.serviceHost}s3`,
-    awsBucket: env('EXPO_PUBLIC_AWS_BUCKET') ?? 'lumora-images',
-    feedBucket: env('EXPO_PUBLIC_FEED_BUCKET') ?? 'lumora-feed',
+    awsEndpoint: setting(process.env.EXPO_PUBLIC_AWS_S3_ENDPOINT) ?? `${Env.serviceHost}s3`,
+    awsBucket: setting(process.env.EXPO_PUBLIC_AWS_BUCKET) ?? 'lumora-images',
+    feedBucket: setting(process.env.EXPO_PUBLIC_FEED_BUCKET) ?? 'lumora-feed',
     region: 'ap-southeast-1',
   };
 }
