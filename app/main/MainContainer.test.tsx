@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { AppState } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import FlashMessage, { showMessage } from 'react-native-flash-message';
 import MainContainer from './MainContainer';
@@ -20,7 +22,8 @@ jest.mock('react-native-flash-message', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 function setup(dmRead: Promise<unknown>) {
-  const store = createStore(RootReducer as never);
+  const saga = createSagaMiddleware();
+  const store = createStore(RootReducer as never, applyMiddleware(saga));
   const seen: string[] = [];
   const push = createMemoryPush();
   const deps = {
@@ -56,7 +59,7 @@ function setup(dmRead: Promise<unknown>) {
   } as unknown as MainDeps;
   const r = render(
     <Provider store={store}>
-      <MainContainer deps={deps} />
+      <MainContainer deps={deps} runWorker={(w) => saga.run(w)} />
     </Provider>,
   );
   return { r, store, seen, push };
@@ -105,4 +108,22 @@ test('a banner asked for before the host is drawn waits for it, and an undefined
   const delivered = (showMessage as jest.Mock).mock.calls[0][0];
   expect(delivered).toStrictEqual({ message: 'Đang kết nối' });
   expect(r.UNSAFE_getByType(FlashMessage).props.duration).toBe(1000);
+});
+
+test('the app-state and push listeners only report; the lifecycle worker does the work', async () => {
+  const listeners: Array<(s: string) => void> = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, fn: (s: string) => void) => {
+    listeners.push(fn);
+    return { remove: () => undefined };
+  }) as never);
+  const { store, seen, push, r } = setup(Promise.resolve(false));
+  await r.findByTestId('screen-LoginScreen');
+  act(() => listeners.forEach((fn) => fn('background')));
+  // the worker answers the report: the app state is recorded and the socket told to leave
+  expect(seen).toEqual(expect.arrayContaining(['SET_APP_STATE', 'socketDisconnect']));
+  expect((store.getState() as { auth: { appState: string } }).auth.appState).toBe('background');
+  const before = (store.getState() as { auth: { unReadBadge: number } }).auth.unReadBadge;
+  await act(() => push.deliver({ data: { action: 'comment' }, notification: { title: 't', body: 'b' } } as never, { foreground: true }));
+  expect((store.getState() as { auth: { unReadBadge: number } }).auth.unReadBadge).toBe(before + 1);
+  r.unmount();
 });

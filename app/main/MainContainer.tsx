@@ -12,8 +12,6 @@ import DbBootstrap from './DbBootstrap';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { loadAppFonts } from '../ui/fonts';
 import {
-  createAppStateHandler,
-  handleForegroundMessage,
   loadNativeKeys,
   loadSummaries,
   readDarkMode,
@@ -22,6 +20,11 @@ import {
   type MainDeps,
 } from './MainContainerLogic';
 import { createMainDeps } from './MainContainerDeps';
+import { appStateChanged, createLifecycleWorker, pushOpened, pushReceived } from './lifecycleWorker';
+import { runAppWorker } from '../store/AppStore';
+
+/** Starts a worker and hands back its cancel (tests pass their own store's runner). */
+export type WorkerRunner = (worker: () => Generator<unknown, void, unknown>) => { cancel(): void };
 
 /** Flash banners: top of the screen, 1000 ms unless a message sets its own duration, bold titles. */
 export const FLASH_DEFAULT_DURATION_MS = 1000;
@@ -47,7 +50,7 @@ function TopStrip({ darkMode }: { darkMode: boolean }) {
  * The one component inside the store provider: the theme, the navigator, the loading overlay, the database
  * bootstrap and the flash host, plus the app-wide work that belongs to no screen.
  */
-export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
+export default function MainContainer({ deps: given, runWorker = runAppWorker }: { deps?: MainDeps; runWorker?: WorkerRunner }) {
   const dispatch = useDispatch();
   const store = useStore<{ auth?: Record<string, unknown> }>();
   const deps = useMemo(() => given ?? createMainDeps(dispatch, () => store.getState().auth ?? {}), [given, dispatch, store]);
@@ -76,17 +79,18 @@ export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
     return () => setFlashSink(null);
   }, [isLoadData]);
 
-  // the mount sequence runs once, right after the first (empty) render
+  // the mount sequence runs once, right after the first (empty) render; the listeners only report what
+  // happened, and the lifecycle worker does the work
   useEffect(() => {
     void loadAppFonts();
     void loadSummaries(deps);
     loadNativeKeys(deps);
-    const onChange = createAppStateHandler(deps, initialAppState.current);
-    const appStateSub = AppState.addEventListener('change', onChange);
-    const pushSub = deps.push.onMessage((m) => handleForegroundMessage(deps, m));
+    const task = runWorker(createLifecycleWorker(deps, initialAppState.current));
+    const appStateSub = AppState.addEventListener('change', (next) => dispatch(appStateChanged(next)));
+    const pushSub = deps.push.onMessage((m) => void dispatch(pushReceived(m)));
     let live = true;
     let opened: Array<() => void> = [];
-    void startPushSequence(deps).then((subs) => {
+    void startPushSequence(deps, (m) => void dispatch(pushOpened(m))).then((subs) => {
       if (live) opened = subs;
       else subs.forEach((u) => u());
     });
@@ -95,8 +99,9 @@ export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
       appStateSub.remove();
       pushSub();
       opened.forEach((u) => u());
+      task.cancel();
     };
-  }, [deps]);
+  }, [deps, dispatch, runWorker]);
 
   const onStateChange = useMemo(
     () => (state: NavigationState | undefined) => reportScreen(deps, state),

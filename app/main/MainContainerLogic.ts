@@ -224,7 +224,14 @@ export function handleOpenedMessage(deps: MainDeps, message: RemoteMessage | nul
  * Registration, token, then the opened-notification handlers. A failed registration or token request
  * ends the sequence: no tap handlers for this run. Returns the subscriptions made.
  */
-export async function startPushSequence(deps: MainDeps): Promise<Unsubscribe[]> {
+/**
+ * Registers for remote messages, stores the device token, and hands every opened notification (the
+ * one that opened the app, and later ones) to `onOpened`.
+ */
+export async function startPushSequence(
+  deps: MainDeps,
+  onOpened: (m: RemoteMessage | null | undefined) => void = (m) => handleOpenedMessage(deps, m),
+): Promise<Unsubscribe[]> {
   const subs: Unsubscribe[] = [];
   let token: string;
   try {
@@ -235,10 +242,10 @@ export async function startPushSequence(deps: MainDeps): Promise<Unsubscribe[]> 
     return subs;
   }
   if (token) deps.dispatch({ type: 'CURRENT_TABS', token });
-  subs.push(deps.push.onNotificationOpenedApp((m) => handleOpenedMessage(deps, m)));
+  subs.push(deps.push.onNotificationOpenedApp((m) => onOpened(m)));
   try {
     const initial = await deps.push.getInitialNotification();
-    if (initial) handleOpenedMessage(deps, initial);
+    if (initial) onOpened(initial);
   } catch (e) {
     deps.logError('initial notification', e);
   }

@@ -49,3 +49,11 @@ export const SET_PARAMS = 'setParams';
 export const SUBMIT_ORDER = 'submitOrder';
 export const GET_ORDER = 'getOrder';
 export const GET_ORDER_OK = 'getOrderOK';
+
+// app-wide lifecycle, dispatched by the main container's listeners and handled by the lifecycle worker
+/** The app moved between foreground and background (`appState`: "active", "background", "inactive"). */
+export const APP_STATE_CHANGED = 'APP_STATE_CHANGED';
+/** A push message arrived while the app was in front (`message`). */
+export const PUSH_RECEIVED = 'PUSH_RECEIVED';
+/** The user opened a push notification (`message`). */
+export const PUSH_OPENED = 'PUSH_OPENED';

@@ -27,7 +27,10 @@ export function createAppStore(rootSaga: () => Generator<unknown, void, any> = R
   return { store, saga };
 }
 
-export const AppStore: AppStoreType = createAppStore().store;
+const created = createAppStore();
+export const AppStore: AppStoreType = created.store;
+/** Runs further workers on the app store (the composition root's lifecycle worker). */
+export const runAppWorker: SagaMiddleware['run'] = (saga, ...args) => created.saga.run(saga, ...args);
 
 export type { RootState };
 export default AppStore;
