@@ -22,18 +22,20 @@ export function findChromium(): string | null {
  * The web build the tests run against: E2E_DIST when the test runner already built one,
  * else a build of our own made once per process.
  */
-let builtDir: string | null = null;
-export function webBuild(): string {
+const builtDirs = new Map<boolean, string>();
+export function webBuild({ hooks = true }: { hooks?: boolean } = {}): string {
   const given = process.env.E2E_DIST;
-  if (given) return path.resolve(ROOT, given);
-  if (builtDir) return builtDir;
-  const out = path.join(ROOT, `dist-e2e-${process.pid}`);
-  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', out], {
+  if (given && hooks) return path.resolve(ROOT, given);
+  const held = builtDirs.get(hooks);
+  if (held) return held;
+  const out = path.join(ROOT, `dist-e2e-${hooks ? 'hooks' : 'plain'}-${process.pid}`);
+  // --clear: the bundler caches inlined build variables, so a hooks build must not feed a plain one
+  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_E2E_HOOKS: hooks ? '1' : '' },
   });
-  builtDir = out;
+  builtDirs.set(hooks, out);
   process.on('exit', () => fs.rmSync(out, { recursive: true, force: true }));
   return out;
 }
@@ -55,7 +57,7 @@ export interface Stack {
 export async function startStack(opts: DevServerOptions = {}): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install the Debian package "chromium" (apt-get install -y chromium)');
-  const server = await createDevServer({ port: 0, dataDir: null, distDir: webBuild(), seedDemo: false, ...opts });
+  const server = await createDevServer({ port: 0, dataDir: null, seedDemo: false, ...opts, distDir: opts.distDir ?? webBuild() });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -1,14 +1,21 @@
 /**
- * Web build figures: JavaScript size (raw and gzipped, first load vs. loaded on demand) and the time from
- * navigation start to the first screen being interactive in headless Chromium (median of several loads).
- * Run: npx tsx scripts/bench-web.ts [loads]   (E2E_DIST=<dir> reuses a build)
+ * Web build figures: JavaScript size (raw and gzipped, first page vs. loaded on demand) and the time from
+ * navigation start to the sign-in form being interactive in headless Chromium (median of several loads),
+ * for the ordinary build (no test hooks) and, in the same run, for a baseline revision built the same way.
+ * Run: npx tsx scripts/bench-web.ts [loads]   (BENCH_BASELINE_REV=<git rev> sets the baseline, default
+ * the first parent of the restructured layout; BENCH_BASELINE_REV=none skips it)
  */
+import { execFileSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 import { startStack, webBuild } from '../e2e/harness';
 
+const ROOT = path.resolve(__dirname, '..');
 const LOADS = Math.max(3, Number(process.argv[2]) || 7);
+/** The last revision before the app moved into its present layout. */
+const DEFAULT_BASELINE = '938711f';
 
 function jsFiles(dir: string): string[] {
   const out: string[] = [];
@@ -26,51 +33,100 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function main() {
-  const dist = webBuild();
+interface Figures {
+  files: number;
+  rawAll: number;
+  gzAll: number;
+  firstFiles: number;
+  rawFirst: number;
+  gzFirst: number;
+  tti: number[];
+}
+
+function sizes(dist: string): Omit<Figures, 'tti'> {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((m) => path.join(dist, m[1])));
-  let rawAll = 0;
-  let gzAll = 0;
-  let rawFirst = 0;
-  let gzFirst = 0;
-  const files = jsFiles(dist);
-  for (const f of files) {
-    const buf = fs.readFileSync(f);
+  const f: Omit<Figures, 'tti'> = { files: 0, rawAll: 0, gzAll: 0, firstFiles: initial.size, rawFirst: 0, gzFirst: 0 };
+  for (const file of jsFiles(dist)) {
+    const buf = fs.readFileSync(file);
     const gz = zlib.gzipSync(buf, { level: 9 }).length;
-    rawAll += buf.length;
-    gzAll += gz;
-    if (initial.has(f)) {
-      rawFirst += buf.length;
-      gzFirst += gz;
+    f.files += 1;
+    f.rawAll += buf.length;
+    f.gzAll += gz;
+    if (initial.has(file)) {
+      f.rawFirst += buf.length;
+      f.gzFirst += gz;
     }
   }
-  console.log(`web build: ${dist}`);
-  console.log(`JavaScript, all ${files.length} files: ${kb(rawAll)} raw, ${kb(gzAll)} gzipped`);
-  console.log(`JavaScript loaded by the first page (${initial.size} files): ${kb(rawFirst)} raw, ${kb(gzFirst)} gzipped`);
+  return f;
+}
 
-  const stack = await startStack();
+/** Loads the page in fresh profiles and times it until the sign-in form takes input. */
+async function timeToInteractive(dist: string): Promise<number[]> {
+  const stack = await startStack({ distDir: dist });
   const times: number[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
       const phone = await stack.newPhone();
       await phone.page.goto(stack.url);
-      await phone.page.waitForFunction(
-        () => {
-          const hook = (globalThis as { __lumora?: { nav: { currentRouteName(): string | undefined } } }).__lumora;
-          return hook?.nav.currentRouteName() === 'Login' && !!document.querySelector('[data-testid="app-root"]');
-        },
-        null,
-        { timeout: 30000, polling: 'raf' },
-      );
+      await phone.page.waitForFunction(() => !!document.querySelector('[data-testid="login-email"]'), null, {
+        timeout: 30000,
+        polling: 'raf',
+      });
       times.push(await phone.page.evaluate(() => performance.now()));
       await phone.context.close();
     }
   } finally {
     await stack.close();
   }
-  console.log(`first screen interactive after navigation start: median ${median(times).toFixed(0)} ms over ${LOADS} loads`);
-  console.log(`  each load (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+  return times;
+}
+
+/** Builds `rev` in a temporary worktree that shares this checkout's node_modules. */
+function buildRevision(rev: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-base-'));
+  execFileSync('git', ['worktree', 'add', '--detach', dir, rev], { cwd: ROOT, stdio: 'ignore' });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  const out = path.join(dir, 'dist-bench');
+  execFileSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--clear', '--output-dir', out], {
+    cwd: dir,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_E2E_HOOKS: '' },
+  });
+  process.on('exit', () => {
+    try {
+      execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: ROOT, stdio: 'ignore' });
+    } catch {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  return out;
+}
+
+function print(label: string, f: Figures): void {
+  console.log(`${label}`);
+  console.log(`  JavaScript, all ${f.files} files: ${kb(f.rawAll)} raw, ${kb(f.gzAll)} gzipped`);
+  console.log(`  first page (${f.firstFiles} files): ${kb(f.rawFirst)} raw, ${kb(f.gzFirst)} gzipped`);
+  console.log(`  sign-in form interactive: median ${median(f.tti).toFixed(0)} ms over ${f.tti.length} loads (${f.tti.map((t) => t.toFixed(0)).join(', ')})`);
+}
+
+async function main() {
+  const dist = webBuild({ hooks: false });
+  const current: Figures = { ...sizes(dist), tti: await timeToInteractive(dist) };
+  print('this build', current);
+
+  const rev = process.env.BENCH_BASELINE_REV ?? DEFAULT_BASELINE;
+  if (rev === 'none') return;
+  let baseDist: string;
+  try {
+    baseDist = buildRevision(rev);
+  } catch (e) {
+    console.log(`baseline ${rev}: not built (${(e as Error).message.split('\n')[0]})`);
+    return;
+  }
+  const base: Figures = { ...sizes(baseDist), tti: await timeToInteractive(baseDist) };
+  print(`baseline ${rev}`, base);
+  console.log(`first page gzipped: ${((current.gzFirst / base.gzFirst) * 100).toFixed(0)}% of the baseline; time to interactive: ${((median(current.tti) / median(base.tti)) * 100).toFixed(0)}%`);
 }
 
 main().catch((e) => {

@@ -70,6 +70,7 @@ if (only('e2e')) {
   fs.rmSync(dist, { recursive: true, force: true });
   const build = run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', dist], {
     EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_E2E_HOOKS: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });

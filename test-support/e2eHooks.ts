@@ -1,27 +1,30 @@
 /**
- * A hook for the browser tests and the benchmark: when the page was opened by a test browser that set
- * `globalThis.__LUMORA_E2E__ = true` before the app's script ran (an init script), the local database,
- * the push handlers and the uploader are exposed on `globalThis.__lumoraTest`. Otherwise nothing is.
- * (A build-time switch is not used: the bundler caches inlined build variables across builds, so a
- * test build's value could leak into the next ordinary build.)
+ * The one hook object of the browser tests and the web benchmark, on `globalThis.__lumora`: navigation,
+ * the store, the names (never the values) of the API request headers, the local message store, the
+ * push handlers and the uploader. It is installed by the entry only in a build made with
+ * EXPO_PUBLIC_E2E_HOOKS=1, so an ordinary build carries none of it (nor the benchmark).
  */
 import MessageDb from '../app/storage/MessageDb';
 import { saveNoti, showNotification, sendPushUpStream, configurePushSender } from '../app/services/PushHandlers';
-import ImageUploader from '../app/api/ImageUploader';
 import AppUtils from '../app/services/AppUtils';
 import push from '../app/platform/push';
+import HttpClient from '../app/api/HttpClient';
+import ImageUploader from '../app/api/ImageUploader';
+import AppStore from '../app/store/AppStore';
+import NavigationService, { currentRouteName } from '../app/navigation/NavigationService';
+import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
-import { currentRouteName } from '../app/navigation/NavigationService';
 import type { BenchSize } from './bench/benchCases';
 
-export function hooksRequested(): boolean {
-  return (globalThis as { __LUMORA_E2E__?: unknown }).__LUMORA_E2E__ === true;
-}
-
-export function installTestHooks(extra: Record<string, unknown> = {}): void {
-  if (!hooksRequested()) return;
-  (globalThis as Record<string, unknown>).__lumoraTest = {
-    ...extra,
+export function installTestHooks(): void {
+  const hooks = {
+    nav: NavigationService,
+    getState: () => AppStore.getState(),
+    dispatch: (action: { type: string }) => AppStore.dispatch(action as never),
+    apiHeaderNames: () => Object.keys(HttpClient.headersFor(HttpClient.getBaseURL())),
+    db: MessageDb,
+    appUtils: AppUtils,
+    dbReady: () => startDbBootstrap(),
     MessageDb,
     saveNoti,
     showNotification,
@@ -33,4 +36,8 @@ export function installTestHooks(extra: Record<string, unknown> = {}): void {
     currentRoute: () => currentRouteName(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
   };
+  const g = globalThis as Record<string, unknown>;
+  g.__lumora = hooks;
+  // older journeys still name the hook by its earlier name
+  g.__lumoraTest = hooks;
 }

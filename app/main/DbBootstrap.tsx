@@ -9,12 +9,6 @@ export function startDbBootstrap(): Promise<unknown> {
   return started;
 }
 
-// browser tests ask for the test hook before the app loads (see services/db/testHooks)
-if ((globalThis as { __LUMORA_E2E__?: unknown }).__LUMORA_E2E__ === true) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('../../test-support/e2eHooks') as typeof import('../../test-support/e2eHooks')).installTestHooks({ dbReady: () => startDbBootstrap() });
-}
-
 export default function DbBootstrap(): null {
   useEffect(() => {
     void startDbBootstrap();

@@ -10,6 +10,7 @@ import { parseNativeKeys, type NativeKeys } from '../lib/Records';
 import push from '../platform/push';
 import localNotifications from '../platform/localNotifications';
 import ApiNetwork from '../platform/apiNetwork';
+import { loadImageUploader } from '../api/loadImageUploader';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
 
@@ -39,8 +40,8 @@ export function applyNativeKeys(keys: NativeKeys): void {
   HttpClient.setKey2(keys.apiKey);
   // the uploader (and its object-store SDK) loads apart from the first screen's script; it also picks
   // the keys up from the settings object by itself if an upload comes first
-  void import('../api/ImageUploader')
-    .then((m) => m.default.init(keys.wasabiKeyID, keys.wasabiKeySecret))
+  void loadImageUploader()
+    .then((uploader) => uploader.init(keys.wasabiKeyID, keys.wasabiKeySecret))
     .catch((e) => console.error('uploader init', e));
 }
 

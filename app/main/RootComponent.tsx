@@ -10,9 +10,6 @@ import { globalErrorHandler } from './RootComponentErrors';
 import { CrashReporter, installGlobalErrorHandler } from '../platform/crashReporter';
 import { CHECK_FREQUENCY, withUpdates } from '../platform/updates';
 import AppUtils from '../services/AppUtils';
-import HttpClient from '../api/HttpClient';
-import MessageDb from '../storage/MessageDb';
-import NavigationService from '../navigation/NavigationService';
 
 // Loading this module has created the store with its workers running (AppStore above).
 CrashReporter.start();
@@ -21,22 +18,6 @@ installGlobalErrorHandler(globalErrorHandler, { keepDevScreen: typeof __DEV__ !=
 if (AppUtils.isiOS()) {
   enableScreens();
   console.log('enableScreens');
-}
-
-/**
- * A small hook for the browser tests: navigation, the store, the names (never the values) of the API
- * request headers, and the local message store and user accessors. Installed only when the test
- * browser set `__LUMORA_E2E__` before the app's script ran.
- */
-if (AppUtils.isWeb() && (globalThis as { __LUMORA_E2E__?: unknown }).__LUMORA_E2E__ === true) {
-  (globalThis as { __lumora?: unknown }).__lumora = {
-    nav: NavigationService,
-    getState: () => AppStore.getState(),
-    dispatch: (action: { type: string }) => AppStore.dispatch(action as never),
-    apiHeaderNames: () => Object.keys(HttpClient.headersFor(HttpClient.getBaseURL())),
-    db: MessageDb,
-    appUtils: AppUtils,
-  };
 }
 
 /** The registered root: the store provider around the main container. */

@@ -18,6 +18,7 @@ jest.mock('../../platform/imagePicker', () => ({
   openPicker: jest.fn(async () => ({ path: '/data/cache/crop/pic-42.jpg', width: 300, height: 300, mime: 'image/jpeg', filename: 'IMG_1.HEIC' })),
 }));
 jest.mock('../../api/ImageUploader', () => ({ __esModule: true, default: { uploadAWS: jest.fn() } }));
+jest.mock('../../api/loadImageUploader', () => ({ loadImageUploader: async () => jest.requireMock('../../api/ImageUploader').default }));
 jest.mock('../../store/workers/GeneralApi', () => {
   const getAppVersion = jest.fn(async () => ({ status: 200, data: { accessKeyId: 'AK-1', secretAccessKey: 'SK-1' } }));
   return { __esModule: true, default: () => ({ getAppVersion }), __getAppVersion: getAppVersion };

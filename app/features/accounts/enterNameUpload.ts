@@ -4,7 +4,7 @@
  * user chose would be dropped. So when they are missing, the configuration is fetched first.
  */
 import AppUtils from '../../services/AppUtils';
-import ImageUploader from '../../api/ImageUploader';
+import { loadImageUploader } from '../../api/loadImageUploader';
 import { isFailure } from '../../api/HttpClient';
 import GeneralApi from '../../store/workers/GeneralApi';
 import type { ServerConfig } from '../../lib/Records';
@@ -27,6 +27,12 @@ export async function ensureUploadConfig(): Promise<void> {
 /** Uploads the picked avatar to the folder "avatar"; resolves with its address, "" when it failed. */
 export async function uploadAvatar(uri: string, name: string): Promise<string> {
   await ensureUploadConfig();
+  let ImageUploader: Awaited<ReturnType<typeof loadImageUploader>>;
+  try {
+    ImageUploader = await loadImageUploader();
+  } catch {
+    return '';
+  }
   return new Promise<string>((resolve) => {
     let done = false;
     const finish = (loc: unknown) => {
