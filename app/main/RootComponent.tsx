@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { enableScreens } from 'react-native-screens';
 import AppStore from '../store/AppStore';
 import MainContainer from './MainContainer';
@@ -23,12 +23,12 @@ if (AppUtils.isiOS()) {
 /** The registered root: the store provider around the main container. */
 function RootComponent() {
   return (
-    <GestureHandlerRootView testID="app-root" style={styles.fill}>
+    <GestureRoot testID="app-root" style={styles.fill}>
       <Provider store={AppStore}>
         <MainContainer />
       </Provider>
       <ErrorAlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
