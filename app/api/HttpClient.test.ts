@@ -12,7 +12,7 @@ import { CrashReporter } from '../platform/crashReporter';
 import { getUniqueId, getVersion } from '../platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { ApiService } from './ApiService';
-import HttpClient, { FAILURE_DESCRIPTION, isFailure } from './HttpClient';
+import HttpClient, { isFailure } from './HttpClient';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -80,7 +80,7 @@ test('with no server listening a call makes 4 attempts at 0, 2, 6 and 12 s, then
   expect(settled).toMatchObject({ ok: false, attempts: 4 });
   expect((settled as { data?: unknown }).data).toBeUndefined();
   expect(flashes).toHaveLength(1);
-  expect(flashes[0]).toMatchObject({ description: FAILURE_DESCRIPTION, duration: 10000 });
+  expect(flashes[0]).toMatchObject({ description: 'Có lỗi xẩy ra, vui lòng thử lại hoặc kiểm tra kết nổi internet', duration: 10000 });
   expect(flashes[0].message).toMatch(/^Error: \S/);
   expect(CrashReporter.getReports()).toHaveLength(1);
   expect(CrashReporter.getReports()[0].handled).toBe(true);

@@ -16,13 +16,13 @@ import { getUniqueId, getVersion } from '../platform/deviceInfo';
 import { showFlash } from '../lib/flash';
 import { isiOS } from '../platform/os';
 import { formText } from '../lib/Records';
+import { currentTexts, fillText } from '../i18n/texts';
 
 export const API_PATH = 'lmApi/';
 export const REQUEST_TIMEOUT_MS = 15000;
 export const MAX_RETRIES = 3;
 export const RETRY_STEP_MS = 2000;
 export const FAILURE_FLASH_DURATION_MS = 10000;
-export const FAILURE_DESCRIPTION = 'Có lỗi xẩy ra, vui lòng thử lại hoặc kiểm tra kết nổi internet';
 
 /** A response of the server with a success status (2xx). */
 export interface HttpSuccess<T = unknown> {
@@ -231,9 +231,10 @@ class HttpClientImpl {
     const message = failureMessage(error);
     const status = (error as AxiosError)?.response?.status;
     try {
+      const { network } = currentTexts();
       showFlash({
-        message: 'Error: ' + message,
-        description: FAILURE_DESCRIPTION,
+        message: fillText(network.failureMessage, { message }),
+        description: network.failureDescription,
         type: 'danger',
         duration: FAILURE_FLASH_DURATION_MS,
       });

@@ -1,4 +1,4 @@
-import { EnglishStrings, VietnameseStrings, formatString, getLanguage, setLanguage, strings } from './StringTable';
+import { EnglishStrings, VietnameseStrings, formatString, getLanguage, setLanguage, strings, subscribeLanguage } from './StringTable';
 
 afterEach(() => setLanguage('vi'));
 
@@ -48,5 +48,30 @@ describe('string table', () => {
     expect(formatString('no placeholder', 'x')).toBe('no placeholder');
     expect(formatString('a{0}b', null)).toBe('ab');
     expect(formatString(undefined, 'x')).toBe('');
+  });
+
+  test('subscribers hear of each actual switch only, and stop hearing once unsubscribed', () => {
+    const heard: string[] = [];
+    const stop = subscribeLanguage(() => heard.push(getLanguage()));
+    setLanguage('vi'); // already active
+    setLanguage('en');
+    setLanguage('en');
+    setLanguage('fr'); // reads as Vietnamese: a switch back
+    stop();
+    setLanguage('en');
+    expect(heard).toEqual(['en', 'vi']);
+  });
+
+  test('a failing subscriber neither stops the switch nor the others', () => {
+    const heard: string[] = [];
+    const stops = [
+      subscribeLanguage(() => {
+        throw new Error('boom');
+      }),
+      subscribeLanguage(() => heard.push(strings.typing)),
+    ];
+    expect(() => setLanguage('en')).not.toThrow();
+    expect([getLanguage(), heard]).toEqual(['en', ['typing...']]);
+    stops.forEach((stop) => stop());
   });
 });

@@ -16,6 +16,9 @@ const tables: Record<LanguageCode, StringTableShape> = { en: EnglishStrings, vi:
 
 let active: LanguageCode = 'vi';
 
+type LanguageListener = () => void;
+const listeners = new Set<LanguageListener>();
+
 /** Gives `template` with every "{0}" replaced by the text of `value`. */
 export function formatString(template: string | null | undefined, value: unknown): string {
   if (typeof template !== 'string') return '';
@@ -23,9 +26,30 @@ export function formatString(template: string | null | undefined, value: unknown
   return template.split('{0}').join(text);
 }
 
-/** Makes "en" or "vi" the active language. */
+/** Makes "en" or "vi" the active language; subscribers hear of an actual change only. */
 export function setLanguage(lang: string | null | undefined): void {
-  active = lang === 'en' ? 'en' : 'vi';
+  const next: LanguageCode = lang === 'en' ? 'en' : 'vi';
+  if (next === active) return;
+  active = next;
+  for (const listener of Array.from(listeners)) {
+    try {
+      listener();
+    } catch {
+      // one failing subscriber neither stops the switch nor the other subscribers
+    }
+  }
+}
+
+/**
+ * Calls `listener` after each change of the active language (the shape React's
+ * useSyncExternalStore expects). Returns the unsubscribe function.
+ */
+export function subscribeLanguage(listener: LanguageListener): () => void {
+  if (typeof listener !== 'function') return () => undefined;
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 export function getLanguage(): LanguageCode {

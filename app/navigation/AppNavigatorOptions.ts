@@ -1,7 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { AppTheme } from '../ui/theme';
-import AppUtils from '../services/AppUtils';
 import { strings } from '../i18n/StringTable';
+import { currentTexts } from '../i18n/texts';
 
 /** Root stack defaults: header hidden unless a route shows it, animated transitions. */
 export function rootStackOptions(theme: AppTheme): StackNavigationOptions {
@@ -39,7 +39,7 @@ export const slideOptions: StackNavigationOptions = {
 
 /** Titles the navigator gives a few routes, in the language of the moment (a language change redraws Home). */
 export const routeTitles = {
-  Around: (): StackNavigationOptions => ({ title: AppUtils.isEnglish() ? 'Nearby' : 'Tìm xung quanh' }),
-  BlockList: (): StackNavigationOptions => ({ title: AppUtils.isEnglish() ? 'Block lists' : 'Danh sách chặn' }),
+  Around: (): StackNavigationOptions => ({ title: currentTexts().routes.around }),
+  BlockList: (): StackNavigationOptions => ({ title: currentTexts().routes.blockList }),
   Order: (): StackNavigationOptions => ({ title: strings.myOrder }),
 };

@@ -2,10 +2,10 @@ import React from 'react';
 import { Modal, Text } from 'react-native';
 import { fireEvent, render } from '@testing-library/react-native';
 import ConfirmDialog from './ConfirmDialog';
-import AppSettings from '../session/AppSettings';
+import { setLanguage } from '../i18n/StringTable';
 
 afterEach(() => {
-  AppSettings.KEY_STATE_ID = '';
+  setLanguage('vi');
 });
 
 function dialog(props: Partial<React.ComponentProps<typeof ConfirmDialog>> = {}) {
@@ -28,7 +28,7 @@ test.each([
   ['vi', 'Huỷ', 'Đồng ý'],
   ['en', 'Cancel', 'OK'],
 ])('with showButton (%s) the buttons read "%s" and "%s" and each calls its own handler', (lang, cancel, ok) => {
-  AppSettings.KEY_STATE_ID = lang;
+  setLanguage(lang);
   const { r, clickCancel, clickOk } = dialog({ showButton: true });
   fireEvent.press(r.getByText(ok));
   expect(clickOk).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { isEnglish } from '../session/session';
+import { useStrings } from '../i18n/useStrings';
 import { phoneHeightFraction, widthFraction } from './layout';
 import RichText from './RichText';
 import { lightTheme } from './theme';
@@ -27,7 +27,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { show, title, content, outSideClick, clickCancel, clickOk, showButton, paddingTop } = props;
   const colors = { ...lightTheme.colors, ...(props.theme?.colors ?? {}) };
-  const english = isEnglish();
+  const { texts } = useStrings();
   return (
     <Modal transparent animationType="slide" visible={!!show} onRequestClose={() => undefined}>
       <Pressable
@@ -43,11 +43,11 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           <ScrollView style={styles.content}>{content}</ScrollView>
           <View style={styles.buttons}>
             <TouchableOpacity testID="confirm-cancel" style={styles.button} onPress={() => clickCancel?.()}>
-              <Text style={[styles.buttonText, { color: colors.text }]}>{english ? 'Cancel' : 'Huỷ'}</Text>
+              <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.cancel}</Text>
             </TouchableOpacity>
             {showButton ? (
               <TouchableOpacity testID="confirm-ok" style={styles.button} onPress={() => clickOk?.()}>
-                <Text style={[styles.buttonText, { color: colors.text }]}>{english ? 'OK' : 'Đồng ý'}</Text>
+                <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.ok}</Text>
               </TouchableOpacity>
             ) : null}
           </View>

@@ -12,7 +12,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { getConfig, isEnglish } from '../session/session';
+import { getConfig } from '../session/session';
+import { useStrings } from '../i18n/useStrings';
 import CachedImage from './CachedImage';
 
 export interface ImageViewerModalProps {
@@ -114,6 +115,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
   const [menu, setMenu] = useState(false);
   const scroller = useRef<ScrollView>(null);
   const placed = useRef(false);
+  const { texts } = useStrings();
   // every opening (and a new start position) starts on `imagePosition` again
   const opening = `${isVisible ? 1 : 0}:${start}`;
   const [openedAs, setOpenedAs] = useState(opening);
@@ -179,10 +181,10 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
                 onPressDownload?.(shown.url);
               }}
             >
-              {isEnglish() ? 'Save to the album' : 'Lưu vào album'}
+              {texts.media.saveToAlbum}
             </Text>
             <Text style={styles.menuItem} onPress={() => setMenu(false)}>
-              {isEnglish() ? 'Cancel' : 'Huỷ'}
+              {texts.common.cancel}
             </Text>
           </View>
         ) : null}

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import RichText from './RichText';
-import AppSettings from '../session/AppSettings';
+import { setLanguage } from '../i18n/StringTable';
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 afterEach(() => {
-  AppSettings.KEY_STATE_ID = '';
+  setLanguage('vi');
   jest.restoreAllMocks();
 });
 
@@ -67,7 +67,7 @@ describe('modes', () => {
     ['vi', undefined, 'Xem thêm', 'Rút gọn', undefined],
     ['en', 20, 'More', 'Less', 20],
   ])('collapsible (%s, numberOfLines %s): 10 lines and "%s", then "%s" and the caller’s limit', (lang, given, more, less, expanded) => {
-    AppSettings.KEY_STATE_ID = lang;
+    setLanguage(lang);
     const r = render(<RichText text={'line\n'.repeat(30)} enableViewmore numberOfLines={given} />);
     expect(r.getByTestId('richtext-body').props.numberOfLines).toBe(10);
     fireEvent.press(r.getByText(more));
@@ -75,6 +75,15 @@ describe('modes', () => {
     expect(flat(r.getByText(less))).toMatchObject({ color: '#4267b2' });
     fireEvent.press(r.getByText(less));
     expect(r.getByTestId('richtext-body').props.numberOfLines).toBe(10);
+  });
+
+  test('an expanded text follows a language switch on its own, keeping its state (its parent does not redraw it)', () => {
+    const r = render(<RichText text={'line\n'.repeat(30)} enableViewmore />);
+    fireEvent.press(r.getByText('Xem thêm'));
+    act(() => setLanguage('en'));
+    expect(r.getByTestId('richtext-toggle').props.children).toBe('Less');
+    act(() => setLanguage('vi'));
+    expect(r.getByTestId('richtext-toggle').props.children).toBe('Rút gọn');
   });
 
   test.each([false, true])('a long press reaches onLongPress (collapsible: %s)', (viewMore) => {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
-import { isEnglish } from '../session/session';
+import { useStrings } from '../i18n/useStrings';
 
 export interface RichTextProps {
   text?: string | null;
@@ -71,7 +71,7 @@ function Parsed({
 
 function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps & { text: string }) {
   const [expanded, setExpanded] = useState(false);
-  const english = isEnglish();
+  const { texts } = useStrings();
   const limit = expanded
     ? numberOfLines || undefined
     : numberOfLines
@@ -81,7 +81,7 @@ function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps 
     <View>
       <Parsed text={text} style={style} numberOfLines={limit} onLongPress={onLongPress} testID="richtext-body" />
       <Text style={styles.toggle} onPress={() => setExpanded(!expanded)} testID="richtext-toggle">
-        {expanded ? (english ? 'Less' : 'Rút gọn') : english ? 'More' : 'Xem thêm'}
+        {expanded ? texts.richText.less : texts.richText.more}
       </Text>
     </View>
   );

@@ -1,17 +1,17 @@
 import React from 'react';
 import { fireEvent, render } from '@testing-library/react-native';
 import TermsModal from './TermsModal';
-import AppSettings from '../session/AppSettings';
+import { setLanguage } from '../i18n/StringTable';
 
 afterEach(() => {
-  AppSettings.KEY_STATE_ID = '';
+  setLanguage('vi');
 });
 
 test.each([
   ['vi', 'Đã đọc và đồng ý'],
   ['en', 'I read and agree'],
 ])('without a url it shows an empty page and the agree button (%s), which only calls onClose', (lang, label) => {
-  AppSettings.KEY_STATE_ID = lang;
+  setLanguage(lang);
   const onClose = jest.fn();
   const r = render(<TermsModal visible onClose={onClose} />);
   expect(r.getByTestId('terms-webview')).toBeTruthy();

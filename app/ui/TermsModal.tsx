@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
-import { isEnglish } from '../session/session';
+import { useStrings } from '../i18n/useStrings';
 import { phoneHeightFraction, widthFraction } from './layout';
 import TermsWebView from './TermsWebView';
 
@@ -14,6 +14,7 @@ export interface TermsModalProps {
 
 /** The terms-of-use page in a modal with one agree button. */
 export function TermsModal({ url, visible, onClose }: TermsModalProps) {
+  const { texts } = useStrings();
   const width = widthFraction(1.1);
   const height = phoneHeightFraction(2);
   return (
@@ -29,7 +30,7 @@ export function TermsModal({ url, visible, onClose }: TermsModalProps) {
         <TermsWebView url={url ?? ''} width={width} height={height} />
         <View style={[styles.bar, { width }]}>
           <TouchableOpacity testID="terms-agree" style={styles.button} onPress={() => onClose?.()}>
-            <Text style={styles.buttonText}>{isEnglish() ? 'I read and agree' : 'Đã đọc và đồng ý'}</Text>
+            <Text style={styles.buttonText}>{texts.terms.agree}</Text>
           </TouchableOpacity>
         </View>
       </View>

@@ -4,7 +4,7 @@
  */
 import { Alert } from 'react-native';
 import { isWeb } from '../platform/os';
-import { getLanguage } from '../i18n/StringTable';
+import { currentTexts } from '../i18n/texts';
 import { NOT_OK, OK } from '../lib/dialogResult';
 
 /** One button of an alert dialog. */
@@ -48,8 +48,6 @@ function browserPresenter(req: AlertRequest): void {
 
 let alertPresenter: AlertPresenter | null = null;
 
-const english = (): boolean => getLanguage() === 'en';
-
 /** Replaces how alerts are shown (an in-app dialog host, or a test). null goes back to the default. */
 export function setAlertPresenter(presenter: AlertPresenter | null): void {
   alertPresenter = presenter;
@@ -67,17 +65,17 @@ export function showSystemAlert(req: AlertRequest): void {
 
 /** A plain alert titled "Thông báo" in both languages. */
 export function showAlert(message: string): void {
-  showSystemAlert({ title: 'Thông báo', message: String(message ?? ''), buttons: [], cancelable: true });
+  showSystemAlert({ title: currentTexts().alerts.noticeTitle, message: String(message ?? ''), buttons: [], cancelable: true });
 }
 
 /** One confirming button; shows nothing without a callback. */
 export function showAlertConfirmOK(message: string, callback?: (result: number) => void): void {
   if (typeof callback !== 'function') return;
-  const en = english();
+  const { alerts, common } = currentTexts();
   showSystemAlert({
-    title: en ? 'Warning' : 'Thông báo',
+    title: alerts.confirmTitle,
     message: String(message ?? ''),
-    buttons: [{ text: en ? 'OK' : 'Đồng ý', onPress: () => callback(OK) }],
+    buttons: [{ text: common.ok, onPress: () => callback(OK) }],
     cancelable: false,
   });
 }
@@ -85,13 +83,13 @@ export function showAlertConfirmOK(message: string, callback?: (result: number) 
 /** Cancel and OK; shows nothing without a callback. */
 export function showAlertConfirm(message: string, callback?: (result: number) => void): void {
   if (typeof callback !== 'function') return;
-  const en = english();
+  const { alerts, common } = currentTexts();
   showSystemAlert({
-    title: en ? 'Warning' : 'Thông báo',
+    title: alerts.confirmTitle,
     message: String(message ?? ''),
     buttons: [
-      { text: en ? 'Cancel' : 'Huỷ', style: 'cancel', onPress: () => callback(NOT_OK) },
-      { text: en ? 'OK' : 'Đồng ý', onPress: () => callback(OK) },
+      { text: common.cancel, style: 'cancel', onPress: () => callback(NOT_OK) },
+      { text: common.ok, onPress: () => callback(OK) },
     ],
     cancelable: false,
   });
@@ -100,13 +98,13 @@ export function showAlertConfirm(message: string, callback?: (result: number) =>
 /** Cancel and OK with the caller's texts; shows nothing without a callback. */
 export function showAlertConfirm2(message: string, callback?: (result: number) => void, cancelText?: string, okText?: string): void {
   if (typeof callback !== 'function') return;
-  const en = english();
+  const { alerts, common } = currentTexts();
   showSystemAlert({
-    title: en ? 'Warning' : 'Thông báo',
+    title: alerts.confirmTitle,
     message: String(message ?? ''),
     buttons: [
-      { text: cancelText || (en ? 'Cancel' : 'Huỷ'), style: 'cancel', onPress: () => callback(NOT_OK) },
-      { text: okText || (en ? 'OK' : 'Đồng Ý'), onPress: () => callback(OK) },
+      { text: cancelText || common.cancel, style: 'cancel', onPress: () => callback(NOT_OK) },
+      { text: okText || alerts.confirmOk, onPress: () => callback(OK) },
     ],
     cancelable: false,
   });

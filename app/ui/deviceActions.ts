@@ -2,7 +2,7 @@
 import * as Permissions from '../platform/permissions';
 import { saveImage } from '../platform/mediaSaver';
 import { isiOS } from '../platform/os';
-import { getLanguage } from '../i18n/StringTable';
+import { currentTexts } from '../i18n/texts';
 import { OK } from '../lib/dialogResult';
 import { showAlertConfirm, showSystemAlert } from './alerts';
 
@@ -57,9 +57,10 @@ export async function requestPermissions(
 /** Android: asks for the storage write permission before a save; a failing request counts as no answer. */
 async function askStorageWrite(): Promise<boolean> {
   try {
+    const { media } = currentTexts();
     const status = await Permissions.request(Permissions.PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE, {
-      title: 'Storage Permission',
-      message: 'This app needs access to your storage so you can save your photos',
+      title: media.storagePermissionTitle,
+      message: media.storagePermissionMessage,
     });
     return status === Permissions.RESULTS.GRANTED;
   } catch {
@@ -84,9 +85,10 @@ export async function downloadIMG(url?: string | null): Promise<boolean> {
       if (__DEV__) console.debug('image save: ' + result.reason);
       return false;
     }
+    const { media } = currentTexts();
     showSystemAlert({
-      title: 'Success',
-      message: getLanguage() === 'en' ? 'Downloaded!' : 'Đã tải ảnh về máy',
+      title: media.savedTitle,
+      message: media.saved,
       buttons: [],
       cancelable: true,
     });

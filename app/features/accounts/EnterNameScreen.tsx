@@ -11,13 +11,13 @@ import { RESULTS } from '../../platform/permissions';
 import { openPicker } from '../../platform/imagePicker';
 import { facebookGraphHost } from '../../platform/facebookLogin';
 import auth from '../../platform/auth';
-import strings from '../../i18n/StringTable';
+import { useStrings } from '../../i18n/useStrings';
 import CachedImage from '../../ui/CachedImage';
 import TermsModal from '../../ui/TermsModal';
 import SignInSettings from './signInSettings';
 import { startHome } from './loginFlow';
 import { uploadAvatar } from './enterNameUpload';
-import { CheckRow, TermsLink, termsAgreeLabel } from './LoginScreenParts';
+import { CheckRow, TermsLink } from './LoginScreenParts';
 import {
   NAME_MAX_LENGTH,
   avatarPickerOptions,
@@ -47,11 +47,13 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
   const [above18, setAbove18] = useState(false);
   const [showEula, setShowEula] = useState(false);
   const working = useRef(false);
-  const en = AppUtils.isEnglish();
+  const lang = useStrings();
+  const { strings, texts } = lang;
+  const t = texts.enterName;
 
   useEffect(() => {
-    navigation.setOptions({ title: AppUtils.isEnglish() ? 'Your name' : 'Nhập Tên' });
-  }, [navigation]);
+    navigation.setOptions({ title: t.title });
+  }, [navigation, t]);
 
   const showLoad = (on: boolean) => dispatch({ type: ACTIONS_TYPE.SHOW_LOADING, showLoad: on });
 
@@ -96,7 +98,7 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
 
   const clickOk = () => {
     if (working.current) return;
-    const problem = checkNameForm({ text, agreeTerms, above18 }, AppUtils.isEnglish());
+    const problem = checkNameForm({ text, agreeTerms, above18 }, lang);
     if (problem) {
       AppUtils.showAlert(problem);
       return;
@@ -121,7 +123,7 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
       <TextInput
         testID="entername-name"
         style={styles.input}
-        placeholder={en ? 'Display name' : 'Tên hiển thị'}
+        placeholder={t.placeholder}
         autoFocus
         maxLength={NAME_MAX_LENGTH * 2}
         value={text}
@@ -129,11 +131,11 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
       />
       <View style={styles.boxes}>
         <TermsLink onPress={() => setShowEula(true)} />
-        <CheckRow testID="entername-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={termsAgreeLabel()} />
+        <CheckRow testID="entername-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
         <CheckRow testID="entername-18" checked={above18} onToggle={() => setAbove18((v) => !v)} label={strings.eightteen} />
       </View>
       <TouchableOpacity testID="entername-next" style={[styles.next, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
-        <Text style={styles.nextText}>{en ? 'NEXT' : 'TIẾP TỤC'}</Text>
+        <Text style={styles.nextText}>{t.next}</Text>
       </TouchableOpacity>
       <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={onCloseEula} />
     </ScrollView>

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import auth from '../../platform/auth';
+import { useStrings } from '../../i18n/useStrings';
 import EmailLinkSettings from './EmailLinkSettings';
 import { EmailInput, ErrorLine, formStyles } from './LoginScreenParts';
 import { mailSentText } from './registerRules';
@@ -15,18 +16,19 @@ export function ForgotPassScreen({ navigation }: { navigation: Nav }) {
   const [email, setEmail] = useState('');
   const [emailErr, setEmailErr] = useState('');
   const [showLoading, setShowLoading] = useState(false);
-  const en = AppUtils.isEnglish();
+  const { texts } = useStrings();
+  const t = texts.forgotPass;
 
   useEffect(() => {
-    navigation.setOptions({ title: AppUtils.isEnglish() ? 'Forgot password' : 'Quên mật khẩu' });
-  }, [navigation]);
+    navigation.setOptions({ title: t.title });
+  }, [navigation, t]);
 
   const addUser = async () => {
     setShowLoading(true);
     try {
       await auth.sendPasswordResetEmail(email, EmailLinkSettings);
       setShowLoading(false);
-      AppUtils.showAlert(mailSentText(email, AppUtils.isEnglish()));
+      AppUtils.showAlert(mailSentText(email, texts));
     } catch (e) {
       setShowLoading(false);
       AppUtils.showAlert(e instanceof Error ? e.message : String(e));
@@ -36,7 +38,7 @@ export function ForgotPassScreen({ navigation }: { navigation: Nav }) {
   const clickOk = () => {
     if (showLoading) return;
     if (!email) {
-      setEmailErr(AppUtils.isEnglish() ? 'Input your email' : 'Nhập email');
+      setEmailErr(t.inputEmail);
       return;
     }
     setEmailErr('');
@@ -50,10 +52,10 @@ export function ForgotPassScreen({ navigation }: { navigation: Nav }) {
         <MaterialCommunityIcons name="emoticon-happy-outline" size={84} color="white" />
       </View>
       <View style={formStyles.panel}>
-        <EmailInput testID="forgot-email" placeholder={en ? 'Email for login' : 'Email đăng nhập'} value={email} onChangeText={setEmail} />
+        <EmailInput testID="forgot-email" placeholder={t.email} value={email} onChangeText={setEmail} />
         <ErrorLine testID="forgot-email-error" text={emailErr} />
         <TouchableOpacity testID="forgot-submit" style={[styles.button, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
-          {showLoading ? <ActivityIndicator testID="forgot-busy" color="white" /> : <Text style={styles.buttonText}>{en ? 'RESET' : 'GỬI EMAIL'}</Text>}
+          {showLoading ? <ActivityIndicator testID="forgot-busy" color="white" /> : <Text style={styles.buttonText}>{t.submit}</Text>}
         </TouchableOpacity>
       </View>
     </ScrollView>

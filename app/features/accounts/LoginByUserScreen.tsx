@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import TermsModal from '../../ui/TermsModal';
+import { useStrings } from '../../i18n/useStrings';
 import type { AuthUserData } from '../../platform/auth';
 import SignInSettings from './signInSettings';
 import RoundButton from '../../ui/RoundButton';
-import { CheckRow, EmailInput, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
-import { TERMS_MESSAGE } from './registerRules';
-import { Texts, emailSignIn, startHome as resetToHome } from './loginFlow';
+import { CheckRow, EmailInput, TermsLink, formStyles } from './LoginScreenParts';
+import { emailSignIn, startHome as resetToHome } from './loginFlow';
 
 type Nav = { navigate: (name: string, params?: object) => void; goBack: () => void; dispatch: (a: unknown) => void };
 
@@ -23,7 +23,8 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
   useEffect(() => () => {
     mounted.current = false;
   }, []);
-  const en = AppUtils.isEnglish();
+  const { texts } = useStrings();
+  const t = texts.loginByUser;
   const startHome = useCallback(() => resetToHome(navigation), [navigation]);
   const busy = (on: boolean) => mounted.current && setShowLoading(on);
 
@@ -33,15 +34,15 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
       endBusy: () => busy(false),
       startHome,
       onNewAccount: (user: AuthUserData) => navigation.navigate('EnterName', { user }),
-      onBlocked: () => AppUtils.showAlertConfirmOK(Texts.blocked(), () => navigation.goBack()),
+      onBlocked: () => AppUtils.showAlertConfirmOK(texts.login.blocked, () => navigation.goBack()),
       onSignInError: (message) => AppUtils.showAlert(message),
     });
 
   const clickOk = () => {
     if (showLoading) return;
-    if (!email) return AppUtils.showAlertConfirmOK(Texts.inputEmail(), () => undefined);
-    if (!pass) return AppUtils.showAlertConfirmOK(Texts.inputPassword(), () => undefined);
-    if (!agreeTerms) return AppUtils.showAlert(AppUtils.isEnglish() ? TERMS_MESSAGE.en : TERMS_MESSAGE.vi);
+    if (!email) return AppUtils.showAlertConfirmOK(texts.login.inputEmail, () => undefined);
+    if (!pass) return AppUtils.showAlertConfirmOK(texts.login.inputPassword, () => undefined);
+    if (!agreeTerms) return AppUtils.showAlert(texts.terms.mustAgree);
     AnalyticsService.getInstance().logEventWithoutValue('LoginByUser');
     void addUser();
   };
@@ -56,20 +57,20 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
   return (
     <View style={styles.root}>
       <ScrollView testID="screen-LoginByUserScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>{en ? 'Email' : 'Email đăng nhập'}</Text>
+        <Text style={styles.label}>{t.email}</Text>
         <EmailInput testID="loginbyuser-email" placeholder={SignInSettings.sampleEmail} value={email} onChangeText={setEmail} />
-        <Text style={styles.label}>{en ? 'Password' : 'Mật khẩu'}</Text>
+        <Text style={styles.label}>{t.password}</Text>
         <TextInput testID="loginbyuser-password" style={formStyles.input} placeholder="******" secureTextEntry value={pass} onChangeText={setPass} />
         <TermsLink onPress={() => setShowEula(true)} />
-        <CheckRow testID="loginbyuser-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={termsAgreeLabel()} />
+        <CheckRow testID="loginbyuser-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
         <Pressable testID="loginbyuser-forgot" onPress={() => navigation.navigate('ForgotPass')} style={styles.link}>
-          <Text style={formStyles.link}>{en ? 'Forgot password' : 'Quên mật khẩu'}</Text>
+          <Text style={formStyles.link}>{t.forgot}</Text>
         </Pressable>
         <View style={styles.button}>
-          <RoundButton testID="loginbyuser-submit" title={en ? 'LOGIN' : 'ĐĂNG NHẬP'} onPress={clickOk} />
+          <RoundButton testID="loginbyuser-submit" title={t.submit} onPress={clickOk} />
         </View>
         <Pressable testID="loginbyuser-register" onPress={() => navigation.navigate('Register')} style={styles.link}>
-          <Text style={formStyles.link}>{en ? 'REGISTER' : 'ĐĂNG KÍ'}</Text>
+          <Text style={formStyles.link}>{t.register}</Text>
         </Pressable>
       </ScrollView>
       <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={() => setShowEula(false)} />

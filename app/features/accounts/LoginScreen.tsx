@@ -6,7 +6,7 @@ import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import LocalStorage from '../../storage/LocalStorage';
 import { KEY_LOGIN } from '../../services/AppConstants';
-import strings from '../../i18n/StringTable';
+import { useStrings } from '../../i18n/useStrings';
 import { AppleButton } from '../../platform/appleSignInButton';
 import type { AuthUserData } from '../../platform/auth';
 import {
@@ -27,6 +27,7 @@ type Nav = {
 
 /** The sign-in screen: resumes a stored sign-in, or offers e-mail, Facebook and (on iOS) Apple. */
 export function LoginScreen({ navigation }: { navigation: Nav }) {
+  const { strings, texts } = useStrings();
   const [isRender, setIsRender] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -66,7 +67,7 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
 
   const onPressLogin = () => {
     if (showLoading) return;
-    const empty = emptyFieldErrors(email, password);
+    const empty = emptyFieldErrors(email, password, texts.login);
     if (empty) {
       setEmailErr(empty.emailErr);
       setPassErr(empty.passErr);
@@ -96,27 +97,27 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
     );
   }
 
-  const en = AppUtils.isEnglish();
+  const t = texts.login;
   return (
     <ScrollView testID="screen-LoginScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.logo}>
         <MaterialCommunityIcons name="emoticon-happy-outline" size={84} color="white" />
       </View>
       <View style={formStyles.panel}>
-        <Text style={styles.hello}>{(en ? 'Hello' : 'Xin chào') + ','}</Text>
-        <Text style={styles.subtitle}>{en ? 'Login to your account !' : 'Đăng nhập vào tài khoản'}</Text>
+        <Text style={styles.hello}>{t.hello + ','}</Text>
+        <Text style={styles.subtitle}>{t.subtitle}</Text>
         <EmailInput testID="login-email" placeholder="Email" value={email} onChangeText={setEmail} />
         <ErrorLine testID="login-email-error" text={emailErr} />
         <PasswordInput
           testID="login-password"
-          placeholder={en ? 'Password' : 'Mật khẩu'}
+          placeholder={t.password}
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={onPressLogin}
         />
         <ErrorLine testID="login-password-error" text={passErr} />
         <Pressable testID="login-forgot" onPress={() => navigation.navigate('ForgotPass')} style={styles.forgot}>
-          <Text style={formStyles.link}>{en ? 'Forgot Password?' : 'Quên mật khẩu?'}</Text>
+          <Text style={formStyles.link}>{t.forgot}</Text>
         </Pressable>
         <TouchableOpacity
           testID="login-submit"
@@ -127,10 +128,10 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
           {showLoading ? (
             <ActivityIndicator testID="login-busy" color="white" />
           ) : (
-            <Text style={styles.loginText}>{en ? 'LOGIN' : 'Đăng Nhập'}</Text>
+            <Text style={styles.loginText}>{t.submit}</Text>
           )}
         </TouchableOpacity>
-        <Text style={styles.or}>{en ? 'Or login with' : 'Hoặc đăng nhập bằng'}</Text>
+        <Text style={styles.or}>{t.orLoginWith}</Text>
         <TouchableOpacity testID="login-facebook" style={styles.fbButton} onPress={handleFacebookSignin}>
           <FontAwesome name="facebook" size={18} color="white" />
           <Text style={styles.fbText}>{strings.logWithFb}</Text>
@@ -142,7 +143,7 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
         ) : null}
       </View>
       <View style={styles.footer}>
-        <Text style={styles.footerText}>{en ? 'Want to create a new account ?' : 'Tạo tài khoản mới ?'}</Text>
+        <Text style={styles.footerText}>{t.createAccount}</Text>
         <TouchableOpacity testID="login-register" style={styles.arrow} onPress={() => navigation.navigate('Register')}>
           <MaterialCommunityIcons name="arrow-right" size={22} color={AppUtils.getColorPrimary()} />
         </TouchableOpacity>

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
+import { useStrings } from '../../i18n/useStrings';
 
 export function CheckRow(props: { checked: boolean; onToggle: () => void; label: string; testID: string }) {
   return (
@@ -25,7 +26,7 @@ export function CheckRow(props: { checked: boolean; onToggle: () => void; label:
 
 /** The capitalised, blue, underlined "Terms Of Use" link. */
 export function TermsLink(props: { onPress: () => void; testID?: string }) {
-  const text = AppUtils.isEnglish() ? 'Terms Of Use' : 'Điều khoản sử dụng';
+  const text = useStrings().texts.terms.link;
   return (
     <Pressable testID={props.testID ?? 'terms-link'} onPress={props.onPress} style={styles.termsLink}>
       <Text style={styles.termsText}>{text.toUpperCase()}</Text>
@@ -58,10 +59,6 @@ export function EmailInput(props: FieldProps) {
 /** The forms' password field. */
 export function PasswordInput(props: FieldProps) {
   return <TextInput style={formStyles.input} secureTextEntry autoCapitalize="none" {...props} />;
-}
-
-export function termsAgreeLabel(): string {
-  return AppUtils.isEnglish() ? 'I have read and agree to the Terms Of Use' : 'Tôi đã đọc và đồng ý với điều khoản sử dụng';
 }
 
 export const formStyles = StyleSheet.create({

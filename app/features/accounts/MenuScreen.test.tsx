@@ -8,6 +8,7 @@ import AppUtils, { type AlertRequest } from '../../services/AppUtils';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import strings from '../../i18n/StringTable';
 import MenuScreen from './MenuScreen';
+import { shownTexts, vietnameseOnlyTexts } from '../../../test-support/languageTexts';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -105,6 +106,28 @@ describe('MenuScreen', () => {
       AppUtils.setAlertPresenter(null);
       strings.setLanguage('vi');
       AppUtils.setLocationID('vi');
+    }
+  });
+
+  test('setLanguage("en") redraws the rows and the profile card in English, with no remount and no Vietnamese left', () => {
+    try {
+      const { view } = setup({ uid: 'u1', displayName: 'An' });
+      const list = view.UNSAFE_getByType(FlatList);
+      expect(shownTexts(view.toJSON())).toEqual(
+        expect.arrayContaining(['Bấm để xem trang cá nhân', 'Tìm xung quanh', 'Phòng chat', 'CÁ NHÂN', 'Cài đặt', 'CỘNG ĐỒNG']),
+      );
+
+      act(() => strings.setLanguage('en'));
+
+      expect(view.UNSAFE_getByType(FlatList)).toBe(list);
+      const shown = shownTexts(view.toJSON());
+      expect(shown).toEqual(
+        expect.arrayContaining(['Click to view profiles', 'Nearby', 'Chat rooms', 'PERSONAL', 'Block list', 'Update account', 'My Order', 'Settings', 'COMMUNITY']),
+      );
+      const vietnamese = vietnameseOnlyTexts();
+      expect(shown.filter((t) => vietnamese.has(t))).toEqual([]);
+    } finally {
+      strings.setLanguage('vi');
     }
   });
 });

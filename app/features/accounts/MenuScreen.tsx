@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, Share, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useScrollToTop } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
@@ -8,7 +8,7 @@ import AppUtils from '../../services/AppUtils';
 import { OK } from '../../services/AppConstants';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import type { UserInfo } from '../../lib/Records';
-import strings from '../../i18n/StringTable';
+import { useStrings } from '../../i18n/useStrings';
 import RichText from '../../ui/RichText';
 import CachedImage from '../../ui/CachedImage';
 import { useAppTheme } from '../../ui/theme';
@@ -32,7 +32,7 @@ export interface MenuScreenProps {
 
 /** The profile card at the top of the menu. */
 function ProfileCard({ user, onPress, textColor }: { user: UserInfo | null; onPress: () => void; textColor: string }) {
-  const english = AppUtils.isEnglish();
+  const { texts } = useStrings();
   const photo = typeof user?.photoURL === 'string' && user.photoURL !== '' ? user.photoURL : null;
   return (
     <TouchableOpacity testID="menu-profile-card" style={styles.card} onPress={onPress} accessibilityRole="button">
@@ -45,7 +45,7 @@ function ProfileCard({ user, onPress, textColor }: { user: UserInfo | null; onPr
       <Text testID="menu-profile-name" style={[styles.name, { color: textColor }]}>
         {typeof user?.displayName === 'string' ? user.displayName : ''}
       </Text>
-      <Text style={[styles.hint, { color: textColor }]}>{english ? 'Click to view profiles' : 'Bấm để xem trang cá nhân'}</Text>
+      <Text style={[styles.hint, { color: textColor }]}>{texts.menu.viewProfile}</Text>
     </TouchableOpacity>
   );
 }
@@ -54,8 +54,9 @@ function ProfileCard({ user, onPress, textColor }: { user: UserInfo | null; onPr
 export function MenuScreen({ navigation }: MenuScreenProps) {
   const theme = useAppTheme();
   const textColor = theme.colors.text;
+  const { strings, texts } = useStrings();
   const [user, setUser] = useState<UserInfo | null>(() => AppUtils.getUserInfo());
-  const [listTour] = useState<MenuEntry[]>(() => buildMenuEntries(AppUtils.isEnglish(), strings));
+  const listTour = useMemo<MenuEntry[]>(() => buildMenuEntries(texts.menu, strings), [texts, strings]);
   const listRef = useRef<FlatList<MenuEntry>>(null);
   useScrollToTop(listRef);
 
@@ -67,8 +68,8 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
   }, []);
 
   useLayoutEffect(() => {
-    navigation.setOptions?.({ title: 'Menu' });
-  }, [navigation]);
+    navigation.setOptions?.({ title: texts.menu.title });
+  }, [navigation, texts]);
 
   // The bell appears once the unread count has changed while the menu is up, and follows each change.
   useEffect(() => {
@@ -86,7 +87,6 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
   };
 
   const clickItem = (entry: MenuEntry) => {
-    const english = AppUtils.isEnglish();
     const action = menuAction(entry.id);
     switch (action.kind) {
       case 'navigate':
@@ -98,7 +98,7 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
         return;
       }
       case 'share': {
-        const content = shareContent(ownStoreUrl(AppUtils.isiOS()));
+        const content = shareContent(ownStoreUrl(AppUtils.isiOS()), texts.menu);
         try {
           Share.share(content).catch(() => undefined);
         } catch {
@@ -112,8 +112,8 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
           (r) => {
             if (r === OK) removeAllDataLocal(navigation as Parameters<typeof removeAllDataLocal>[0]);
           },
-          english ? 'Cancel' : 'Huỷ',
-          english ? 'OK' : 'Đồng ý',
+          texts.common.cancel,
+          texts.common.ok,
         );
         return;
       default:

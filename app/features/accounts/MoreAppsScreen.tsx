@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, Linking, StyleSheet, TouchableOpacity, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import AppUtils from '../../services/AppUtils';
+import { useStrings } from '../../i18n/useStrings';
 import RichText from '../../ui/RichText';
 import { useAppTheme } from '../../ui/theme';
 import { isWebUrl, moreAppName, moreAppsFor, type MoreApp } from './accountLinks';
@@ -12,13 +13,14 @@ export interface MoreAppsScreenProps {
 
 /** "ListApp": the maker's other apps for this platform, each opening its store page. */
 export function MoreAppsScreen({ navigation }: MoreAppsScreenProps) {
-  const english = AppUtils.isEnglish();
+  const { language, texts } = useStrings();
+  const english = language === 'en';
   const theme = useAppTheme();
   const [apps] = useState<MoreApp[]>(() => moreAppsFor(AppUtils.isiOS()));
 
   useLayoutEffect(() => {
-    navigation?.setOptions?.({ title: english ? 'More App' : 'Xem thêm app hay' });
-  }, [navigation, english]);
+    navigation?.setOptions?.({ title: texts.moreApps.title });
+  }, [navigation, texts]);
 
   const open = (app: MoreApp) => {
     if (isWebUrl(app.url)) Linking.openURL(app.url).catch(() => undefined);

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import AppUtils from '../../services/AppUtils';
 import { ACTIONS_TYPE } from '../../services/AppConstants';
-import strings from '../../i18n/StringTable';
+import { useStrings } from '../../i18n/useStrings';
 import TermsModal from '../../ui/TermsModal';
 import auth from '../../platform/auth';
 import EmailLinkSettings from './EmailLinkSettings';
 import SignInSettings from './signInSettings';
 import RoundButton from '../../ui/RoundButton';
-import { CheckRow, EmailInput, ErrorLine, PasswordInput, TermsLink, formStyles, termsAgreeLabel } from './LoginScreenParts';
+import { CheckRow, EmailInput, ErrorLine, PasswordInput, TermsLink, formStyles } from './LoginScreenParts';
 import { checkRegistration, createErrorAlerts, mailSentText } from './registerRules';
 
 type Nav = { setOptions: (o: object) => void; goBack: () => void };
@@ -26,11 +26,13 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
   const [emailErr, setEmailErr] = useState('');
   const [passErr, setPassErr] = useState('');
   const working = useRef(false);
-  const en = AppUtils.isEnglish();
+  const lang = useStrings();
+  const { strings, texts } = lang;
+  const t = texts.register;
 
   useEffect(() => {
-    navigation.setOptions({ title: AppUtils.isEnglish() ? 'Register' : 'Đăng kí' });
-  }, [navigation]);
+    navigation.setOptions({ title: t.title });
+  }, [navigation, t]);
 
   const showLoad = (on: boolean) => dispatch({ type: ACTIONS_TYPE.SHOW_LOADING, showLoad: on });
 
@@ -47,7 +49,7 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
       } catch (e) {
         showLoad(false);
         const message = e instanceof Error ? e.message : '';
-        for (const text of createErrorAlerts(message)) AppUtils.showAlert(text);
+        for (const text of createErrorAlerts(message, t)) AppUtils.showAlert(text);
         return;
       }
       try {
@@ -57,7 +59,7 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
         return;
       }
       showLoad(false);
-      AppUtils.showAlertConfirmOK(mailSentText(email, AppUtils.isEnglish()), () => navigation.goBack());
+      AppUtils.showAlertConfirmOK(mailSentText(email, texts), () => navigation.goBack());
     } finally {
       working.current = false;
     }
@@ -69,7 +71,7 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
     setPassErr('');
     const r = checkRegistration(
       { email, pass, rePass, agreeTerms, above18 },
-      { disposableDomain: SignInSettings.disposableMailDomain, en: AppUtils.isEnglish() },
+      { disposableDomain: SignInSettings.disposableMailDomain, lang },
     );
     if (!r.ok) {
       if (r.emailErr) setEmailErr(r.emailErr);
@@ -83,22 +85,22 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
   return (
     <ScrollView testID="screen-RegisterScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={formStyles.panel}>
-        <EmailInput testID="register-email" placeholder={en ? 'Email' : 'Email đăng nhập'} value={email} onChangeText={setEmail} />
+        <EmailInput testID="register-email" placeholder={t.email} value={email} onChangeText={setEmail} />
         <ErrorLine testID="register-email-error" text={emailErr} />
-        <PasswordInput testID="register-password" placeholder={en ? 'Password' : 'Mật khẩu'} value={pass} onChangeText={setPass} />
+        <PasswordInput testID="register-password" placeholder={t.password} value={pass} onChangeText={setPass} />
         <ErrorLine testID="register-password-error" text={passErr} />
         <PasswordInput
           testID="register-repassword"
-          placeholder={en ? 'Re-Password' : 'Nhập lại mật khẩu'}
+          placeholder={t.rePassword}
           value={rePass}
           onChangeText={setRePass}
         />
         <ErrorLine testID="register-repassword-error" text={passErr} />
         <TermsLink onPress={() => setShowEula(true)} />
-        <CheckRow testID="register-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={termsAgreeLabel()} />
+        <CheckRow testID="register-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
         <CheckRow testID="register-18" checked={above18} onToggle={() => setAbove18((v) => !v)} label={strings.eightteen} />
         <View style={styles.button}>
-          <RoundButton testID="register-submit" title={en ? 'REGISTER' : 'ĐĂNG KÍ'} onPress={clickOk} />
+          <RoundButton testID="register-submit" title={t.submit} onPress={clickOk} />
         </View>
       </View>
       <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={onCloseEula} />

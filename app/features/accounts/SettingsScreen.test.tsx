@@ -10,6 +10,7 @@ import strings from '../../i18n/StringTable';
 import { resetRoot } from '../../navigation/NavigationService';
 import ApiService from '../../api/ApiService';
 import SettingsScreen from './SettingsScreen';
+import { shownTexts, vietnameseOnlyTexts } from '../../../test-support/languageTexts';
 
 jest.mock('../../ui/theme', () => {
   const actual = jest.requireActual('../../ui/theme');
@@ -108,5 +109,31 @@ describe('SettingsScreen', () => {
     expect(AppUtils.getLocationID()).toBe(to);
     expect(strings.getLanguage()).toBe(to);
     expect(save).toHaveBeenCalledWith('location', to);
+  });
+
+  test('setLanguage("en") redraws the screen and its open dialog in English, with no remount and no Vietnamese left', () => {
+    AppUtils.setUserInfo({ uid: 'u1' } as never);
+    const setOptions = jest.fn();
+    const view = render(
+      <Provider store={createStore(RootReducer as never) as any}>
+        <SettingsScreen navigation={{ setOptions }} />
+      </Provider>,
+    );
+    fireEvent.press(view.getByTestId('settings-feedback'));
+    const screenBefore = view.getByTestId('screen-SettingsScreen');
+    expect(shownTexts(view.toJSON())).toEqual(expect.arrayContaining(['Language', 'Góp ý & Liên hệ', 'XOÁ TÀI KHOẢN', 'Huỷ', 'Đồng ý']));
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Cài đặt' });
+
+    act(() => strings.setLanguage('en'));
+
+    // the same screen, still with the dialog the user opened
+    expect(view.getByTestId('screen-SettingsScreen')).toBe(screenBefore);
+    const shown = shownTexts(view.toJSON());
+    expect(shown).toEqual(
+      expect.arrayContaining(['Ngôn ngữ', 'Contacts', 'Messages notification from stranger', 'Dark mode', 'REMOVE ACCOUNT', 'CONTACT', 'Cancel', 'OK']),
+    );
+    const vietnamese = vietnameseOnlyTexts();
+    expect(shown.filter((t) => vietnamese.has(t))).toEqual([]);
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Settings' });
   });
 });

@@ -9,7 +9,8 @@ import LocalStorage from '../../storage/LocalStorage';
 import { KEY_LOGIN, OK, STORAGE_KEYS } from '../../services/AppConstants';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import type { UserInfo } from '../../lib/Records';
-import strings from '../../i18n/StringTable';
+import { fillText } from '../../i18n/texts';
+import { useStrings } from '../../i18n/useStrings';
 import RichText from '../../ui/RichText';
 import ConfirmDialog from '../../ui/ConfirmDialog';
 import { showFlash } from '../../lib/flash';
@@ -22,7 +23,7 @@ import { getVersion } from '../../platform/deviceInfo';
 import AccountLinks from './accountLinks';
 import { startAccountDeletion, shouldResumeDeletion, type DeletionDeps } from './accountDeletion';
 import { deactivateAccepted, removeAllPostsAccepted } from './accountServer';
-import { initialStrangerSwitch, openFeedbackMail, SettingsTexts, toggleStranger } from './settingsRules';
+import { initialStrangerSwitch, languageName, openFeedbackMail, toggleStranger } from './settingsRules';
 
 export interface SettingsScreenProps {
   navigation?: { setOptions?: (o: object) => void; dispatch?: (a: unknown) => void; getParent?: () => unknown };
@@ -44,7 +45,7 @@ function log(...args: unknown[]): void {
 
 /** "Settings": language, feedback, messages from strangers, dark mode, version and account deletion. */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
-  const english = AppUtils.isEnglish();
+  const { strings, texts } = useStrings();
   const theme = useAppTheme();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
@@ -62,7 +63,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const deletionDeps = (): DeletionDeps => {
     const uid = AppUtils.getUserInfo()?.uid;
     return {
-      english: AppUtils.isEnglish(),
+      texts,
       isiOS: AppUtils.isiOS(),
       uid: typeof uid === 'string' ? uid : undefined,
       fetchAccount: async (id) => {
@@ -117,8 +118,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   };
 
   useLayoutEffect(() => {
-    navigation?.setOptions?.({ title: SettingsTexts.title(english) });
-  }, [navigation, english]);
+    navigation?.setOptions?.({ title: texts.settings.title });
+  }, [navigation, texts]);
 
   useEffect(() => {
     if (pendingAtCreation.flag) dispatch(AppActions.delAccountRequestSeen());
@@ -193,20 +194,20 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         <TouchableOpacity testID="settings-language" style={styles.row} onPress={() => setShowSort(true)}>
           {icon('language')}
           <View style={styles.texts}>
-            <RichText text={SettingsTexts.languageRow(english)} style={first} />
-            <RichText text={SettingsTexts.languageName(AppUtils.getLocationID())} style={second} />
+            <RichText text={texts.settings.languageRow} style={first} />
+            <RichText text={languageName(AppUtils.getLocationID(), texts.settings)} style={second} />
           </View>
         </TouchableOpacity>
         <TouchableOpacity testID="settings-feedback" style={styles.row} onPress={() => setShowSort2(true)}>
           {icon('envelope-o')}
           <View style={styles.texts}>
-            <RichText text={SettingsTexts.feedbackRow(english)} style={first} />
+            <RichText text={texts.settings.feedbackRow} style={first} />
           </View>
         </TouchableOpacity>
         <View style={styles.row}>
           {icon('bell-o')}
           <View style={styles.texts}>
-            <RichText text={SettingsTexts.strangerRow(english)} style={first} />
+            <RichText text={texts.settings.strangerRow} style={first} />
             <RichText text={switchValueMessFromStranger ? strings.on : strings.off} style={second} />
           </View>
           <Switch testID="settings-stranger-switch" value={switchValueMessFromStranger} onValueChange={toggleSwitch2} />
@@ -222,29 +223,29 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         <View style={styles.row}>
           {icon('magic')}
           <View style={styles.texts}>
-            <RichText text={SettingsTexts.version(getVersion())} style={first} />
+            <RichText text={fillText(texts.settings.version, { version: getVersion() })} style={first} />
           </View>
         </View>
         <TouchableOpacity testID="settings-remove-account" style={styles.remove} onPress={removeAccount} accessibilityRole="button">
-          <Text style={styles.removeText}>{SettingsTexts.removeAccount(english)}</Text>
+          <Text style={styles.removeText}>{texts.settings.removeAccount}</Text>
         </TouchableOpacity>
       </ScrollView>
 
       <ConfirmDialog
         show={showSort}
         theme={theme}
-        title={SettingsTexts.languageDialogTitle(english)}
-        content={<View>{[dialogRow('en', 'English'), dialogRow('vi', 'Tiếng Việt')]}</View>}
+        title={texts.settings.languageDialogTitle}
+        content={<View>{[dialogRow('en', texts.settings.languageNameEn), dialogRow('vi', texts.settings.languageNameVi)]}</View>}
         outSideClick={() => setShowSort(false)}
         clickCancel={() => setShowSort(false)}
       />
       <ConfirmDialog
         show={showSort2}
         theme={theme}
-        title={SettingsTexts.feedbackTitle(english)}
+        title={texts.settings.feedbackTitle}
         content={
           <View style={styles.dialogRow}>
-            <RichText text={SettingsTexts.feedbackLine(AccountLinks.feedbackEmail)} style={{ color: textColor }} />
+            <RichText text={fillText(texts.settings.feedbackLine, { email: AccountLinks.feedbackEmail })} style={{ color: textColor }} />
           </View>
         }
         showButton

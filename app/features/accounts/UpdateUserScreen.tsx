@@ -11,9 +11,9 @@ import type { UserInfo } from '../../lib/Records';
 import type { Province } from '../../lib/ProvinceList';
 import IconCheckBox from '../../ui/IconCheckBox';
 import ModalPicker, { type ModalPickerHandle } from '../../ui/ModalPicker';
+import { useStrings } from '../../i18n/useStrings';
 import { updateUserAccepted } from './accountServer';
 import {
-  EditorTexts,
   GENDER_FEMALE,
   GENDER_LGBT,
   GENDER_MALE,
@@ -43,7 +43,8 @@ async function fetchUser(uid: string): Promise<UserInfo | null> {
 
 /** "UpdateUser": the signed-in user edits the display name, home city and gender. */
 export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
-  const english = AppUtils.isEnglish();
+  const { texts } = useStrings();
+  const t = texts.updateUser;
   const theme = useAppTheme();
   const [initial] = useState(() => {
     const user = AppUtils.getUserInfo();
@@ -57,8 +58,8 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
   const picker = useRef<ModalPickerHandle>(null);
 
   useLayoutEffect(() => {
-    navigation?.setOptions?.({ title: EditorTexts.title(english) });
-  }, [navigation, english]);
+    navigation?.setOptions?.({ title: t.title });
+  }, [navigation, t]);
 
   const clickState = (which: number) => {
     setModelSelect(which);
@@ -73,7 +74,7 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
     if (saving) return;
     const user = AppUtils.getUserInfo() ?? initial.user;
     const deps: SaveDeps = {
-      english,
+      texts,
       uid: user?.uid,
       user,
       hasSensitiveWord: (t) => checkWord(t),
@@ -103,35 +104,35 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
   return (
     <ScrollView testID="screen-UpdateUserScreen" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.field}>
-        {label(EditorTexts.email(english))}
+        {label(t.email)}
         <TextInput
           testID="update-email"
           style={[inputStyle, styles.disabled]}
           value={typeof initial.user?.email === 'string' ? initial.user.email : ''}
-          placeholder={EditorTexts.email(english)}
+          placeholder={t.email}
           editable={false}
         />
       </View>
       <View style={styles.field}>
-        {label(EditorTexts.name(english))}
+        {label(t.name)}
         <TextInput
           testID="update-name"
           style={inputStyle}
           value={name}
           onChangeText={setName}
-          placeholder={EditorTexts.name(english)}
+          placeholder={t.name}
           placeholderTextColor="#999"
         />
       </View>
       <View style={styles.field}>
-        {label(EditorTexts.city(english))}
+        {label(t.city)}
         <TouchableOpacity testID="update-city" onPress={() => clickState(CITY_PICKER)} accessibilityRole="button">
           <View pointerEvents="none">
             <TextInput
               testID="update-city-text"
               style={inputStyle}
               value={stateOb?.name ?? ''}
-              placeholder={EditorTexts.city(english)}
+              placeholder={t.city}
               placeholderTextColor="#999"
               editable={false}
             />
@@ -141,9 +142,9 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
       <View style={[styles.field, styles.genders]}>
         {(
           [
-            [GENDER_MALE, EditorTexts.male(english), 'gender-male'],
-            [GENDER_FEMALE, EditorTexts.female(english), 'gender-female'],
-            [GENDER_LGBT, EditorTexts.lgbt(), 'gender-lgbt'],
+            [GENDER_MALE, t.male, 'gender-male'],
+            [GENDER_FEMALE, t.female, 'gender-female'],
+            [GENDER_LGBT, t.lgbt, 'gender-lgbt'],
           ] as const
         ).map(([code, title, id]) => (
           <IconCheckBox
@@ -164,7 +165,7 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
         onPress={() => void clickOk()}
         disabled={saving}
       >
-        <Text style={styles.buttonText}>{EditorTexts.update(english)}</Text>
+        <Text style={styles.buttonText}>{t.update}</Text>
       </TouchableOpacity>
       <ModalPicker<Province & { [k: string]: unknown }>
         ref={picker}
@@ -172,7 +173,7 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
         data={initial.state.listState as Array<Province & { [k: string]: unknown }>}
         keyname="name"
         height={AppUtils.setHeight(1.5)}
-        cancelText={EditorTexts.close(english)}
+        cancelText={t.close}
         onChange={(row) => modalClick(row, modelSelect || CITY_PICKER)}
       />
     </ScrollView>

@@ -5,6 +5,7 @@ import {
   type DeletionDeps,
   type DeletableAccount,
 } from './accountDeletion';
+import { textsFor } from '../../i18n/texts';
 
 type Log = Array<[string, ...unknown[]]>;
 
@@ -13,7 +14,7 @@ function setup(over: Partial<DeletionDeps> & { account?: DeletableAccount | null
   const answers: { confirm?: { cancel: () => void; ok: () => void }; ok?: () => void; confirm2?: (ok: boolean) => void } = {};
   const account = 'account' in over ? over.account! : { delete: jest.fn(async () => undefined), providerData: [{ providerId: 'password' }] };
   const deps: DeletionDeps = {
-    english: true,
+    texts: textsFor('en'),
     isiOS: false,
     uid: 'u1',
     fetchAccount: jest.fn(async () => ('record' in over ? (over.record as any) : { uid: 'u1', active: true })),
@@ -77,7 +78,7 @@ describe('pending-deletion flag', () => {
   });
 
   test('a missing current account takes the same path', async () => {
-    const { deps, log } = setup({ account: null, english: false });
+    const { deps, log } = setup({ account: null, texts: textsFor('vi') });
     await expect(deleteAccountNow(deps)).resolves.toBe('needs-fresh-login');
     expect(log).toEqual([['confirmOK', 'Vui lòng đăng nhập lại để xoá tài khoản.']]);
   });
@@ -108,7 +109,7 @@ describe('account deletion', () => {
     ['active as text', { uid: 'u1', active: 'true' }],
     ['lookup throws', 'throw'],
   ])('%s: the deactivated-account alert, never a confirmation', async (_name, record) => {
-    const over: Partial<DeletionDeps> & { record?: unknown } = { english: false, record };
+    const over: Partial<DeletionDeps> & { record?: unknown } = { texts: textsFor('vi'), record };
     if (record === 'throw') over.fetchAccount = async () => Promise.reject(new Error('x'));
     const { deps, log } = setup(over);
     await expect(startAccountDeletion(deps)).resolves.toBe('inactive');

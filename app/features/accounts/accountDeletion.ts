@@ -5,6 +5,7 @@
  * The flag lives in the store (`general`); it records which account asked, so that a deletion resumes
  * only for that account. Everything the flow touches is passed in, so it runs without a screen.
  */
+import type { Texts } from '../../i18n/texts';
 
 /** The pending deletion as the store holds it. */
 export interface PendingDeletion {
@@ -47,7 +48,8 @@ export interface DeletionAlerts {
 }
 
 export interface DeletionDeps {
-  english: boolean;
+  /** The texts of the language the question is asked in. */
+  texts: Texts;
   isiOS: boolean;
   /** The signed-in uid. */
   uid: string | undefined;
@@ -77,35 +79,6 @@ export interface DeletionDeps {
   log?(...args: unknown[]): void;
 }
 
-const t = (english: boolean, en: string, vi: string) => (english ? en : vi);
-
-export const DeletionTexts = {
-  deactivated: (en: boolean) =>
-    t(en, 'Cannot remove account has been deactivated, contact for support', 'Không thể xoá tài khoản đang bị khoá, vui lòng liện hệ hỗ trợ'),
-  confirmTitle: (en: boolean) => t(en, 'Warning', 'Thông báo'),
-  confirmMessage: (en: boolean) =>
-    t(
-      en,
-      'Your accounts and data will be deleted and cannot be recovered. Are you sure?',
-      'Xoá tài khoản này vĩnh viễn, tất cả dữ liệu sẽ mất và không thể phục hồi ?',
-    ),
-  cancel: (en: boolean) => t(en, 'Cancel', 'Huỷ'),
-  ok: (en: boolean) => t(en, 'OK', 'Đồng ý'),
-  loginAgain: (en: boolean) => t(en, 'Please login againt to do this action', 'Vui lòng đăng nhập lại để xoá tài khoản.'),
-  postsFailed: (en: boolean) =>
-    t(
-      en,
-      'Your account was deleted, but your posts could not be removed from the server. Please contact support.',
-      'Tài khoản đã được xoá nhưng không xoá được bài viết trên máy chủ. Vui lòng liên hệ hỗ trợ.',
-    ),
-  deactivateFailed: (en: boolean) =>
-    t(
-      en,
-      'Your account was deleted, but the server could not deactivate it. Please contact support.',
-      'Tài khoản đã được xoá nhưng máy chủ chưa khoá được tài khoản. Vui lòng liên hệ hỗ trợ.',
-    ),
-};
-
 function isApple(account: DeletableAccount | null): boolean {
   const first = account?.providerData?.[0];
   return !!first && first.providerId === 'apple.com';
@@ -118,7 +91,7 @@ export function isActiveRecord(record: AccountRecord | null | undefined): boolea
 
 /** Second step: delete the account at the authentication service, then at the server and on the device. */
 export async function deleteAccountNow(deps: DeletionDeps): Promise<'deleted' | 'needs-fresh-login'> {
-  const { english } = deps;
+  const { deletion } = deps.texts;
   const uid = deps.uid ?? '';
   try {
     await deps.ready?.();
@@ -132,7 +105,7 @@ export async function deleteAccountNow(deps: DeletionDeps): Promise<'deleted' | 
     await account.delete();
   } catch (e) {
     deps.log?.('account deletion refused', e instanceof Error ? e.message : String(e));
-    deps.alerts.showAlertConfirmOK(DeletionTexts.loginAgain(english), () => {
+    deps.alerts.showAlertConfirmOK(deletion.loginAgain, () => {
       deps.setPending(true, uid);
       deps.signOutForFreshLogin();
     });
@@ -146,12 +119,12 @@ export async function deleteAccountNow(deps: DeletionDeps): Promise<'deleted' | 
     };
     deps
       .removeAllPosts(uid)
-      .then((ok) => report(ok, DeletionTexts.postsFailed(english)), () => report(false, DeletionTexts.postsFailed(english)));
+      .then((ok) => report(ok, deletion.postsFailed), () => report(false, deletion.postsFailed));
     deps
       .deactivate(uid)
       .then(
-        (ok) => report(ok, DeletionTexts.deactivateFailed(english)),
-        () => report(false, DeletionTexts.deactivateFailed(english)),
+        (ok) => report(ok, deletion.deactivateFailed),
+        () => report(false, deletion.deactivateFailed),
       );
   }
   deps.wipe();
@@ -174,7 +147,7 @@ export async function deleteAccountNow(deps: DeletionDeps): Promise<'deleted' | 
  * Resolves once the question is on screen (or the refusal shown); the answer runs later.
  */
 export async function startAccountDeletion(deps: DeletionDeps): Promise<'asked' | 'inactive'> {
-  const { english } = deps;
+  const { alerts: alertTexts, common, deletion } = deps.texts;
   let record: AccountRecord | null = null;
   if (deps.uid) {
     try {
@@ -184,14 +157,14 @@ export async function startAccountDeletion(deps: DeletionDeps): Promise<'asked' 
     }
   }
   if (!isActiveRecord(record)) {
-    deps.alerts.showAlert(DeletionTexts.deactivated(english));
+    deps.alerts.showAlert(deletion.deactivated);
     return 'inactive';
   }
   deps.alerts.confirmDeletion(
-    DeletionTexts.confirmTitle(english),
-    DeletionTexts.confirmMessage(english),
-    DeletionTexts.cancel(english),
-    DeletionTexts.ok(english),
+    alertTexts.confirmTitle,
+    deletion.confirmMessage,
+    common.cancel,
+    common.ok,
     () => deps.setPending(false),
     () => {
       void deleteAccountNow(deps);

@@ -7,7 +7,7 @@ import {
   planAvatar,
   avatarPickerOptions,
 } from './enterNameRules';
-import strings from '../../i18n/StringTable';
+import { localized } from '../../i18n/texts';
 
 const DEFAULT = 'https://cdn.example/default.png';
 const GRAPH = 'graph.example.com';
@@ -16,19 +16,19 @@ describe('checks of NEXT, in order', () => {
   const ok = { text: 'Lan', agreeTerms: true, above18: true };
   test.each<[string, object, string | null]>([
     ['nothing ticked, no name: only the terms message', { text: '', agreeTerms: false, above18: false }, 'Please read and agree to the Terms Of Use'],
-    ['18+ not ticked', { above18: false }, strings.eightteenConfirm],
+    ['18+ not ticked', { above18: false }, 'Please confirm your are 18 years of age or older'],
     ['no name', { text: '' }, 'You need a name to continue'],
     ['null name', { text: null }, 'You need a name to continue'],
     ['a name of blanks only', { text: '   \t ' }, 'You need a name to continue'],
     ['a listed word split by blanks', { text: 'c h a t s e x' }, 'Tên chứa từ ngữ nhậy cảm không được chấp nhận'],
     ['a good name', {}, null],
   ])('%s', (_n, change, expected) => {
-    expect(checkNameForm({ ...ok, ...change }, true)).toBe(expected);
+    expect(checkNameForm({ ...ok, ...change }, localized('en'))).toBe(expected);
   });
 
   test('the word message is Vietnamese in English too, the name message follows the language', () => {
-    expect(checkNameForm({ ...ok, text: '' }, false)).toBe('Vui lòng nhập tên hiển thị');
-    expect(checkNameForm({ ...ok, text: 'SEX' }, false)).toBe('Tên chứa từ ngữ nhậy cảm không được chấp nhận');
+    expect(checkNameForm({ ...ok, text: '' }, localized('vi'))).toBe('Vui lòng nhập tên hiển thị');
+    expect(checkNameForm({ ...ok, text: 'SEX' }, localized('vi'))).toBe('Tên chứa từ ngữ nhậy cảm không được chấp nhận');
   });
 });
 

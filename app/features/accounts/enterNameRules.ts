@@ -1,11 +1,10 @@
 /**
  * The first-time profile: the form's checks, the avatar choice and the new account's first UserInfo.
  */
-import strings from '../../i18n/StringTable';
 import { checkWord } from '../../services/CommonUtils';
 import type { UserInfo } from '../../lib/Records';
 import type { PickedImage } from '../../platform/imagePicker';
-import { TERMS_MESSAGE } from './registerRules';
+import type { Localized } from '../../i18n/texts';
 
 /** The database keeps display names of at most this many characters. */
 export const NAME_MAX_LENGTH = 55;
@@ -79,13 +78,14 @@ export interface NameForm {
   above18: boolean;
 }
 
-/** The checks of NEXT, in order; the first that fails gives its message. */
-export function checkNameForm(form: NameForm, en: boolean): string | null {
-  if (!form.agreeTerms) return en ? TERMS_MESSAGE.en : TERMS_MESSAGE.vi;
+/** The checks of NEXT, in order; the first that fails gives its message, worded in `lang`. */
+export function checkNameForm(form: NameForm, lang: Localized): string | null {
+  const { texts, strings } = lang;
+  if (!form.agreeTerms) return texts.terms.mustAgree;
   if (!form.above18) return strings.eightteenConfirm;
   // a name of blanks only is no name
-  if (cleanName(form.text) === '') return en ? 'You need a name to continue' : 'Vui lòng nhập tên hiển thị';
-  if (checkWord((form.text ?? '').trim().replace(/\s/g, ''))) return 'Tên chứa từ ngữ nhậy cảm không được chấp nhận';
+  if (cleanName(form.text) === '') return texts.enterName.needName;
+  if (checkWord((form.text ?? '').trim().replace(/\s/g, ''))) return texts.common.sensitiveName;
   return null;
 }
 

@@ -16,6 +16,7 @@ import LocalStorage from '../../storage/LocalStorage';
 import { KEY_LOGIN, OK } from '../../services/AppConstants';
 import type { UserInfo } from '../../lib/Records';
 import strings from '../../i18n/StringTable';
+import { currentTexts, fillText, type Texts } from '../../i18n/texts';
 import NavigationService from '../../navigation/NavigationService';
 import EmailLinkSettings from './EmailLinkSettings';
 import { mailSentText } from './registerRules';
@@ -62,37 +63,26 @@ export async function restoreStart(): Promise<{ next: 'home'; user: UserInfo } |
 
 // ---- texts ----
 
-const en = () => AppUtils.isEnglish();
-const t = (e: string, v: string) => (en() ? e : v);
+type LoginTexts = Texts['login'];
 
-export const Texts = {
-  inputEmail: () => t('Input your email', 'Email đăng nhập'),
-  inputPassword: () => t('Input your password', 'Nhập mật khẩu'),
-  notVerified: () => t('Email is not verify, re-send a verify email now?', 'Email chưa xác thực, gửi lại email xác thực?'),
-  cancel: () => t('Cancel', 'Huỷ'),
-  resend: () => t('Re-Send email', 'Gửi lại email'),
-  blocked: () => t('You account has been block', 'Tài khoản đã bị khoá'),
-  serverUnreachable: () =>
-    t('Could not reach the server. Please check the connection and try again.', 'Không thể kết nối tới máy chủ, vui lòng kiểm tra kết nối và thử lại.'),
-};
-
-const SIGN_IN_ERRORS: Array<[string, string]> = [
-  ['auth/wrong-password', 'Email hoặc mật khẩu không chính xác. \n'],
-  ['auth/user-not-found', 'Tài khoản không tồn tại hoặc đã bị xoá. \n'],
-  ['auth/invalid-email', 'Email không chính xác. \n'],
-  ['We have blocked all requests from this device due to unusual activity', 'Quá nhiều lần đăng nhập thất bại, vui lòng thử lại sau ít phút. \n'],
+/** The service's words that name a refused sign-in, and the text each one shows. */
+const SIGN_IN_ERRORS: Array<[string, keyof LoginTexts]> = [
+  ['auth/wrong-password', 'wrongPassword'],
+  ['auth/user-not-found', 'userNotFound'],
+  ['auth/invalid-email', 'invalidEmail'],
+  ['We have blocked all requests from this device due to unusual activity', 'tooManyAttempts'],
 ];
 
 /** The alerts for a refused e-mail sign-in (Vietnamese in both languages); none for other errors. */
-export function signInErrorAlerts(message: unknown): string[] {
+export function signInErrorAlerts(message: unknown, texts: LoginTexts = currentTexts().login): string[] {
   if (typeof message !== 'string' || message === '') return [];
-  return SIGN_IN_ERRORS.filter(([needle]) => message.includes(needle)).map(([, text]) => text + message);
+  return SIGN_IN_ERRORS.filter(([needle]) => message.includes(needle)).map(([, key]) => texts[key] + message);
 }
 
 /** The error lines of the sign-in form: only the first empty field is named. */
-export function emptyFieldErrors(email: string, password: string): { emailErr: string; passErr: string } | null {
-  if (!email) return { emailErr: Texts.inputEmail(), passErr: '' };
-  if (!password) return { emailErr: '', passErr: Texts.inputPassword() };
+export function emptyFieldErrors(email: string, password: string, texts: LoginTexts): { emailErr: string; passErr: string } | null {
+  if (!email) return { emailErr: texts.inputEmail, passErr: '' };
+  if (!password) return { emailErr: '', passErr: texts.inputPassword };
   return null;
 }
 
@@ -172,7 +162,7 @@ export async function gotoNamePage(account: AuthUser | AuthUserData, h: LookupHa
       break;
     case 'blocked':
       if (h.onBlocked) h.onBlocked();
-      else AppUtils.showAlert(Texts.blocked());
+      else AppUtils.showAlert(currentTexts().login.blocked);
       break;
     case 'new':
       h.onNewAccount(plainAccount(account));
@@ -180,7 +170,7 @@ export async function gotoNamePage(account: AuthUser | AuthUserData, h: LookupHa
     case 'failed':
       // Not a new account: the server did not answer. Going on to the name screen would
       // overwrite the existing profile with its first sync.
-      AppUtils.showAlert(Texts.serverUnreachable());
+      AppUtils.showAlert(currentTexts().login.serverUnreachable);
       break;
   }
   return outcome;
@@ -196,20 +186,21 @@ export interface EmailSignInHandlers extends LookupHandlers {
 
 /** Asks to re-send the verification mail; either answer ends the busy state. */
 function offerResend(email: string, h: EmailSignInHandlers): void {
+  const texts = currentTexts();
   AppUtils.showAlertConfirm2(
-    Texts.notVerified(),
+    texts.login.notVerified,
     (result) => {
       h.endBusy();
       if (result !== OK) return;
       const user = auth.currentUser;
       if (!user) return;
       user.sendEmailVerification(EmailLinkSettings).then(
-        () => AppUtils.showAlert(mailSentText(email, en())),
+        () => AppUtils.showAlert(mailSentText(email, currentTexts())),
         () => undefined,
       );
     },
-    Texts.cancel(),
-    Texts.resend(),
+    texts.common.cancel,
+    texts.login.resend,
   );
 }
 
@@ -279,13 +270,14 @@ export function getFacebookProfile(): Promise<FacebookProfile | null> {
 }
 
 /** The texts shown when the address of a Facebook account is registered with other methods. */
-export function differentCredentialMessages(email: string, methods: string[]): Array<{ method: string; text: string }> {
+export function differentCredentialMessages(
+  email: string,
+  methods: string[],
+  texts: LoginTexts = currentTexts().login,
+): Array<{ method: string; text: string }> {
   return methods.map((method) => ({
     method,
-    text:
-      method === 'password'
-        ? 'Email ' + email + ' đã được đăng nhập với mật khẩu, vui lòng nhập mật khẩu để đăng nhập'
-        : 'Email ' + email + ' đã được đăng nhập với ' + method + ', vui lòng đăng nhập lại với ' + method,
+    text: fillText(method === 'password' ? texts.registeredWithPassword : texts.registeredWithOther, { email, method }),
   }));
 }
 

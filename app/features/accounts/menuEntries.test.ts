@@ -1,11 +1,14 @@
 import { buildMenuEntries, menuAction, shareContent, MENU_HEADING, MENU_SPACER } from './menuEntries';
+import { textsFor } from '../../i18n/texts';
 
 const vi = { personal: 'CÁ NHÂN', comunity: 'cộng đồng', myOrder: 'Đơn hàng' };
 const en = { personal: 'Personal', comunity: 'community', myOrder: 'My Order' };
+const menuEn = textsFor('en').menu;
+const menuVi = textsFor('vi').menu;
 
 describe('menu entries', () => {
   test('rows in order, with labels in each language', () => {
-    const rowsEn = buildMenuEntries(true, en);
+    const rowsEn = buildMenuEntries(menuEn, en);
     expect(rowsEn.map((r) => [r.id, r.label])).toEqual([
       [-2, ''],
       [1, 'Nearby'],
@@ -22,7 +25,7 @@ describe('menu entries', () => {
       [-2, ''],
       [10, 'Logout'],
     ]);
-    const rowsVi = buildMenuEntries(false, vi);
+    const rowsVi = buildMenuEntries(menuVi, vi);
     expect(rowsVi.map((r) => r.label)).toEqual([
       '',
       'Tìm xung quanh',
@@ -42,7 +45,7 @@ describe('menu entries', () => {
   });
 
   test('entries carry their glyphs and a colour; headings and spacers none', () => {
-    const rows = buildMenuEntries(true, en);
+    const rows = buildMenuEntries(menuEn, en);
     const glyphs = Object.fromEntries(rows.filter((r) => r.id > 0).map((r) => [r.id, r.icon]));
     expect(glyphs).toEqual({
       1: 'account-search-outline',
@@ -80,8 +83,9 @@ describe('menu entries', () => {
     expect(menuAction(id)).toEqual(action);
   });
 
-  test('the share request carries the store address twice', () => {
+  test('the share request carries the store address twice, in Vietnamese in both languages', () => {
     const url = 'https://play.google.com/store/apps/details?id=x';
-    expect(shareContent(url)).toEqual({ message: 'Tải ngay Lumora (vesko) tại đây: ' + url, url });
+    expect(shareContent(url, menuVi)).toEqual({ message: 'Tải ngay Lumora (vesko) tại đây: ' + url, url });
+    expect(shareContent(url, menuEn)).toEqual(shareContent(url, menuVi));
   });
 });

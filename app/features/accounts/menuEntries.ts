@@ -2,6 +2,7 @@
  * The entries of the menu tab and what a tap on each one does. Pure data: the screen draws the rows and
  * carries the actions out.
  */
+import { fillText, type Texts } from '../../i18n/texts';
 
 /** Heading rows. */
 export const MENU_HEADING = -1;
@@ -25,29 +26,25 @@ export interface MenuStrings {
   myOrder: string;
 }
 
-function pick(english: boolean, en: string, vi: string): string {
-  return english ? en : vi;
-}
-
-/** The menu rows, top to bottom, in the language given. Headings are shown in capitals. */
-export function buildMenuEntries(english: boolean, strings: MenuStrings): MenuEntry[] {
+/** The menu rows, top to bottom, in the language of the tables given. Headings are shown in capitals. */
+export function buildMenuEntries(texts: Texts['menu'], strings: MenuStrings): MenuEntry[] {
   const heading = (label: string): MenuEntry => ({ id: MENU_HEADING, label: label.toUpperCase(), icon: '', color: '' });
   const spacer = (): MenuEntry => ({ id: MENU_SPACER, label: '', icon: '', color: '' });
   return [
     spacer(),
-    { id: 1, label: pick(english, 'Nearby', 'Tìm xung quanh'), icon: 'account-search-outline', color: '#00897b' },
-    { id: 2, label: pick(english, 'Chat rooms', 'Phòng chat'), icon: 'home-modern', color: '#3949ab' },
+    { id: 1, label: texts.nearby, icon: 'account-search-outline', color: '#00897b' },
+    { id: 2, label: texts.chatRooms, icon: 'home-modern', color: '#3949ab' },
     heading(strings.personal),
-    { id: 3, label: pick(english, 'Block list', 'Danh sách chặn'), icon: 'lock', color: '#e53935' },
-    { id: 4, label: pick(english, 'Update account', 'Thông tin cá nhân'), icon: 'account', color: '#1e88e5' },
+    { id: 3, label: texts.blockList, icon: 'lock', color: '#e53935' },
+    { id: 4, label: texts.updateAccount, icon: 'account', color: '#1e88e5' },
     { id: 15, label: strings.myOrder, icon: 'shopping', color: '#fb8c00' },
-    { id: 9, label: pick(english, 'Settings', 'Cài đặt'), icon: 'wrench', color: '#546e7a' },
+    { id: 9, label: texts.settings, icon: 'wrench', color: '#546e7a' },
     heading(strings.comunity),
-    { id: 7, label: pick(english, 'More cool app', 'Xem thêm app hay'), icon: 'hand-pointing-right', color: '#8e24aa' },
-    { id: 13, label: pick(english, 'Community', 'Cộng đồng LM Facebook'), icon: 'account-network', color: '#1877f2' },
-    { id: 14, label: pick(english, 'Share app', 'Chia sẻ app'), icon: 'share', color: '#43a047' },
+    { id: 7, label: texts.moreApps, icon: 'hand-pointing-right', color: '#8e24aa' },
+    { id: 13, label: texts.community, icon: 'account-network', color: '#1877f2' },
+    { id: 14, label: texts.shareApp, icon: 'share', color: '#43a047' },
     spacer(),
-    { id: 10, label: pick(english, 'Logout', 'Đăng xuất'), icon: 'logout', color: '#757575' },
+    { id: 10, label: texts.logout, icon: 'logout', color: '#757575' },
   ];
 }
 
@@ -80,6 +77,6 @@ export function menuAction(id: number): MenuAction {
 }
 
 /** The share request: the store address at the end of the message and as the URL. */
-export function shareContent(storeUrl: string): { message: string; url: string } {
-  return { message: 'Tải ngay Lumora (vesko) tại đây: ' + storeUrl, url: storeUrl };
+export function shareContent(storeUrl: string, texts: Texts['menu']): { message: string; url: string } {
+  return { message: fillText(texts.shareMessage, { url: storeUrl }), url: storeUrl };
 }

@@ -1,8 +1,9 @@
 import { checkRegistration, createErrorAlerts, isDisposableAddress, type RegisterForm } from './registerRules';
-import strings from '../../i18n/StringTable';
+import { localized } from '../../i18n/texts';
 
 const good: RegisterForm = { email: 'lan@example.com', pass: 'abcdef', rePass: 'abcdef', agreeTerms: true, above18: true };
-const opts = { disposableDomain: 'mailinator.com', en: true };
+const opts = { disposableDomain: 'mailinator.com', lang: localized('en') };
+const vi = { ...opts, lang: localized('vi') };
 
 describe('registration checks, in order', () => {
   test.each<[string, Partial<RegisterForm>, object]>([
@@ -13,7 +14,7 @@ describe('registration checks, in order', () => {
     ['5-character password', { pass: 'abcde', rePass: 'abcde' }, { passErr: 'Password too short' }],
     ['confirmation differs in one character', { rePass: 'abcdeg' }, { passErr: 'Password not match' }],
     ['neither box ticked: only the terms message', { agreeTerms: false, above18: false }, { alert: 'Please read and agree to the Terms Of Use' }],
-    ['18+ box not ticked', { above18: false }, { alert: strings.eightteenConfirm }],
+    ['18+ box not ticked', { above18: false }, { alert: 'Please confirm your are 18 years of age or older' }],
   ])('%s', (_name, change, expected) => {
     const r = checkRegistration({ ...good, ...change }, opts);
     expect(r).toEqual({ ok: false, ...expected });
@@ -24,12 +25,13 @@ describe('registration checks, in order', () => {
   });
 
   test('Vietnamese texts', () => {
-    expect(checkRegistration({ ...good, email: '' }, { ...opts, en: false })).toEqual({ ok: false, emailErr: 'Nhập email' });
-    expect(checkRegistration({ ...good, rePass: 'x' }, { ...opts, en: false })).toEqual({ ok: false, passErr: 'Mật khẩu không giống nhau' });
-    expect(checkRegistration({ ...good, agreeTerms: false }, { ...opts, en: false })).toEqual({
+    expect(checkRegistration({ ...good, email: '' }, vi)).toEqual({ ok: false, emailErr: 'Nhập email' });
+    expect(checkRegistration({ ...good, rePass: 'x' }, vi)).toEqual({ ok: false, passErr: 'Mật khẩu không giống nhau' });
+    expect(checkRegistration({ ...good, agreeTerms: false }, vi)).toEqual({
       ok: false,
       alert: 'Vui lòng đọc và đồng ý với điều khoản sử dụng',
     });
+    expect(checkRegistration({ ...good, above18: false }, vi)).toEqual({ ok: false, alert: 'Vui lòng xác nhận rằng bạn đủ 18 tuổi trở lên' });
   });
 
   test('no disposable domain configured refuses nothing', () => {

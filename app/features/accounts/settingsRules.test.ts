@@ -1,4 +1,5 @@
-import { initialStrangerSwitch, openFeedbackMail, SettingsTexts, toggleStranger } from './settingsRules';
+import { initialStrangerSwitch, languageName, openFeedbackMail, toggleStranger } from './settingsRules';
+import { textsFor } from '../../i18n/texts';
 
 describe('settings rules', () => {
   test.each([
@@ -14,17 +15,12 @@ describe('settings rules', () => {
   });
 
   test('language row and dialog in the language not in use', () => {
-    expect([SettingsTexts.languageRow(true), SettingsTexts.languageName('en'), SettingsTexts.languageDialogTitle(true)]).toEqual([
-      'Ngôn ngữ',
-      'English',
-      'NGÔN NGỮ',
-    ]);
-    expect([SettingsTexts.languageRow(false), SettingsTexts.languageName('vi'), SettingsTexts.languageDialogTitle(false)]).toEqual([
-      'Language',
-      'Tiếng Việt',
-      'LANGUAGE',
-    ]);
-    expect(SettingsTexts.languageName('')).toBe('English');
+    const en = textsFor('en').settings;
+    const vi = textsFor('vi').settings;
+    expect([en.languageRow, languageName('en', en), en.languageDialogTitle]).toEqual(['Ngôn ngữ', 'English', 'NGÔN NGỮ']);
+    expect([vi.languageRow, languageName('vi', vi), vi.languageDialogTitle]).toEqual(['Language', 'Tiếng Việt', 'LANGUAGE']);
+    // only the id "vi" is named Vietnamese, whatever the table
+    expect([languageName('', vi), languageName('fr', vi), languageName('vi', en)]).toEqual(['English', 'English', 'Tiếng Việt']);
   });
 
   test('the switch keeps the user position; the reload 2000 ms later stores only an active record', async () => {

@@ -1,10 +1,9 @@
 /**
- * The settings screen's rules that do not need a screen: the texts of its rows, the strangers switch
+ * The settings screen's rules that do not need a screen: the language row's name, the strangers switch
  * and the feedback mail.
  */
 import type { UserInfo } from '../../lib/Records';
-
-const t = (english: boolean, en: string, vi: string) => (english ? en : vi);
+import type { Texts } from '../../i18n/texts';
 
 /** The strangers switch at creation: on without a record or without the field, else the field's truth. */
 export function initialStrangerSwitch(user: UserInfo | null | undefined): boolean {
@@ -15,20 +14,10 @@ export function initialStrangerSwitch(user: UserInfo | null | undefined): boolea
   return !!v;
 }
 
-export const SettingsTexts = {
-  title: (en: boolean) => t(en, 'Settings', 'Cài đặt'),
-  /** The language row's first line and the dialog title are in the language not in use. */
-  languageRow: (en: boolean) => (en ? 'Ngôn ngữ' : 'Language'),
-  languageDialogTitle: (en: boolean) => (en ? 'NGÔN NGỮ' : 'LANGUAGE'),
-  /** "English" unless the language id is "vi". */
-  languageName: (locationId: string) => (locationId === 'vi' ? 'Tiếng Việt' : 'English'),
-  feedbackRow: (en: boolean) => t(en, 'Contacts', 'Góp ý & Liên hệ'),
-  feedbackTitle: (en: boolean) => t(en, 'CONTACT', 'GÓP Ý CHO ỨNG DỤNG'),
-  feedbackLine: (email: string) => 'Mọi góp ý xin vui lòng gửi về email: ' + email,
-  strangerRow: (en: boolean) => t(en, 'Messages notification from stranger', 'Nhận thông báo tin nhắn từ người lạ'),
-  version: (versionName: string) => 'Version: ' + versionName,
-  removeAccount: (en: boolean) => t(en, 'REMOVE ACCOUNT', 'XOÁ TÀI KHOẢN'),
-};
+/** The language row's second line: "English" unless the language id is exactly "vi". */
+export function languageName(locationId: string, texts: Texts['settings']): string {
+  return locationId === 'vi' ? texts.languageNameVi : texts.languageNameEn;
+}
 
 export interface StrangerDeps {
   uid: string | undefined;

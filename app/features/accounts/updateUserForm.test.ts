@@ -7,6 +7,7 @@ import {
   type SaveDeps,
 } from './updateUserForm';
 import { findProvince } from '../../lib/ProvinceList';
+import { textsFor } from '../../i18n/texts';
 
 const sensitive = (s: string) => s.toLowerCase().includes('badword');
 
@@ -76,7 +77,7 @@ describe('save', () => {
     const log: unknown[][] = [];
     const timers: Array<() => void> = [];
     const d: SaveDeps = {
-      english: true,
+      texts: textsFor('en'),
       uid: 'u1',
       user: { uid: 'u1', displayName: 'Old', birthday: 0, isMale: 3, state: -1 },
       hasSensitiveWord: sensitive,
@@ -111,7 +112,7 @@ describe('save', () => {
     ['refused', async () => false],
     ['failed', async () => Promise.reject(new Error('x'))],
   ])('server %s: the failure is shown, never "Done", nothing reloaded', async (_n, updateUser) => {
-    const { d, log, timers } = deps({ updateUser: jest.fn(updateUser), english: false });
+    const { d, log, timers } = deps({ updateUser: jest.fn(updateUser), texts: textsFor('vi') });
     await expect(saveProfile(d, { name: 'New', checkedGenderMale: 1, stateOb: null })).resolves.toBe('failed');
     expect(log).toEqual([['alert', 'Cập nhật không thành công, vui lòng thử lại']]);
     expect(timers).toHaveLength(0);

@@ -4,6 +4,7 @@
  */
 import type { UserInfo } from '../../lib/Records';
 import { findProvince, selectableProvinces, type Province } from '../../lib/ProvinceList';
+import type { Texts } from '../../i18n/texts';
 
 export const GENDER_MALE = 1;
 export const GENDER_FEMALE = 0;
@@ -79,25 +80,9 @@ export function buildUpdateRecord(
   };
 }
 
-export const EditorTexts = {
-  title: (en: boolean) => (en ? 'Update profiles' : 'Cập Nhật Thông Tin'),
-  email: (en: boolean) => (en ? 'Email' : 'Email đăng nhập'),
-  name: (en: boolean) => (en ? 'Full name' : 'Họ tên đầy đủ'),
-  city: (en: boolean) => (en ? 'City' : 'Tỉnh / Thành phố bạn sinh sống'),
-  male: (en: boolean) => (en ? 'Male' : 'Nam'),
-  female: (en: boolean) => (en ? 'Female' : 'Nữ'),
-  lgbt: () => 'LGBT',
-  update: (en: boolean) => (en ? 'UPDATE' : 'CẬP NHẬT'),
-  close: (en: boolean) => (en ? 'Close' : 'Đóng Lại'),
-  inputName: (en: boolean) => (en ? 'Input your name' : 'Nhập tên'),
-  sensitive: () => 'Tên chứa từ ngữ nhậy cảm không được chấp nhận',
-  done: (en: boolean) => (en ? 'Done' : 'Cập nhật thành công'),
-  failed: (en: boolean) =>
-    en ? 'The update could not be saved, please try again' : 'Cập nhật không thành công, vui lòng thử lại',
-};
-
 export interface SaveDeps {
-  english: boolean;
+  /** The texts of the language the editor is shown in. */
+  texts: Texts;
   uid: string | undefined;
   user: UserInfo | null | undefined;
   hasSensitiveWord(text: string): boolean;
@@ -142,18 +127,18 @@ export async function saveProfile(
   deps: SaveDeps,
   edit: { name: string; checkedGenderMale: unknown; stateOb: Province | null },
 ): Promise<SaveOutcome> {
-  const { english } = deps;
+  const { updateUser: t, common } = deps.texts;
   const problem = checkName(edit.name, deps.hasSensitiveWord);
   if (problem === 'empty') {
-    deps.showAlertConfirmOK(EditorTexts.inputName(english), () => undefined);
+    deps.showAlertConfirmOK(t.inputName, () => undefined);
     return 'empty-name';
   }
   if (problem === 'sensitive') {
-    deps.showWordAlert(EditorTexts.sensitive());
+    deps.showWordAlert(common.sensitiveName);
     return 'sensitive-name';
   }
   if (!deps.uid) {
-    deps.showAlert(EditorTexts.failed(english));
+    deps.showAlert(t.failed);
     return 'no-user';
   }
   const record = buildUpdateRecord(deps.user, edit);
@@ -164,10 +149,10 @@ export async function saveProfile(
     accepted = false;
   }
   if (!accepted) {
-    deps.showAlert(EditorTexts.failed(english));
+    deps.showAlert(t.failed);
     return 'failed';
   }
-  deps.showAlert(EditorTexts.done(english));
+  deps.showAlert(t.done);
   deps.later(() => {
     void reloadSavedUser(deps);
   }, 2000);

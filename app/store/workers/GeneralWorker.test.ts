@@ -45,12 +45,12 @@ import { NOT_OK, OK } from '../../services/AppConstants';
 import type { HttpResult } from '../../api/HttpClient';
 import LocalStorage from '../../storage/LocalStorage';
 import { setFlashSink, type FlashOptions } from '../../lib/flash';
-import { strings } from '../../i18n/StringTable';
+import { setLanguage, strings } from '../../i18n/StringTable';
 import { AppActions } from '../AppActions';
 import { createAppStore } from '../AppStore';
 import type { AnyAction } from '../createReducer';
 import { RootReducer, type RootState } from '../RootReducer';
-import { GeneralWorker, NOTIFICATION_CHANNEL, UPDATE_MESSAGE } from './GeneralWorker';
+import { GeneralWorker, NOTIFICATION_CHANNEL } from './GeneralWorker';
 import { PlatformCalls } from './platformCalls';
 import { createRootWorker } from '../RootWorker';
 
@@ -142,7 +142,7 @@ describe('version check', () => {
     mockAppUtils.ios = ios;
     mockBuild.value = build;
     await harness().run(GeneralWorker(fakeApi({ getAppVersion: jest.fn(async () => ok(config)) })).worker, AppActions.fetchAppVersion());
-    expect(mockAppUtils.alerts.map((a) => a.message)).toEqual(prompts ? [UPDATE_MESSAGE] : []);
+    expect(mockAppUtils.alerts.map((a) => a.message)).toEqual(prompts ? ['Ứng dụng đã cũ, vui lòng cập nhật để sử dụng tiếp.'] : []);
   });
 
   test.each([
@@ -289,6 +289,20 @@ describe('user sync and the resumed account deletion', () => {
     expect(h.state.general.isRequestDelAccount).toBe(true);
     expect(flashes).toHaveLength(1);
     expect(CrashReporter.getReports()).toHaveLength(1);
+  });
+
+  test.each([
+    ['vi', 'Không thể tiếp tục xoá tài khoản. Vui lòng mở Cài đặt để thử lại.'],
+    ['en', 'Could not resume the account deletion. Please open Settings to try again.'],
+  ])('that banner is worded in the language active when it shows (%s)', async (lang, text) => {
+    mockNav.isReadyRef.current = null;
+    setLanguage(lang);
+    try {
+      await harness(pending('u1')).run(GeneralWorker(fakeApi()).worker, AppActions.addUser({ uid: 'u1' }));
+      expect(flashes.map((f) => f.message)).toEqual([text]);
+    } finally {
+      setLanguage('vi');
+    }
   });
 });
 

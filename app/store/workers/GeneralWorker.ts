@@ -14,6 +14,7 @@ import LocalStorage from '../../storage/LocalStorage';
 import { toStorableServerConfig, type ServerConfig } from '../../lib/Records';
 import { showFlash } from '../../lib/flash';
 import { strings } from '../../i18n/StringTable';
+import { currentTexts } from '../../i18n/texts';
 import * as NavigationService from '../../navigation/NavigationService';
 import { AppActions } from '../AppActions';
 import {
@@ -34,7 +35,6 @@ import { takeEverySafe } from './sagaUtils';
 
 export const GENERAL_ACTION_TYPES = [ADD_USER, FETCH_APP_VERSION, REQUEST_PUSH_PERMISSTION, SYNC_SCRIPT_UPDATE, UPDATE_POST, GET_CONTACT];
 
-export const UPDATE_MESSAGE = 'Ứng dụng đã cũ, vui lòng cập nhật để sử dụng tiếp.';
 export const NOTIFICATION_CHANNEL = {
   channelId: 'ChannelVeskoChat',
   channelName: 'LM channel',
@@ -43,11 +43,6 @@ export const NOTIFICATION_CHANNEL = {
 };
 /** How long the resumed deletion waits for the settings screen to read the flag before clearing it. */
 export const DEL_REQUEST_SEEN_TIMEOUT_MS = 30000;
-
-export const DEL_RESUME_FAILED = {
-  vi: 'Không thể tiếp tục xoá tài khoản. Vui lòng mở Cài đặt để thử lại.',
-  en: 'Could not resume the account deletion. Please open Settings to try again.',
-};
 
 /** A field of a form given as a record or as a multipart form. */
 export function formField(form: unknown, name: string): string | undefined {
@@ -90,7 +85,7 @@ export async function openStoreLink(config: ServerConfig, iOS: boolean): Promise
 }
 
 function showUpdatePrompt(config: ServerConfig, iOS: boolean): void {
-  AppUtils.showAlertConfirmOK(UPDATE_MESSAGE, () => {
+  AppUtils.showAlertConfirmOK(currentTexts().workers.updateRequired, () => {
     openStoreLink(config, iOS).catch((e) => CrashReporter.recordError(e, 'store link'));
   });
 }
@@ -110,7 +105,7 @@ export function GeneralWorker(api: GeneralApiRecord = GeneralApi()) {
     if (NavigationService.isReadyRef.current !== true) {
       // the flag stays set: the next user sync of this account tries again
       CrashReporter.recordError(new Error('account deletion could not open Settings: navigator not ready'), 'delete account');
-      showFlash({ message: AppUtils.isEnglish() ? DEL_RESUME_FAILED.en : DEL_RESUME_FAILED.vi, type: 'warning', duration: 5000 });
+      showFlash({ message: currentTexts().workers.deletionResumeFailed, type: 'warning', duration: 5000 });
       return;
     }
     NavigationService.navigate2('Settings');

@@ -7,24 +7,22 @@ import { takeEverySafe } from '../../../store/workers/sagaUtils';
 import { OK } from '../../../services/AppConstants';
 import AppUtils from '../../../services/AppUtils';
 import type { HttpResult } from '../../../api/HttpClient';
+import { currentTexts } from '../../../i18n/texts';
 import { SubmitOrderApi, type OrderForm, type SubmitOrderApiRecord } from './SubmitOrderApi';
-
-export const ORDER_OK_MESSAGE = 'Đặt hàng thành công';
-export const ORDER_CANCEL_TEXT = 'Huỷ';
-export const ORDER_VIEW_TEXT = 'Xem đơn hàng';
 
 /** Sends an order; on status 200 offers to open the order list. Any other outcome shows nothing here. */
 export function SubmitOrderWorker(api: SubmitOrderApiRecord = SubmitOrderApi()) {
   function* worker(action: AnyAction): Generator<unknown, void, any> {
     const res: HttpResult = yield call(api.submitOrder, action.payload as OrderForm);
     if (!isOkay(res)) return;
+    const { orders } = currentTexts();
     AppUtils.showAlertConfirm2(
-      ORDER_OK_MESSAGE,
+      orders.placed,
       (result: number) => {
         if (result === OK) NavigationService.navigate2('Order');
       },
-      ORDER_CANCEL_TEXT,
-      ORDER_VIEW_TEXT,
+      orders.cancel,
+      orders.viewOrders,
     );
   }
 
