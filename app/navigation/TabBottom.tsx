@@ -6,6 +6,7 @@ import { routeTitles, slideOptions, tabStackOptions } from './AppNavigatorOption
 import TabIcon, { type TabIconProps } from './TabIcon';
 import { lazyScreen } from './AppNavigatorLazy';
 import { keyedRoute } from './AppNavigatorKeys';
+import type { TabName, TabParamList, TabStackParamLists } from './routes';
 
 // Screens of the tab stacks; each loads when first shown (the Hot feed is the first, so it stays eager).
 import HotFeedScreen from '../features/feed/HotFeedScreen';
@@ -26,21 +27,23 @@ const News = lazyScreen(() => import('../features/extras/NewsScreen'));
 const MostView = lazyScreen(() => import('../features/extras/MostViewScreen'));
 const ReadNews = lazyScreen(() => import('../features/extras/ReadNewsScreen'));
 
+type StackTab = keyof TabStackParamLists;
+
 type LoadedScreen = { component: React.ComponentType<any> } | { getComponent: () => React.ComponentType<any> };
 
 /** A route of a tab stack: its screen, the options it adds to its stack's, and its key rule if it has one. */
-type TabRoute = LoadedScreen & {
-  name: string;
+type TabRoute<Name extends string = string> = LoadedScreen & {
+  name: Name;
   options?: StackNavigationOptions | (() => StackNavigationOptions);
   getId?: ReturnType<typeof keyedRoute>;
 };
 
-interface TabSpec {
+interface TabSpec<Name extends string = string> {
   glyph: TabIconProps['source'];
   /** The Hot and news stacks draw their header flat, without a shadow. */
   headerShadow: boolean;
   /** In order; the first is the screen the tab opens on. */
-  routes: ReadonlyArray<TabRoute>;
+  routes: ReadonlyArray<TabRoute<Name>>;
 }
 
 const shown: StackNavigationOptions = { headerShown: true };
@@ -104,11 +107,9 @@ const TAB_SPECS = {
       { name: 'ReadNews', getComponent: ReadNews, options: shown },
     ],
   },
-} satisfies Record<string, TabSpec>;
+} satisfies { [T in StackTab]: TabSpec<keyof TabStackParamLists[T] & string> };
 
-type TabName = keyof typeof TAB_SPECS;
-
-function createTabStack(tab: TabName): React.ComponentType {
+function createTabStack(tab: StackTab): React.ComponentType {
   const { headerShadow, routes }: TabSpec = TAB_SPECS[tab];
   const Stack = createStackNavigator();
   function TabStack() {
@@ -131,11 +132,15 @@ export const Tab3Stack = createTabStack('Tab3');
 export const Tab4Stack = createTabStack('Tab4');
 export const Tab5Stack = createTabStack('Tab5');
 
-type TabEntry = { name: TabName; glyph: TabIconProps['source']; component: React.ComponentType };
-const tabEntry = (name: TabName, component: React.ComponentType): TabEntry => ({ name, glyph: TAB_SPECS[name].glyph, component });
+type TabEntry<T extends StackTab> = { name: T; glyph: TabIconProps['source']; component: React.ComponentType };
+const tabEntry = <T extends StackTab>(name: T, component: React.ComponentType): TabEntry<T> => ({
+  name,
+  glyph: TAB_SPECS[name].glyph,
+  component,
+});
 
 /** The tabs of the tab bar, in order. The news tab is not among them. */
-export const TABS: ReadonlyArray<TabEntry> = [
+export const TABS: ReadonlyArray<TabEntry<TabName>> = [
   tabEntry('Tab1', Tab1Stack),
   tabEntry('Tab2', Tab2Stack),
   tabEntry('Tab3', Tab3Stack),
@@ -143,7 +148,7 @@ export const TABS: ReadonlyArray<TabEntry> = [
 ];
 export const NEWS_TAB = tabEntry('Tab5', Tab5Stack);
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** The route "Home": four tabs, no labels, no badges, starting on "Tab3". */
 export default function TabBottom() {
