@@ -90,8 +90,10 @@ test('resetting the root to Home shows four tabs, on Tab3; the news stack is out
   for (const tab of ['Tab1', 'Tab2', 'Tab3', 'Tab4']) expect(r.getByTestId(`tab-${tab}`)).toBeTruthy();
   expect(r.queryByTestId('tab-Tab5')).toBeNull();
   expect(screenNameOf(navigationRef.getRootState() as never)).toBe('Tab3');
+  // no typed caller can name these; an untyped one (a push payload, the browser hook) still could
+  const navigateUntyped = NavigationService.navigate2 as (name: string, params?: object) => void;
   for (const name of ['News', 'MostView', 'ReadNews', 'Tab5']) {
-    act(() => NavigationService.navigate2(name, { articleId: 1 }));
+    act(() => navigateUntyped(name, { articleId: 1 }));
   }
   expect(r.queryByTestId('screen-NewsScreen')).toBeNull();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Hot');

@@ -5,6 +5,7 @@ import { navigationRef, isReadyRef } from './NavigationService';
 import { lazyScreen } from './AppNavigatorLazy';
 import { chatKey, keyedRoute, roomKey } from './AppNavigatorKeys';
 import { rootStackOptions, routeTitles, slideOptions } from './AppNavigatorOptions';
+import type { RootStackParamList } from './routes';
 import type { AppTheme } from '../ui/theme';
 import LoginScreen from '../features/accounts/LoginScreen';
 
@@ -31,10 +32,10 @@ const screens = {
   AllImages: lazyScreen(() => import('../features/people/AllImagesScreen')),
   Notification: lazyScreen(() => import('../features/feed/NotificationScreen')),
   Order: lazyScreen(() => import('../features/extras/OrderListScreen')),
-};
+} satisfies Record<Exclude<keyof RootStackParamList, 'Login'>, unknown>;
 
 type RouteSpec = {
-  name: string;
+  name: keyof RootStackParamList;
   header: boolean;
   options?: StackNavigationOptions;
   title?: () => StackNavigationOptions;
@@ -67,7 +68,7 @@ export const ROOT_ROUTES: ReadonlyArray<RouteSpec> = [
   { name: 'Order', header: true, title: routeTitles.Order },
 ];
 
-const Root = createStackNavigator();
+const Root = createStackNavigator<RootStackParamList>();
 const anyKey = keyedRoute();
 
 export function AppNavigator({ theme }: { theme: AppTheme }) {
@@ -82,7 +83,7 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
         return r.name === 'Login' ? (
           <Root.Screen key={r.name} {...common} component={LoginScreen} />
         ) : (
-          <Root.Screen key={r.name} {...common} getComponent={screens[r.name as keyof typeof screens]} />
+          <Root.Screen key={r.name} {...common} getComponent={screens[r.name]} />
         );
       })}
     </Root.Navigator>

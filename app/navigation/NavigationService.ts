@@ -1,10 +1,13 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigableParamList, NavigableRoute, ParamsArg, RootStackParamList } from './routes';
 
 /**
  * Navigation from code that is not a screen (push taps, the socket listener, workers, the sign-out wipe).
  * Every call is dropped - not queued - until the container has reported that it is ready.
+ * Names and params are checked against the route lists of `routes.ts`; the news stack's routes cannot
+ * be named at all.
  */
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Holds true once the navigation container is ready; empty (null) before. */
 export const isReadyRef: { current: boolean | null } = { current: null };
@@ -15,6 +18,9 @@ export const isReadyRef: { current: boolean | null } = { current: null };
  */
 export const NAV_KEY_PARAM = 'navKey';
 
+/** The route key of `navigate2`: one open screen per key. Empty or absent means none. */
+export type RouteKey = string | number | null;
+
 function ready(): boolean {
   return isReadyRef.current === true && navigationRef.current != null;
 }
@@ -24,7 +30,11 @@ function ready(): boolean {
  * close) and takes `params` in place of its old ones; otherwise a new screen opens under that key.
  * Without a key, goes to the route by name in the nearest stack that has it.
  */
-export function navigate2(name: string, params?: object, key?: string | number): void {
+export function navigate2<N extends NavigableRoute>(
+  name: N,
+  ...args: [...ParamsArg<NavigableParamList, N>, key?: RouteKey]
+): void;
+export function navigate2(name: string, params?: object, key?: RouteKey): void {
   if (!ready()) return;
   const withKey =
     key === undefined || key === null || key === '' ? params : { ...(params ?? {}), [NAV_KEY_PARAM]: String(key) };
@@ -32,6 +42,7 @@ export function navigate2(name: string, params?: object, key?: string | number):
 }
 
 /** Push a new screen of `name` onto the stack in front that has the route, even if one is open already. */
+export function push<N extends NavigableRoute>(name: N, ...params: ParamsArg<NavigableParamList, N>): void;
 export function push(name: string, params?: object): void {
   if (!ready()) return;
   navigationRef.current!.dispatch(StackActions.push(name, params));
@@ -43,12 +54,13 @@ export function back(): void {
   if (navigationRef.current!.canGoBack()) navigationRef.current!.dispatch(CommonActions.goBack());
 }
 
-export type RootResetTarget = 'Home' | 'Login' | (string & {});
+export type RootResetTarget = keyof RootStackParamList;
 
 /**
  * Replace the whole root stack with the single route `name` ("Home" after sign-in, "Login" after sign-out).
  * Acts on the root stack whichever nested stack the caller sits in.
  */
+export function resetRoot<N extends RootResetTarget>(name: N, ...params: ParamsArg<RootStackParamList, N>): void;
 export function resetRoot(name: RootResetTarget, params?: object): void {
   if (!ready()) return;
   navigationRef.current!.resetRoot({ index: 0, routes: [{ name, params }] });

@@ -1,11 +1,12 @@
 import React from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useAppTheme } from '../ui/theme';
 import { routeTitles, slideOptions, tabStackOptions } from './AppNavigatorOptions';
 import TabIcon, { type TabIconProps } from './TabIcon';
 import { lazyScreen } from './AppNavigatorLazy';
 import { keyedRoute } from './AppNavigatorKeys';
+import type { TabName, TabParamList, TabStackParamLists } from './routes';
 
 // Screens of the tab stacks; each loads when first shown (the Hot feed is the first, so it stays eager).
 import HotFeedScreen from '../features/feed/HotFeedScreen';
@@ -26,96 +27,128 @@ const News = lazyScreen(() => import('../features/extras/NewsScreen'));
 const MostView = lazyScreen(() => import('../features/extras/MostViewScreen'));
 const ReadNews = lazyScreen(() => import('../features/extras/ReadNewsScreen'));
 
-const Stack1 = createStackNavigator();
-export function Tab1Stack() {
-  const theme = useAppTheme();
-  return (
-    <Stack1.Navigator screenOptions={tabStackOptions(theme)}>
-      <Stack1.Screen name="ListChat" getComponent={ConversationList} />
-      <Stack1.Screen name="ListRequests" getComponent={FriendRequests} />
-    </Stack1.Navigator>
-  );
+type StackTab = keyof TabStackParamLists;
+
+type LoadedScreen = { component: React.ComponentType<any> } | { getComponent: () => React.ComponentType<any> };
+
+/** A route of a tab stack: its screen, the options it adds to its stack's, and its key rule if it has one. */
+type TabRoute<Name extends string = string> = LoadedScreen & {
+  name: Name;
+  options?: StackNavigationOptions | (() => StackNavigationOptions);
+  getId?: ReturnType<typeof keyedRoute>;
+};
+
+interface TabSpec<Name extends string = string> {
+  glyph: TabIconProps['source'];
+  /** The Hot and news stacks draw their header flat, without a shadow. */
+  headerShadow: boolean;
+  /** In order; the first is the screen the tab opens on. */
+  routes: ReadonlyArray<TabRoute<Name>>;
 }
 
-const Stack2 = createStackNavigator();
-export function Tab2Stack() {
-  const theme = useAppTheme();
-  return (
-    <Stack2.Navigator screenOptions={tabStackOptions(theme)}>
-      <Stack2.Screen name="Contact" getComponent={Contacts} />
-      <Stack2.Screen name="ListRequests" getComponent={FriendRequests} />
-    </Stack2.Navigator>
-  );
-}
-
-const Stack3 = createStackNavigator();
-export function Tab3Stack() {
-  const theme = useAppTheme();
-  return (
-    <Stack3.Navigator screenOptions={tabStackOptions(theme, false)}>
-      <Stack3.Screen name="Hot" component={HotFeedScreen} />
-      <Stack3.Screen name="Notification" getComponent={Notification} options={{ headerShown: true }} />
-    </Stack3.Navigator>
-  );
-}
-
-const Stack4 = createStackNavigator();
-export function Tab4Stack() {
-  const theme = useAppTheme();
-  return (
-    <Stack4.Navigator screenOptions={tabStackOptions(theme)}>
-      <Stack4.Screen name="Menu" getComponent={Menu} />
-      <Stack4.Screen
-        name="Around"
-        getComponent={Around}
-        options={() => ({ headerShown: true, ...slideOptions, ...routeTitles.Around() })}
-      />
-      <Stack4.Screen name="ListRoomChat" getComponent={RoomList} options={{ headerShown: true }} />
-      <Stack4.Screen name="ListApp" getComponent={MoreApps} options={{ headerShown: true }} />
-      <Stack4.Screen
-        name="BlockList"
-        getComponent={BlockList}
-        options={() => ({ headerShown: true, ...routeTitles.BlockList() })}
-      />
-      <Stack4.Screen name="UpdateUser" getComponent={UpdateUser} options={{ headerShown: true }} />
-      <Stack4.Screen name="Settings" getComponent={Settings} options={{ headerShown: true }} />
-      <Stack4.Screen
-        name="RoomMembers"
-        getComponent={RoomMembers}
-        options={{ headerShown: true }}
-        getId={keyedRoute()}
-      />
-      <Stack4.Screen name="Order" getComponent={OrderList} options={() => ({ headerShown: true, ...routeTitles.Order() })} />
-    </Stack4.Navigator>
-  );
-}
+const shown: StackNavigationOptions = { headerShown: true };
+// titles are read when the route is shown, so they follow a language change
+const shownWith = (title: () => StackNavigationOptions, extra?: StackNavigationOptions) => () => ({
+  ...shown,
+  ...extra,
+  ...title(),
+});
 
 /**
- * The news stack. It is built with the Hot stack's options, but the tab bar does not list it,
+ * Every tab with its stack. "Tab5" (news) is built like the others, but the tab bar does not list it,
  * so none of its screens can be reached.
  */
-const Stack5 = createStackNavigator();
-export function Tab5Stack() {
-  const theme = useAppTheme();
-  return (
-    <Stack5.Navigator screenOptions={tabStackOptions(theme, false)}>
-      <Stack5.Screen name="News" getComponent={News} />
-      <Stack5.Screen name="MostView" getComponent={MostView} />
-      <Stack5.Screen name="ReadNews" getComponent={ReadNews} options={{ headerShown: true }} />
-    </Stack5.Navigator>
-  );
+const TAB_SPECS = {
+  Tab1: {
+    glyph: 'message-reply-text',
+    headerShadow: true,
+    routes: [
+      { name: 'ListChat', getComponent: ConversationList },
+      { name: 'ListRequests', getComponent: FriendRequests },
+    ],
+  },
+  Tab2: {
+    glyph: 'account-box',
+    headerShadow: true,
+    routes: [
+      { name: 'Contact', getComponent: Contacts },
+      { name: 'ListRequests', getComponent: FriendRequests },
+    ],
+  },
+  Tab3: {
+    glyph: 'fire',
+    headerShadow: false,
+    routes: [
+      { name: 'Hot', component: HotFeedScreen },
+      { name: 'Notification', getComponent: Notification, options: shown },
+    ],
+  },
+  Tab4: {
+    glyph: 'apps',
+    headerShadow: true,
+    routes: [
+      { name: 'Menu', getComponent: Menu },
+      { name: 'Around', getComponent: Around, options: shownWith(routeTitles.Around, slideOptions) },
+      { name: 'ListRoomChat', getComponent: RoomList, options: shown },
+      { name: 'ListApp', getComponent: MoreApps, options: shown },
+      { name: 'BlockList', getComponent: BlockList, options: shownWith(routeTitles.BlockList) },
+      { name: 'UpdateUser', getComponent: UpdateUser, options: shown },
+      { name: 'Settings', getComponent: Settings, options: shown },
+      { name: 'RoomMembers', getComponent: RoomMembers, options: shown, getId: keyedRoute() },
+      { name: 'Order', getComponent: OrderList, options: shownWith(routeTitles.Order) },
+    ],
+  },
+  Tab5: {
+    glyph: 'newspaper',
+    headerShadow: false,
+    routes: [
+      { name: 'News', getComponent: News },
+      { name: 'MostView', getComponent: MostView },
+      { name: 'ReadNews', getComponent: ReadNews, options: shown },
+    ],
+  },
+} satisfies { [T in StackTab]: TabSpec<keyof TabStackParamLists[T] & string> };
+
+function createTabStack(tab: StackTab): React.ComponentType {
+  const { headerShadow, routes }: TabSpec = TAB_SPECS[tab];
+  const Stack = createStackNavigator();
+  function TabStack() {
+    const theme = useAppTheme();
+    return (
+      <Stack.Navigator screenOptions={tabStackOptions(theme, headerShadow)}>
+        {routes.map(({ name, ...route }) => (
+          <Stack.Screen key={name} name={name} {...route} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab}Stack`;
+  return TabStack;
 }
 
-/** The tabs in order, with their glyphs. "Tab5" (news, glyph "newspaper") is not among them. */
-export const TABS: ReadonlyArray<{ name: string; glyph: TabIconProps['source']; component: React.ComponentType }> = [
-  { name: 'Tab1', glyph: 'message-reply-text', component: Tab1Stack },
-  { name: 'Tab2', glyph: 'account-box', component: Tab2Stack },
-  { name: 'Tab3', glyph: 'fire', component: Tab3Stack },
-  { name: 'Tab4', glyph: 'apps', component: Tab4Stack },
-];
-export const NEWS_TAB = { name: 'Tab5', glyph: 'newspaper' as const, component: Tab5Stack };
+export const Tab1Stack = createTabStack('Tab1');
+export const Tab2Stack = createTabStack('Tab2');
+export const Tab3Stack = createTabStack('Tab3');
+export const Tab4Stack = createTabStack('Tab4');
+export const Tab5Stack = createTabStack('Tab5');
 
-const Tabs = createBottomTabNavigator();
+type TabEntry<T extends StackTab> = { name: T; glyph: TabIconProps['source']; component: React.ComponentType };
+const tabEntry = <T extends StackTab>(name: T, component: React.ComponentType): TabEntry<T> => ({
+  name,
+  glyph: TAB_SPECS[name].glyph,
+  component,
+});
+
+/** The tabs of the tab bar, in order. The news tab is not among them. */
+export const TABS: ReadonlyArray<TabEntry<TabName>> = [
+  tabEntry('Tab1', Tab1Stack),
+  tabEntry('Tab2', Tab2Stack),
+  tabEntry('Tab3', Tab3Stack),
+  tabEntry('Tab4', Tab4Stack),
+];
+export const NEWS_TAB = tabEntry('Tab5', Tab5Stack);
+
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** The route "Home": four tabs, no labels, no badges, starting on "Tab3". */
 export default function TabBottom() {
