@@ -31,18 +31,16 @@ export interface UploaderSettings {
   region: string;
 }
 
-const env = (name: string): string | undefined => {
-  const v = process.env[name];
-  return v ? v : undefined;
-};
+// each variable is read by its full name: the bundler inlines only such reads
+const env = (v: string | undefined): string | undefined => (v ? v : undefined);
 
 function defaults(): UploaderSettings {
   return {
-    defaultEndpoint: env('EXPO_PUBLIC_S3_ENDPOINT') ?? `${Env.serviceHost}s3`,
+    defaultEndpoint: env(process.env.EXPO_PUBLIC_S3_ENDPOINT) ?? `${Env.serviceHost}s3`,
     defaultBucket: 'lumora',
-    awsEndpoint: env('EXPO_PUBLIC_AWS_S3_ENDPOINT') ?? `${Env.serviceHost}s3`,
-    awsBucket: env('EXPO_PUBLIC_AWS_BUCKET') ?? 'lumora-images',
-    feedBucket: env('EXPO_PUBLIC_FEED_BUCKET') ?? 'lumora-feed',
+    awsEndpoint: env(process.env.EXPO_PUBLIC_AWS_S3_ENDPOINT) ?? `${Env.serviceHost}s3`,
+    awsBucket: env(process.env.EXPO_PUBLIC_AWS_BUCKET) ?? 'lumora-images',
+    feedBucket: env(process.env.EXPO_PUBLIC_FEED_BUCKET) ?? 'lumora-feed',
     region: 'ap-southeast-1',
   };
 }
