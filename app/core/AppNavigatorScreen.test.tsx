@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import React, { useImperativeHandle } from 'react';
+import { useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
