@@ -36,7 +36,7 @@ function finish() {
 // 1. typecheck
 if (only('typecheck')) {
   console.log('== typecheck');
-  const code = run(bin('tsc'), ['--noEmit', '-p', root]);
+  const code = run(process.execPath, [path.join(root, 'scripts', 'typecheck.mjs')]);
   if (code === 0) totals.passed += 1;
   else totals.failed += 1;
 }
