@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: typecheck, jest, then the browser suite against a fresh web build.
+// npm test: lint, typecheck, jest, then the browser suite against a fresh web build.
 // Ends with one line "N passed, N failed" summing every stage.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,15 +33,22 @@ function finish() {
   process.exit(totals.failed > 0 ? 1 : 0);
 }
 
-// 1. typecheck
-if (only('typecheck')) {
-  console.log('== typecheck');
-  const code = run(bin('tsc'), ['--noEmit', '-p', root]);
+// a stage that is one script: one passed or one failed
+function scriptStage(stage, script) {
+  if (!only(stage)) return;
+  console.log(`== ${stage}`);
+  const code = run(process.execPath, [path.join(root, 'scripts', script)]);
   if (code === 0) totals.passed += 1;
   else totals.failed += 1;
 }
 
-// 2. jest
+// 1. lint (ESLint, every TypeScript project, the layering rules)
+scriptStage('lint', 'lint.mjs');
+
+// 2. typecheck
+scriptStage('typecheck', 'typecheck.mjs');
+
+// 3. jest
 if (only('jest')) {
   console.log('== jest');
   const countFile = path.join(os.tmpdir(), `jest-count-${process.pid}.json`);
@@ -58,7 +65,7 @@ if (only('jest')) {
   fs.rmSync(countFile, { force: true });
 }
 
-// 3. browser suite
+// 4. browser suite
 if (only('e2e')) {
   console.log('== browser tests');
   if (!findChromium()) {

@@ -1,5 +1,4 @@
-import objects from '../../devserver/objects';
-import { startModules, type TestServer } from '../../devserver/objects/testContext';
+import { objectStore as objects, startModules, type TestServer } from '../../test-support/standIns';
 import ImageUploader, { contentTypeOf, uniqueObjectName, type UploadResult } from './ImageUploader';
 import AppUtils from '../services/AppUtils';
 import LocalStorage from '../storage/LocalStorage';

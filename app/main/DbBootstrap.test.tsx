@@ -1,4 +1,3 @@
-import React from 'react';
 import { render, waitFor } from '@testing-library/react-native';
 import type Database from 'better-sqlite3';
 import { useMemoryDatabase } from '../../test-support/db/testing';

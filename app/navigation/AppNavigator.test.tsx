@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import App, { ROOT_ROUTES } from './AppNavigator';

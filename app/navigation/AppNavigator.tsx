@@ -1,4 +1,3 @@
-import React from 'react';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { navigationRef, isReadyRef } from './NavigationService';

@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import React from 'react';
+import { useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -9,12 +9,12 @@ import { withNavigatorLayer, type NavigatorLayerProps } from './AppNavigatorScre
 import { darkTheme } from '../ui/theme';
 
 const scrollToTop = jest.fn();
-let seen: (NavigatorLayerProps & { label?: string }) | null = null;
+const seen = jest.fn<void, [NavigatorLayerProps & { label?: string }]>();
 
 // the screen attaches the layer's reference to its list; a stand-in list records the scroll
 function ListScreen(props: NavigatorLayerProps & { label?: string }) {
-  seen = props;
-  props.scrollRef.current = { scrollToTop };
+  seen(props);
+  useImperativeHandle(props.scrollRef, () => ({ scrollToTop }));
   return <Text>{props.label ?? 'list'}</Text>;
 }
 const Layered = withNavigatorLayer(ListScreen);
@@ -43,7 +43,7 @@ test('the layer hands its own props on with the theme and a list reference that 
     );
     await act(async () => undefined);
     expect(r.getByText('friends')).toBeTruthy();
-    expect(seen!.theme.colors.bgAppCustom).toBe(darkTheme.colors.bgAppCustom);
+    expect(seen.mock.lastCall?.[0].theme.colors.bgAppCustom).toBe(darkTheme.colors.bgAppCustom);
     fireEvent.press(r.getByTestId('tab-Tab2'));
     act(() => jest.runOnlyPendingTimers());
     expect(scrollToTop).toHaveBeenCalledTimes(1);

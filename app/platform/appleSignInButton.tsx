@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 

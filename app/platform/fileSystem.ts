@@ -19,7 +19,7 @@ export async function readAsBase64(uri: string): Promise<string> {
 }
 
 /** The value to append to a FormData as the file `name` of type `type`. */
-export async function formFilePart(uri: string, name: string, type: string): Promise<Blob> {
+export async function formFilePart(uri: string, _name: string, type: string): Promise<Blob> {
   const bytes = base64ToBytes(await readAsBase64(uri));
   return new Blob([bytes as BlobPart], { type });
 }

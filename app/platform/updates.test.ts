@@ -1,5 +1,5 @@
 import crypto from 'crypto';
-import { publicKeySpki, sha256Hex as nodeSha, signText, signedText as serverSignedText, signingKeyFrom } from '../../devserver/keys/signing';
+import { publicKeySpki, sha256Hex as nodeSha, signText, signedText as serverSignedText, signingKeyFrom } from '../../test-support/standIns';
 import { verifyUpdate, signedText } from './updateVerify';
 import { createSignedUpdateChecker, checkForUpdate, setUpdateChecker, type SignedUpdateSource } from './updates';
 

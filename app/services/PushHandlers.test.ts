@@ -18,8 +18,7 @@ import { navigate2, push as pushScreen } from '../navigation/NavigationService';
 import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import pushRelay from '../../devserver/push';
-import { startModules } from '../../devserver/objects/testContext';
+import { pushRelay, startModules } from '../../test-support/standIns';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 jest.mock('../navigation/NavigationService', () => ({ navigate2: jest.fn(), push: jest.fn(), resetRoot: jest.fn() }));

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform } from 'react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { render } from '@testing-library/react-native';

@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import { forwardRef } from 'react';
 import { Platform } from 'react-native';
 import { Image as ExpoImage, type ImageProps as ExpoImageProps } from 'expo-image';
 

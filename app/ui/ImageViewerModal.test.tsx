@@ -1,4 +1,3 @@
-import React from 'react';
 import { Dimensions, ScrollView } from 'react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { act, fireEvent, render } from '@testing-library/react-native';

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -123,8 +123,11 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
     setOpenedAs(opening);
     setIndex(start);
     setMenu(false);
-    placed.current = false;
   }
+  // the list is new for every opening (its key): place it again before it is laid out
+  useLayoutEffect(() => {
+    placed.current = false;
+  }, [opening]);
   // read when the viewer renders: the configuration may have changed since the last time
   const fallback = (getConfig() as { defaultAvatar?: string } | null | undefined)?.defaultAvatar;
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,4 +1,4 @@
-import React, { createRef } from 'react';
+import { createRef } from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import ModalPicker, { type ModalPickerHandle } from './ModalPicker';
 import IconCheckBox from './IconCheckBox';

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { loadNativeAd, nativeAdUnitId, type NativeAd } from '../platform/nativeAds';
 import CachedImage from './CachedImage';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render } from '@testing-library/react-native';
 import TermsModal from './TermsModal';
 import { setLanguage } from '../i18n/StringTable';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import type { TermsWebViewProps } from './TermsWebView.types';
 

@@ -214,7 +214,7 @@ export default function mount(ctx: DevContext): void {
     if (type.startsWith('multipart/form-data')) return upload(req, res, onError);
     if (type.includes('json')) return json(req, res, onError);
     if (type.startsWith('application/x-www-form-urlencoded')) return urlencoded(req, res, onError);
-    next();
+    return next();
   };
 
   router.post('/lmApi/:file', parseBody, (req, res) => {

@@ -40,7 +40,7 @@ export default function mount(ctx: DevContext): void {
     const score = mark ? mark.score : flagText && image.includes(flagText) ? 0.97 : 0.02;
     const detections =
       score > 0.5 ? [{ confidence: String(score.toFixed(2)), bounding_box: [10, 10, 100, 100], name: 'Female Breast - Exposed' }] : [];
-    res.json({ id, output: { detections, nsfw_score: score } });
+    return res.json({ id, output: { detections, nsfw_score: score } });
   };
 
   app.post('/api/nsfw-detector', ...parsers, (req, res) => void detect(req, res));
@@ -52,6 +52,6 @@ export default function mount(ctx: DevContext): void {
     const score = typeof req.body?.score === 'number' && req.body.score >= 0 && req.body.score <= 1 ? req.body.score : 0.97;
     if (!url) return res.status(400).json({ err: 'url missing' });
     db.prepare('INSERT OR REPLACE INTO nudity_marks (url, score) VALUES (?, ?)').run(url, score);
-    res.json({ ok: true });
+    return res.json({ ok: true });
   });
 }

@@ -70,7 +70,7 @@ export default function mount(ctx: DevContext): void {
     if (given && TOKEN_RE.test(given) && known.get(given)) return res.json({ token: given });
     const token = crypto.randomBytes(24).toString('base64url');
     db.prepare('INSERT INTO push_devices (token, created) VALUES (?, ?)').run(token, Date.now());
-    res.json({ token });
+    return res.json({ token });
   });
 
   app.get('/push/stream', (req: Request, res: Response) => {
@@ -79,7 +79,8 @@ export default function mount(ctx: DevContext): void {
     res.write(': connected\n\n');
     if (!TOKEN_RE.test(token) || !known.get(token)) {
       write(res, 'unregistered', '{}');
-      return res.end();
+      res.end();
+      return;
     }
     let set = streams.get(token);
     if (!set) streams.set(token, (set = new Set()));
@@ -114,7 +115,7 @@ export default function mount(ctx: DevContext): void {
     enqueue.run(to, JSON.stringify(message), Date.now());
     trim.run(to, to, MAX_QUEUED_PER_DEVICE);
     deliverQueued(to);
-    res.json({ multicast_id: Date.now(), success: 1, failure: 0, canonical_ids: 0, results: [{ message_id: messageId }] });
+    return res.json({ multicast_id: Date.now(), success: 1, failure: 0, canonical_ids: 0, results: [{ message_id: messageId }] });
   });
 
   ctx.onClose(() => {

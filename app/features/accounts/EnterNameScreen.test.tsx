@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, render, waitFor, act } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';

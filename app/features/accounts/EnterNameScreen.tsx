@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -39,8 +39,11 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
   const account = route?.params?.user ?? null;
   const dispatch = useDispatch();
   const deviceToken = useSelector((s: WithAuth) => s.auth?.device_token ?? '');
+  // read when the account record is built, after the avatar upload: the token may arrive meanwhile
   const tokenRef = useRef(deviceToken);
-  tokenRef.current = deviceToken;
+  useEffect(() => {
+    tokenRef.current = deviceToken;
+  }, [deviceToken]);
   const [text, setText] = useState<string>(account?.displayName ?? '');
   const [image, setImage] = useState<AvatarImage>(() => initialImage(account, AppConfig.defaultAvatar));
   const [agreeTerms, setAgreeTerms] = useState(false);

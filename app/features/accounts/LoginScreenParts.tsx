@@ -1,5 +1,4 @@
 /** Small pieces shared by the sign-in, registration and first-profile forms. */
-import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, Share, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useScrollToTop } from '@react-navigation/native';
 import { useSelector } from 'react-redux';

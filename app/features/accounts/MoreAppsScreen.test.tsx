@@ -1,4 +1,3 @@
-import React from 'react';
 import { Linking } from 'react-native';
 import { fireEvent, render } from '@testing-library/react-native';
 import AppUtils from '../../services/AppUtils';
