@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from './support/harness';
 
 // The app exposes `globalThis.__lumora` on the web build: navigation, the store, header names, the local store.
 type Hook = {

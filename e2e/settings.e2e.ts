@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Dialog, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from './support/harness';
 
 const PASSWORD = 'secret-pass-1';
 

@@ -5,7 +5,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Dialog, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from './support/harness';
 
 const PASSWORD = 'secret-pass-1';
 // a 1 x 1 PNG, the avatar the user picks

@@ -6,7 +6,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from './support/harness';
 
 const PASSWORD = 'secret-pass-1';
 const DESCRIPTION = 'Có lỗi xẩy ra, vui lòng thử lại hoặc kiểm tra kết nổi internet';
