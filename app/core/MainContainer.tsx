@@ -113,6 +113,7 @@ export default function MainContainer({ deps: given }: { deps?: MainDeps }) {
         <LoadingOverlay />
         <DbBootstrap />
         <FlashMessage
+          testID="flash-message"
           position="top"
           duration={FLASH_DEFAULT_DURATION_MS}
           titleStyle={styles.flashTitle}

@@ -203,7 +203,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <RichText text={SettingsTexts.feedbackRow(english)} style={first} />
           </View>
         </TouchableOpacity>
-        <View style={styles.row}>
+        <View testID="settings-stranger-row" style={styles.row}>
           {icon('bell-o')}
           <View style={styles.texts}>
             <RichText text={SettingsTexts.strangerRow(english)} style={first} />
@@ -211,7 +211,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           </View>
           <Switch testID="settings-stranger-switch" value={switchValueMessFromStranger} onValueChange={toggleSwitch2} />
         </View>
-        <View style={styles.row}>
+        <View testID="settings-darkmode-row" style={styles.row}>
           {icon('eye')}
           <View style={styles.texts}>
             <RichText text={strings.darkMode} style={first} />
