@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'child_process';
+import { after, before } from 'node:test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -94,6 +95,21 @@ export async function startStack(opts: DevServerOptions = {}): Promise<Stack> {
       await server.close();
     },
   };
+}
+
+/**
+ * The one stack the journeys of a test file share, started before its first test and closed after its
+ * last. The object is filled in by then: read it inside tests and hooks only.
+ */
+export function stackForFile(opts: DevServerOptions = {}): Stack {
+  const stack = {} as Stack;
+  before(async () => {
+    Object.assign(stack, await startStack(opts));
+  });
+  after(async () => {
+    await stack.close?.();
+  });
+  return stack;
 }
 
 /**
