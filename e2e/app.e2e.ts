@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { stackForFile } from './support/harness';
+import { apiLog, clearApiLog, setFault } from './support/server';
 
 // The app exposes `globalThis.__lumora` on the web build: navigation, the store, header names, the local store.
 type Hook = {
@@ -19,15 +20,7 @@ type Hook = {
 };
 declare const __lumora: Hook;
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack({ settings: { API_TEST_LOG: '1', API_KEY: 'e2e-header-key', API_KEY2: 'e2e-header-key-2' } });
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile({ settings: { API_TEST_LOG: '1', API_KEY: 'e2e-header-key', API_KEY2: 'e2e-header-key-2' } });
 
 async function freshPhone(darkMode?: boolean) {
   const phone = await stack.newPhone();
@@ -57,10 +50,7 @@ async function setVisibility(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-async function relayLog(): Promise<Array<{ fields: Array<[string, string]> }>> {
-  const res = await fetch(`${stack.server.url}/lmApi/__log?file=addLastMessage2.php`);
-  return (await res.json()).forms ?? [];
-}
+const relayLog = () => apiLog(stack, 'addLastMessage2.php');
 
 test('the app starts on Login once the dark-mode flag is read, the keys reach the headers, and no update check runs', async () => {
   const { page, pageErrors, updateChecks, context } = await freshPhone(true);
@@ -117,7 +107,7 @@ test('Home has four tabs starting on Tab3; chat keys, pushes and the unreachable
 
 test('going to the background relays the newest own line once; a refused relay is tried again next time', async () => {
   const { page, context } = await freshPhone();
-  await fetch(`${stack.server.url}/lmApi/__log`, { method: 'DELETE' });
+  await clearApiLog(stack);
   await page.evaluate(async () => {
     __lumora.appUtils.setUserInfo({ uid: 'me-e2e', displayName: 'Tôi', photoURL: 'https://img.example/me.png' });
     const save = (room: string, id: string, from: string, text: string) =>
@@ -130,11 +120,7 @@ test('going to the background relays the newest own line once; a refused relay i
   });
 
   // the first relay is refused by the server
-  await fetch(`${stack.server.url}/lmApi/__fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ file: 'addLastMessage2.php', status: 503, times: 1 }),
-  });
+  await setFault(stack, { file: 'addLastMessage2.php', status: 503, times: 1 });
   await setVisibility(page, true);
   await page.waitForTimeout(1500);
   assert.equal((await relayLog()).length, 0);
@@ -144,7 +130,7 @@ test('going to the background relays the newest own line once; a refused relay i
   for (let i = 0; i < 50 && (await relayLog()).length === 0; i++) await page.waitForTimeout(100);
   const forms = await relayLog();
   assert.equal(forms.length, 1);
-  const fields = forms[0].fields;
+  const fields = forms[0];
   assert.deepEqual(
     fields.map(([k]) => k),
     ['displayName', 'photoURL', 'fcmToken', 'image', 'timestamp', 'id', 'content', 'uid', 'userID', 'roomID'],

@@ -1,8 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Stack } from './harness';
-import { startHookStack } from './db-push.build';
+import { startHookStack, type Stack } from './support/harness';
 
 const PUSH_KEY = 'e2e-push-server-key';
 const S3 = { S3_ACCESS_KEY_ID: 'e2e-s3-access', S3_SECRET_ACCESS_KEY: 'e2e-s3-secret' };

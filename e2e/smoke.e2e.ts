@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack } from './harness';
+import { startStack } from './support/harness';
 import { vi } from '../app/i18n/vi';
 
 test('a fresh start serves the app and renders the sign-in form in Vietnamese', async () => {

@@ -52,7 +52,7 @@ async function nodeBench(): Promise<void> {
 }
 
 async function webBench(): Promise<void> {
-  const { startHookStack } = await import('../e2e/db-push.build');
+  const { startHookStack } = await import('../e2e/support/harness');
   const stack = await startHookStack();
   try {
     const result = await stack.page.evaluate(async () => {

@@ -10,7 +10,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
-import { startStack, webBuild } from '../e2e/harness';
+import { startStack, webBuild } from '../e2e/support/harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = Math.max(3, Number(process.argv[2]) || 7);

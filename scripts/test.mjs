@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // npm test: lint, typecheck, jest, then the browser suite against a fresh web build.
 // Ends with one line "N passed, N failed" summing every stage.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +31,89 @@ function finish() {
   const line = `${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : '');
   fs.writeSync(1, `\n${line}\n`);
   process.exit(totals.failed > 0 ? 1 : 0);
+}
+
+// The browser files, each in a node --test process of its own, a few at a time. The slowest of the last
+// run start first, so that a long file does not begin when the others are done; files not timed yet go
+// first of all. E2E_CONCURRENCY overrides how many run at once.
+const E2E_FILE_TIMEOUT_MS = 5 * 60 * 1000;
+const timesFile = path.join(root, 'node_modules', '.cache', 'lumora-e2e', 'times.json');
+
+function readTimes() {
+  try {
+    const t = JSON.parse(fs.readFileSync(timesFile, 'utf8'));
+    return t && typeof t === 'object' ? t : {};
+  } catch {
+    return {};
+  }
+}
+
+function runTestFile(file, dist) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', file], {
+      cwd: root,
+      env: { ...process.env, E2E_DIST: dist },
+      timeout: E2E_FILE_TIMEOUT_MS,
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('close', (code, signal) => resolve({ file, out, err, code, signal, ms: Date.now() - started }));
+  });
+}
+
+/** Adds one file's counts to the totals and prints its output in one piece. */
+function reportFile({ file, out, err, code, signal, ms }) {
+  process.stdout.write(`\n== ${file}\n${out}`);
+  if (err) process.stderr.write(err);
+  const num = (label) => {
+    const m = out.match(new RegExp(`^# ${label} (\\d+)$`, 'm'));
+    return m ? Number(m[1]) : null;
+  };
+  const pass = num('pass');
+  const fail = num('fail');
+  let failed = 0;
+  if (pass === null || fail === null) failed = 1; // the file never reported
+  else {
+    totals.passed += pass;
+    totals.skipped += num('skipped') ?? 0;
+    failed = fail + (num('cancelled') ?? 0);
+    if (code !== 0 && failed === 0) failed = 1; // failed outside any test
+  }
+  totals.failed += failed;
+  const why = !signal ? '' : ms >= E2E_FILE_TIMEOUT_MS ? `, stopped after ${E2E_FILE_TIMEOUT_MS / 1000} s` : `, ended by ${signal}`;
+  process.stdout.write(`-- ${file}: ${pass ?? 0} passed, ${failed} failed (${(ms / 1000).toFixed(1)} s${why})\n`);
+}
+
+async function runBrowserFiles(dist) {
+  const last = readTimes();
+  const files = fs
+    .readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => path.join('e2e', f))
+    .sort((a, b) => (last[b] ?? Infinity) - (last[a] ?? Infinity) || a.localeCompare(b));
+  const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(6, os.availableParallelism() >> 1));
+  const started = Date.now();
+  const times = {};
+  const queue = [...files];
+  await Promise.all(
+    Array.from({ length: Math.min(concurrency, files.length) }, async () => {
+      for (let file = queue.shift(); file; file = queue.shift()) {
+        const result = await runTestFile(file, dist);
+        reportFile(result);
+        if (!result.signal) times[file] = result.ms;
+      }
+    }),
+  );
+  console.log(`\nbrowser tests: ${files.length} files, ${concurrency} at a time, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  try {
+    fs.mkdirSync(path.dirname(timesFile), { recursive: true });
+    fs.writeFileSync(timesFile, JSON.stringify({ ...Object.fromEntries(files.map((f) => [f, last[f]])), ...times }, null, 1));
+  } catch {
+    // the order is a speed-up only
+  }
 }
 
 // a stage that is one script: one passed or one failed
@@ -86,31 +169,7 @@ if (only('e2e')) {
     totals.failed += 1;
     finish();
   }
-  const files = fs
-    .readdirSync(path.join(root, 'e2e'))
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .sort()
-    .map((f) => path.join('e2e', f));
-  const res = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=tap', `--test-concurrency=${Math.max(1, Math.min(4, os.cpus().length >> 1))}`, ...files],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, E2E_DIST: dist }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  process.stdout.write(res.stdout ?? '');
-  process.stderr.write(res.stderr ?? '');
-  const num = (label) => {
-    const m = (res.stdout ?? '').match(new RegExp(`^# ${label} (\\d+)$`, 'm'));
-    return m ? Number(m[1]) : null;
-  };
-  const pass = num('pass');
-  const fail = num('fail');
-  if (pass === null || fail === null) totals.failed += 1;
-  else {
-    totals.passed += pass;
-    totals.failed += fail + (num('cancelled') ?? 0);
-    totals.skipped += num('skipped') ?? 0;
-    if (res.status !== 0 && fail === 0) totals.failed += 1;
-  }
+  await runBrowserFiles(dist);
 }
 
 finish();

@@ -118,6 +118,7 @@ export default function MainContainer({ deps: given, runWorker = runAppWorker }:
         <LoadingOverlay />
         <DbBootstrap />
         <FlashMessage
+          testID="flash-message"
           position="top"
           duration={FLASH_DEFAULT_DURATION_MS}
           titleStyle={styles.flashTitle}

@@ -204,7 +204,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <RichText text={texts.settings.feedbackRow} style={first} />
           </View>
         </TouchableOpacity>
-        <View style={styles.row}>
+        <View testID="settings-stranger-row" style={styles.row}>
           {icon('bell-o')}
           <View style={styles.texts}>
             <RichText text={texts.settings.strangerRow} style={first} />
@@ -212,7 +212,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           </View>
           <Switch testID="settings-stranger-switch" value={switchValueMessFromStranger} onValueChange={toggleSwitch2} />
         </View>
-        <View style={styles.row}>
+        <View testID="settings-darkmode-row" style={styles.row}>
           {icon('eye')}
           <View style={styles.texts}>
             <RichText text={strings.darkMode} style={first} />

@@ -1,11 +1,12 @@
 import { execFileSync, spawnSync } from 'child_process';
+import { after, before } from 'node:test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createDevServer, type DevServerOptions, type RunningDevServer } from '../devserver/server';
+import { createDevServer, type DevServerOptions, type RunningDevServer } from '../../devserver/server';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 
 /** Finds Debian's chromium (or the one named by CHROMIUM_PATH). */
 export function findChromium(): string | null {
@@ -96,6 +97,37 @@ export async function startStack(opts: DevServerOptions = {}): Promise<Stack> {
       await server.close();
     },
   };
+}
+
+/**
+ * The one stack the journeys of a test file share, started before its first test and closed after its
+ * last. The object is filled in by then: read it inside tests and hooks only.
+ */
+export function stackForFile(opts: DevServerOptions = {}): Stack {
+  const stack = {} as Stack;
+  before(async () => {
+    Object.assign(stack, await startStack(opts));
+  });
+  after(async () => {
+    await stack.close?.();
+  });
+  return stack;
+}
+
+/**
+ * A stack whose first page has loaded the app and exposes its test hook (`globalThis.__lumoraTest`), which
+ * the app installs at load in a browser that set `__LUMORA_E2E__` (every phone of `startStack` does).
+ */
+export async function startHookStack(opts: DevServerOptions = {}): Promise<Stack> {
+  const stack = await startStack(opts);
+  try {
+    await stack.page.goto(stack.url);
+    await stack.page.waitForFunction(() => !!(globalThis as { __lumoraTest?: unknown }).__lumoraTest, null, { timeout: 30000 });
+  } catch (err) {
+    await stack.close();
+    throw new Error('the app did not expose its test hook: ' + (err as Error).message);
+  }
+  return stack;
 }
 
 export const tmpDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));

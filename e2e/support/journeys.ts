@@ -1,0 +1,131 @@
+/**
+ * What a user does in the app, as steps the journeys share: open it on a new phone, answer its alerts,
+ * fill the sign-in form, go to the menu and its screens, press the header's back button. Nothing here
+ * uses the app's test hook (see `hooks.ts` for that).
+ */
+import type { Dialog, Page } from 'playwright-core';
+import type { Stack } from './harness';
+import { PASSWORD, type SignedInUser } from './accounts';
+import { until } from './wait';
+
+export type Phone = Awaited<ReturnType<Stack['newPhone']>>;
+export type Dialogs = ReturnType<typeof watchDialogs>;
+
+/** Every alert and confirm of the page; confirms are answered from `answerNext` (accept by default). */
+export function watchDialogs(page: Page) {
+  const seen: string[] = [];
+  const answers: boolean[] = [];
+  page.on('dialog', (d: Dialog) => {
+    seen.push(d.message());
+    const yes = d.type() === 'confirm' ? (answers.length ? answers.shift()! : true) : true;
+    void (yes ? d.accept() : d.dismiss()).catch(() => undefined);
+  });
+  return {
+    seen,
+    answerNext: (...a: boolean[]) => answers.push(...a),
+    /** Whether a dialog from index `from` on contains `text`. */
+    saw: (text: string, from = 0) => seen.slice(from).some((m) => m.includes(text)),
+    /** The first dialog from index `from` on that matches. */
+    waitFor: (pred: (m: string) => boolean, timeout = 20000, from = 0): Promise<string> =>
+      until(`a dialog to match; seen: ${JSON.stringify(seen)}`, () => seen.slice(from).find(pred), timeout),
+  };
+}
+
+/**
+ * A new phone on the sign-in form; `lang` is the language stored before the first start, `beforeLoad`
+ * sees the page before the app's first request.
+ */
+export async function openOnLogin(
+  stack: Stack,
+  opts: { lang?: 'en' | 'vi'; beforeLoad?: (page: Page) => void } = {},
+): Promise<Phone & { dialogs: Dialogs }> {
+  const phone = await stack.newPhone();
+  const dialogs = watchDialogs(phone.page);
+  opts.beforeLoad?.(phone.page);
+  if (opts.lang) {
+    await phone.page.addInitScript((lang) => {
+      if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(lang));
+    }, opts.lang);
+  }
+  await phone.page.goto(stack.url);
+  await phone.page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });
+  return { ...phone, dialogs };
+}
+
+/**
+ * A new phone whose storage holds the signed-in user, as a sign-in on it would have left it. Seeded once:
+ * a reload keeps what the app changed since.
+ */
+export async function openSignedIn(stack: Stack, user: SignedInUser, extra: Record<string, string> = {}): Promise<Phone & { dialogs: Dialogs }> {
+  const phone = await stack.newPhone();
+  const login = JSON.stringify({
+    uid: user.uid,
+    displayName: user.name,
+    photoURL: '',
+    email: user.email,
+    fcmToken: '',
+    os: 'android',
+    lastSeen: Date.now(),
+    birthday: 0,
+    state: -1,
+    isMale: 1,
+    active: true,
+  });
+  const session = JSON.stringify({ idToken: user.idToken, user: user.authUser });
+  await phone.context.addInitScript(
+    ({ login, session, extra }) => {
+      if (localStorage.getItem('__seeded')) return;
+      localStorage.setItem('login', login);
+      localStorage.setItem('authSession', session);
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+      localStorage.setItem('__seeded', '1');
+    },
+    { login, session, extra },
+  );
+  const dialogs = watchDialogs(phone.page);
+  await phone.page.goto(stack.url);
+  return { ...phone, dialogs };
+}
+
+export async function signInWithForm(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The record the app keeps for the signed-in user (`"null"` once signed out, null before any sign-in). */
+export const storedLogin = (page: Page) => page.evaluate(() => localStorage.getItem('login'));
+
+/** The menu's rows by what they do (each row's test id carries its action id). */
+export const MENU_ENTRY = {
+  nearby: 'menu-entry-1',
+  updateAccount: 'menu-entry-4',
+  settings: 'menu-entry-9',
+  moreApps: 'menu-entry-7',
+  logout: 'menu-entry-10',
+} as const;
+
+/** Taps the fourth tab and waits for the menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-Tab4').click({ timeout: 30000 });
+  await page.getByTestId('menu-profile-card').waitFor({ timeout: 15000 });
+}
+
+/** The menu, then its "Settings" row. */
+export async function openSettings(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId(MENU_ENTRY.settings).click();
+  await page.getByTestId('settings-remove-account').waitFor({ timeout: 15000 });
+}
+
+/**
+ * The back arrow of the header on show, by what a screen reader says of it: "<previous title>, back", or
+ * "Go back" when there is no title. On the web it is a link; headers of the screens underneath are hidden
+ * from the reader, so one matches.
+ */
+export async function pressHeaderBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /(^Go back|, back)$/ }).click();
+}
+
+/** A text shown, whole, inside the element with that test id. */
+export const textIn = (page: Page, testId: string, text: string) => page.getByTestId(testId).getByText(text, { exact: true });
