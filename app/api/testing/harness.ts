@@ -76,6 +76,22 @@ export async function expectNothingSent(api: ApiServer, ms = 50): Promise<void> 
   expect(api.server.requests).toHaveLength(0);
 }
 
+/**
+ * `run(done)` must call `done` once the reply has come, not before, with whether the server took it:
+ * true for the default yes, false after a 500 to `file`, false after a reply that says no.
+ */
+export async function expectDoneTellsOutcome(api: ApiServer, file: string, run: (done: (ok: boolean) => void) => Promise<unknown>): Promise<void> {
+  const done = jest.fn();
+  const pending = run(done);
+  expect(done).not.toHaveBeenCalled();
+  await pending;
+  api.server.replies.set(file, { status: 500 });
+  await run(done);
+  api.server.replies.set(file, { body: { is_success: false } });
+  await run(done);
+  expect(done.mock.calls).toEqual([[true], [false], [false]]);
+}
+
 /** A status-200 response whose parsed body is `body` (a text stands for a body that was not JSON). */
 export function answer(body: unknown): HttpResult {
   return { ok: true, status: 200, data: body, headers: {} };
@@ -103,6 +119,16 @@ export function resolving(res: HttpResult): ScriptedTransport {
 /** A transport whose every request gets status 200 with the parsed body `body`. */
 export function answering(body: unknown): ScriptedTransport {
   return resolving(answer(body));
+}
+
+/** One endpoint call, the body its reply brings, and the result expected of it. */
+export type ReplyCase = [name: string, run: (t: Transport) => Promise<unknown>, body: unknown, expected: unknown];
+
+/** Runs each case against a transport answering 200 with its body. */
+export function expectReplies(cases: ReplyCase[]): void {
+  test.each(cases)('%s', async (_name, run, body, expected) => {
+    await expect(run(answering(body))).resolves.toEqual(expected);
+  });
 }
 
 /** The result of a reply that is not what the endpoint sends. */
