@@ -1,5 +1,5 @@
 /**
- * The facade: the worker factories' forms on the wire, the one instance, and what each method hands
+ * The facade: the general worker's forms on the wire, the one instance, and what each method hands
  * back when its reply is malformed. The endpoints' own forms and replies are tested beside their
  * modules in `endpoints/`.
  */
@@ -13,8 +13,6 @@ jest.mock('../session/session', () => require('./testing/mockSession').mockedSes
 import { setAdminUid } from '../lib/AppConfig';
 import { ApiService, LOOKUP_FAILED } from './ApiService';
 import { GeneralApi } from '../store/workers/GeneralApi';
-import { OrderListApi } from '../features/extras/orders/OrderListApi';
-import { SubmitOrderApi } from '../features/extras/orders/SubmitOrderApi';
 import { resetMockSession } from './testing/mockSession';
 import { HTML_PAGE, answer, expectSent, useApiServer, type Expected } from './testing/harness';
 
@@ -36,15 +34,9 @@ const cases: Array<[string, () => unknown, Expected]> = [
   ['contacts (worker)', () => GeneralApi().getContact({ uid: 'me', page: 0 }), [['getContact.php', [['uid', 'me'], ['page', '0']]]]],
   ['version check (worker)', () => GeneralApi().getAppVersion({ uid: '1' }), [['check_update_app.php', [['uid', '1']]]]],
   ['push token (worker)', () => GeneralApi().updatePost({ action: 'token', id: 'me', value: 'tk' }), [['updatePost.php', [['action', 'token'], ['id', 'me'], ['value', 'tk']]]]],
-  ['order list (worker)', () => OrderListApi().getOrder({ uid: 'me' }), [['getOrder.php', [['uid', 'me']]]]],
-  [
-    'order submission (worker)',
-    () => SubmitOrderApi().submitOrder({ phone: '090', address: ' 1 Le Loi ', uid: 'me', vi: 'Đỏ', deviceID: 'd1' }),
-    [['submitOrder.php', [['phone', '090'], ['address', ' 1 Le Loi '], ['uid', 'me'], ['vi', 'Đỏ'], ['deviceID', 'd1']]]],
-  ],
 ];
 
-describe('the worker factories send their file name and their fields in order', () => {
+describe('the general worker\'s calls send their file name and their fields in order', () => {
   test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
 });
 
