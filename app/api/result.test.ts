@@ -69,6 +69,11 @@ describe('reading a success', () => {
   });
 });
 
+test('a transport that breaks its promise and rejects still ends in a result', async () => {
+  const broken = { post: () => Promise.reject(new Error('socket hang up')) };
+  await expect(request(broken, 'x.php', {}, anyReply)).resolves.toEqual({ kind: 'problem', problem: 'unknown', message: 'socket hang up' });
+});
+
 describe('through the real client', () => {
   const api = useApiServer();
 

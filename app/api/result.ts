@@ -96,7 +96,7 @@ export function fromHttp<T>(res: HttpResult<unknown>, read: Reader<T>, what: str
   return ok(value);
 }
 
-/** Posts one form and reads the reply: the frame of every endpoint call. */
+/** Posts one form and reads the reply: the frame of every endpoint call. Never rejects. */
 export async function request<T>(
   t: Transport,
   path: string,
@@ -104,5 +104,12 @@ export async function request<T>(
   read: Reader<T>,
   options?: PostOptions,
 ): Promise<ApiResult<T>> {
-  return fromHttp(await t.post(path, form, options), read, path);
+  let res: HttpResult<unknown>;
+  try {
+    res = await t.post(path, form, options);
+  } catch (error) {
+    // the shared client never rejects; a stand-in that does must not make an endpoint call throw
+    return problem('unknown', error instanceof Error ? error.message : String(error));
+  }
+  return fromHttp(res, read, path);
 }

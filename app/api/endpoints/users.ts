@@ -83,7 +83,7 @@ export async function getUserInfo3(t: Transport, uid: string): Promise<ApiResult
   if (found.kind !== 'ok') return found;
   const user = found.data;
   if (user && typeof user.uid === 'string' && user.uid !== '') {
-    void addUserToMB(t, user);
+    addUserToMB(t, user).catch(() => undefined);
     return found;
   }
   return ok(null);
