@@ -1,9 +1,15 @@
 /**
  * One method per endpoint of the app's server API, reached through `ApiService.getInstance()`.
  *
- * Every method posts a multipart form of text fields, in a fixed order, through the shared
- * `HttpClient`, never throws, shows no message of its own (the client shows the one failure
- * banner) and hands back one value taken from the reply.
+ * The endpoints live in one module per domain under `endpoints/`, each ending in an `ApiResult`
+ * (`./result`) after checking its reply's shape (`./replies`). This class keeps the call forms the
+ * screens grew up with: it fills in the signed-in uid, runs the callbacks, starts the calls that
+ * nobody awaits, and turns each result back into the value the method has always handed back. New
+ * code can call the domain modules and branch on the result instead.
+ *
+ * No method throws or shows a message of its own (the client shows the one failure banner). After a
+ * failure, or a reply that is not the shape its endpoint sends, a method hands back its "nothing":
+ * `undefined`, `false`, 0, or for the user lookups `LOOKUP_FAILED`.
  *
  * User lookups tell a failed request apart from a server answer without a user:
  *   a `UserInfo`  - the server's record;
@@ -12,46 +18,39 @@
  * `LOOKUP_FAILED` is falsy, so a caller that only shows what it gets treats it as nothing to show;
  * a caller that must not mistake an unreachable server for a new account tests `isLookupFailed`.
  */
-import { getUniqueId } from '../platform/deviceInfo';
-import { Env } from '../platform/env';
 import AppConfig from '../lib/AppConfig';
-import { isiOS } from '../platform/os';
-import { getConfig, getUserInfo } from '../session/session';
-import { checkOnlineReturnTrueFalse } from '../lib/presence';
-import HttpClient, { isFailure, type FormBody, type HttpResult } from './HttpClient';
-import MessageDb from '../storage/MessageDb';
-import { buildUserSyncFormWithoutDevice, type UserInfo } from '../lib/Records';
+import type { UserInfo } from '../lib/Records';
 import { toCount } from '../lib/counts';
+import { getConfig, getUserInfo } from '../session/session';
+import HttpClient, { type FormBody, type HttpResult, type PostOptions, type Transport } from './HttpClient';
+import { anyReply, type ApiReply } from './replies';
+import { dataOf, request, type ApiResult } from './result';
+import { pairKey, type PairKey } from './pairKey';
+import * as blocks from './endpoints/blocks';
+import * as comments from './endpoints/comments';
+import * as follows from './endpoints/follows';
+import * as friends from './endpoints/friends';
+import * as likes from './endpoints/likes';
+import * as messages from './endpoints/messages';
+import * as mutations from './endpoints/mutations';
+import * as notifications from './endpoints/notifications';
+import * as nudity from './endpoints/nudity';
+import * as people from './endpoints/people';
+import * as posts from './endpoints/posts';
+import * as rooms from './endpoints/rooms';
+import * as users from './endpoints/users';
+import type { BlockRefusal } from './endpoints/blocks';
+import type { CommentInput } from './endpoints/comments';
+import type { ContactEntry } from './endpoints/friends';
+import type { PostNotice } from './endpoints/notifications';
+import type { NudityReply } from './endpoints/nudity';
+import type { PostReport, PostSubmission } from './endpoints/posts';
+import type { UserUpdate } from './endpoints/users';
 
-export { toCount };
-
-/** The body of a server reply. */
-export interface ApiReply {
-  is_success?: unknown;
-  list_data?: unknown;
-  data?: unknown;
-  message?: string;
-  insertID?: unknown;
-  isLock?: unknown;
-  isBlock?: unknown;
-  status?: unknown;
-  num_rows?: unknown;
-  count?: unknown;
-  countF?: unknown;
-  followers?: unknown;
-  following?: unknown;
-  isFollow?: unknown;
-  [extra: string]: unknown;
-}
-
-/** The identifier of two users: their uids sorted by character code and joined. */
-export type PairKey = string;
-
-export function pairKey(uid1: string, uid2: string): PairKey {
-  const a = String(uid1 ?? '');
-  const b = String(uid2 ?? '');
-  return a < b ? a + b : b + a;
-}
+export { toCount, pairKey };
+export type { ApiReply, PairKey, BlockRefusal, CommentInput, ContactEntry, PostNotice, PostReport, PostSubmission };
+export { contactsWithPresence } from './endpoints/friends';
+export { NUDITY_PATH, nudityHost } from './endpoints/nudity';
 
 /** A user lookup that got no usable answer. Falsy on purpose (see the module note). */
 export const LOOKUP_FAILED = false as const;
@@ -63,52 +62,10 @@ export function isLookupFailed(result: unknown): result is LookupFailed {
   return result === LOOKUP_FAILED;
 }
 
-/** Why `insertBlock2` did not block. */
-export type BlockRefusal = 'admin' | 'failed';
 /** Called once when a block request has ended: `ok` true when the server took it. */
 export type BlockDone = (ok: boolean, reason?: BlockRefusal) => void;
 /** Called once when the request has ended: `ok` true when the server took it. */
 export type DoneCallback = (ok: boolean) => void;
-
-export interface ContactEntry {
-  uid?: string;
-  displayName?: string;
-  photoURL?: string;
-  fcmToken?: string;
-  os?: string;
-  lastSeen?: number;
-  active?: boolean | '';
-  [extra: string]: unknown;
-}
-
-export interface PostSubmission {
-  uid?: string;
-  requestNewFeed?: unknown;
-  listImage?: string | string[];
-  text?: string;
-  timePost?: number;
-  listDimen?: string | string[];
-  clickUuTien?: unknown;
-  [extra: string]: unknown;
-}
-
-export interface PostReport {
-  uid?: string;
-  userBlock?: string;
-  displayName?: string;
-  photoURL?: string;
-  id?: unknown;
-  text?: string;
-  [extra: string]: unknown;
-}
-
-export interface PostNotice {
-  actionUid?: string;
-  uid?: string;
-  postID?: unknown;
-  type?: number;
-  [extra: string]: unknown;
-}
 
 export interface BlockRequest {
   uid?: string;
@@ -118,38 +75,7 @@ export interface BlockRequest {
   [extra: string]: unknown;
 }
 
-export interface CommentInput {
-  content?: string;
-  uid?: string;
-  postID?: unknown;
-  timePost?: number;
-  [extra: string]: unknown;
-}
-
 export const BLOCK_DONE_DELAY_MS = 500;
-export const NUDITY_PATH = 'api/nsfw-detector';
-
-/** The nudity-detection service's host: a setting, by default the stand-in service host. */
-export function nudityHost(): string {
-  const h = process.env.EXPO_PUBLIC_NUDITY_HOST || Env.serviceHost;
-  return h.endsWith('/') ? h : h + '/';
-}
-
-function asReply(body: unknown): ApiReply | undefined {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiReply) : undefined;
-}
-
-function isUserRecord(value: unknown): value is UserInfo {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function deviceId(): string {
-  try {
-    return getUniqueId() || '';
-  } catch {
-    return '';
-  }
-}
 
 function me(): string {
   try {
@@ -160,13 +86,26 @@ function me(): string {
   }
 }
 
-function joinList(value: unknown): string {
-  if (Array.isArray(value)) return value.map((v) => (v == null ? '' : String(v))).join(',');
-  return value == null ? '' : String(value);
+function nudityKey(): string {
+  try {
+    const config = getConfig() as { keyDeepAI?: unknown } | null;
+    return typeof config?.keyDeepAI === 'string' ? config.keyDeepAI : '';
+  } catch {
+    return '';
+  }
 }
 
-function flag01(value: unknown): number {
-  return value === true || value === 1 || value === '1' || value === 'true' ? 1 : 0;
+function lookup(result: ApiResult<UserInfo | null>): UserLookup {
+  return result.kind === 'ok' ? result.data : LOOKUP_FAILED;
+}
+
+function replyOf(result: ApiResult<ApiReply>): ApiReply | undefined {
+  return dataOf(result);
+}
+
+/** `true` when the server took it, else nothing. */
+function trueOrNothing(result: ApiResult<boolean>): true | undefined {
+  return result.kind === 'ok' && result.data ? true : undefined;
 }
 
 function fireAndForget(p: Promise<unknown>): void {
@@ -174,8 +113,8 @@ function fireAndForget(p: Promise<unknown>): void {
 }
 
 /** A call its callers need not await: never rejects, and the reply stays available to those that want it. */
-function sent<T>(p: Promise<T>): Promise<T | undefined> {
-  return p.catch(() => undefined);
+function sent(p: Promise<ApiResult<ApiReply>>): Promise<ApiReply | undefined> {
+  return p.then(replyOf, () => undefined);
 }
 
 function later(fn: () => void, ms: number): void {
@@ -205,6 +144,11 @@ export class ApiService {
     return ApiService.instance;
   }
 
+  /** Every endpoint call of this object goes out through `post`, so one spy on it sees them all. */
+  private readonly t: Transport = {
+    post: <T = unknown>(path: string, body?: FormBody, options?: PostOptions) => this.post<T>(path, body, options?.headers),
+  };
+
   /** Posts through the shared client; resolves with the whole response or the failure value. */
   post<T = unknown>(path: string, form: FormBody, headers?: Record<string, string>): Promise<HttpResult<T>> {
     return HttpClient.post<T>(path, form, headers ? { headers } : undefined);
@@ -212,28 +156,15 @@ export class ApiService {
 
   /** Posts a form to an endpoint file; resolves with the reply body, nothing after a failure. */
   async postForm(path: string, form: FormBody): Promise<ApiReply | undefined> {
-    const res = await HttpClient.post<ApiReply>(path, form);
-    if (isFailure(res)) return undefined;
     // a reply that is not a JSON object (an HTML error page, an empty body) is nothing to show
-    return asReply(res.data);
+    return replyOf(await request(this.t, path, form, anyReply));
   }
 
   // ---- user records and the account ----
 
   /** The sign-in lookup: the first entry of `list_data`. */
   async getUserInfoWithoutCheckFirestore(uid: string): Promise<UserLookup> {
-    const res = await HttpClient.post<ApiReply>('getUserInfoLogin.php', { id: uid, deviceID: deviceId() });
-    if (isFailure(res)) return LOOKUP_FAILED;
-    const reply = asReply(res.data);
-    if (!reply) return LOOKUP_FAILED;
-    if (!reply.is_success) return null;
-    const list = reply.list_data;
-    if (Array.isArray(list)) {
-      if (list.length === 0) return null;
-      return isUserRecord(list[0]) ? list[0] : LOOKUP_FAILED;
-    }
-    // a success without a readable record is a malformed answer, not "no such user"
-    return isUserRecord(list) ? list : LOOKUP_FAILED;
+    return lookup(await users.getUserInfoWithoutCheckFirestore(this.t, uid));
   }
 
   /** The sign-in lookup (see the module note for the three outcomes). */
@@ -243,38 +174,17 @@ export class ApiService {
 
   /** The profile refresh; falls back to the sign-in lookup and re-syncs what it finds. */
   async getUserInfo3(uid: string): Promise<UserLookup> {
-    const res = await HttpClient.post<ApiReply>('getUserInfoV2.php', { id: uid });
-    if (!isFailure(res)) {
-      const reply = asReply(res.data);
-      if (reply?.is_success && isUserRecord(reply.list_data)) return reply.list_data;
-    }
-    const found = await this.getUserInfo(uid);
-    if (found && typeof found.uid === 'string' && found.uid !== '') {
-      this.addUserToMB(found);
-      return found;
-    }
-    return found === LOOKUP_FAILED ? LOOKUP_FAILED : null;
+    return lookup(await users.getUserInfo3(this.t, uid));
   }
 
   /** The partner lookup of the one-to-one chat: `list_data` is the record. */
   async getUserInfoChat(uid: string): Promise<UserLookup> {
-    const res = await HttpClient.post<ApiReply>('getUserInfoForChat.php', { id: uid });
-    if (isFailure(res)) return LOOKUP_FAILED;
-    const reply = asReply(res.data);
-    if (!reply) return LOOKUP_FAILED;
-    if (!reply.is_success) return null;
-    return isUserRecord(reply.list_data) ? reply.list_data : LOOKUP_FAILED;
+    return lookup(await users.getUserInfoChat(this.t, uid));
   }
 
   /** Re-posts a found record as the user sync, without `deviceID`; not awaited. */
   addUserToMB(user: UserInfo): void {
-    let form: Record<string, string>;
-    try {
-      form = buildUserSyncFormWithoutDevice(user, { isiOS: isiOS() });
-    } catch {
-      return;
-    }
-    fireAndForget(HttpClient.post('apiAddUserV2.php', form));
+    fireAndForget(users.addUserToMB(this.t, user));
   }
 
   /** Sends nothing: the server record follows from the next user sync. */
@@ -283,111 +193,83 @@ export class ApiService {
   }
 
   /** Not awaited by the editor's flow; the reply is handed back for callers that report it. */
-  updateUser(
-    uid: string,
-    record: { birthday?: unknown; state?: unknown; isMale?: unknown; displayName?: unknown },
-  ): Promise<ApiReply | undefined> {
-    const r = record ?? {};
-    return sent(
-      this.postForm('apiUpdateUser.php', {
-        birthday: r.birthday ?? '',
-        state: r.state ?? '',
-        isMale: r.isMale ?? '',
-        displayName: r.displayName ?? '',
-        uid,
-      }),
-    );
+  updateUser(uid: string, record: UserUpdate): Promise<ApiReply | undefined> {
+    return sent(users.updateUser(this.t, uid, record));
   }
 
   updateLastSeen(uid?: string | null): void {
-    if (uid) this.updatePost('lastSeen', uid, Date.now());
+    if (uid) fireAndForget(users.updateLastSeen(this.t, uid));
   }
 
   updatePushStranger(uid: string | null | undefined, value: boolean): void {
-    if (uid) this.updatePost('updatePushStranger', uid, value ? 'true' : 'false');
+    if (uid) fireAndForget(users.updatePushStranger(this.t, uid, value));
   }
 
-  /** Bans the user from the chat rooms (no device id) and deactivates the account; returns at once. */
-  /** The room-chat ban and the deactivation, sent side by side; both replies are handed back. */
-  updateActiveUser(uid: string): Promise<[ApiReply | undefined, ApiReply | undefined]> {
-    return Promise.all([this.addToBlockChat(uid), this.updatePost(3, uid)]);
+  /** The room-chat ban (no device id) and the deactivation, sent side by side; both replies are handed back. */
+  async updateActiveUser(uid: string): Promise<[ApiReply | undefined, ApiReply | undefined]> {
+    const [ban, deactivation] = await users.updateActiveUser(this.t, uid);
+    return [replyOf(ban), replyOf(deactivation)];
   }
 
-  apiRemoveAllPost(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('apiRemoveAllPost.php', form);
+  async apiRemoveAllPost(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await posts.apiRemoveAllPost(this.t, form));
   }
 
   updateAvarta(uid: string, url: string): void {
-    this.updatePost('updateAvarta', uid, url);
+    fireAndForget(users.updateAvarta(this.t, uid, url));
   }
 
   updateProfileUser(uid: string, record: { introduceText?: string }): void {
-    this.updatePost('introduce', uid, record?.introduceText ?? '');
+    fireAndForget(users.updateProfileUser(this.t, uid, record?.introduceText ?? ''));
   }
 
   // ---- people, follows and profile views ----
 
-  getAround(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('apiAddLatLngV5.php', form);
+  async getAround(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await people.getAround(this.t, form));
   }
 
   addViewProfile(form: FormBody): void {
-    fireAndForget(HttpClient.post('addViewProfile.php', form));
+    fireAndForget(people.addViewProfile(this.t, form));
   }
 
-  getViewProfile(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('getViewProfile.php', form);
+  async getViewProfile(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await people.getViewProfile(this.t, form));
   }
 
-  getAllImages(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('getAllImages.php', form);
+  async getAllImages(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await posts.getAllImages(this.t, form));
   }
 
-  checkFollow(uid1: string, uid2: string): Promise<ApiReply | undefined> {
-    return this.postForm('checkFollowV2.php', { uid1, uid2 });
+  async checkFollow(uid1: string, uid2: string): Promise<ApiReply | undefined> {
+    return replyOf(await follows.checkFollow(this.t, uid1, uid2));
   }
 
-  getFollowList(uid: string, page: number, isFollowing: number | boolean): Promise<ApiReply | undefined> {
-    return this.postForm('getFollowList.php', { uid, page, isFollowing: typeof isFollowing === 'boolean' ? flag01(isFollowing) : isFollowing });
+  async getFollowList(uid: string, page: number, isFollowing: number | boolean): Promise<ApiReply | undefined> {
+    return replyOf(await follows.getFollowList(this.t, uid, page, isFollowing));
   }
 
   async callApiFollow(isAdd: boolean | number, uid2: string, isRemoveFollowing: number = 0): Promise<true | undefined> {
-    const reply = await this.postForm('apiAddFollow.php', {
-      uid1: me(),
-      uid2,
-      isAdd: flag01(isAdd),
-      isRemoveFollowing: isRemoveFollowing ?? 0,
-    });
-    return reply?.is_success ? true : undefined;
+    return trueOrNothing(await follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing }));
   }
 
   async removeFollower(uid2: string): Promise<true | undefined> {
-    const reply = await this.postForm('removeFollower.php', { uid1: me(), uid2 });
-    return reply?.is_success ? true : undefined;
+    return trueOrNothing(await follows.removeFollower(this.t, me(), uid2));
   }
 
   // ---- friends and blocks ----
 
-  addFriend(uid1: string, uid2: string, friendID: string | null | undefined, status: number = 0, introduce: string = ''): Promise<ApiReply | undefined> {
-    return this.postForm('addFriend.php', {
-      uid1,
-      uid2,
-      friendID: friendID || pairKey(uid1, uid2),
-      status: status ?? 0,
-      introduce: introduce ?? '',
-    });
+  async addFriend(uid1: string, uid2: string, friendID: string | null | undefined, status: number = 0, introduce: string = ''): Promise<ApiReply | undefined> {
+    return replyOf(await friends.addFriend(this.t, uid1, uid2, friendID, status, introduce));
   }
 
   async getFriendRequest(uid: string, page: number): Promise<unknown[] | undefined> {
-    const reply = await this.postForm('getFriendRequestV2.php', { uid, page });
-    return Array.isArray(reply?.data) ? (reply!.data as unknown[]) : undefined;
+    return dataOf(await friends.getFriendRequest(this.t, uid, page));
   }
 
   /** The friend relation code; 0 for no relation and after a failure. */
   async checkFriends(uid: string, friendsID: string): Promise<number> {
-    const reply = await this.postForm('checkFriend.php', { uid, friendsID });
-    const status = Number(reply?.status);
-    return Number.isFinite(status) && status !== 0 ? status : 0;
+    return dataOf(await friends.checkFriends(this.t, uid, friendsID)) ?? 0;
   }
 
   /**
@@ -395,16 +277,11 @@ export class ApiService {
    * with `active` added, online rows first. Nothing when the reply carries no list.
    */
   async getContact(uid: string, page: number = 0): Promise<ContactEntry[] | undefined> {
-    const reply = await this.postForm('getContact.php', { uid, page });
-    if (!Array.isArray(reply?.data)) return undefined;
-    const rows = contactsWithPresence(reply!.data as unknown[]);
-    const online = rows.filter((r) => r.active === true);
-    const rest = rows.filter((r) => r.active !== true);
-    return [...online, ...rest];
+    return dataOf(await friends.getContact(this.t, uid, page));
   }
 
   removeFriend(uid1: string, uid2: string): void {
-    fireAndForget(HttpClient.post('removeFriend.php', { uid1, uid2, friendID: pairKey(uid1, uid2) }));
+    fireAndForget(friends.removeFriend(this.t, uid1, uid2));
   }
 
   /**
@@ -415,180 +292,142 @@ export class ApiService {
   async insertBlock2(request: BlockRequest, done?: BlockDone | null, isRemove: number = 0): Promise<boolean> {
     const uid = String(request?.uid ?? '');
     const target = String(request?.userBlock ?? '');
-    const admin = AppConfig.adminUid;
-    if (!target || (admin !== '' && target === admin)) {
+    const refusal = blocks.blockRefusal(target, AppConfig.adminUid);
+    if (refusal) {
       await Promise.resolve();
-      // no target is a request that cannot be carried out, not a refusal to block the administrator
-      call(done, false, target ? 'admin' : 'failed');
+      call(done, false, refusal);
       return false;
     }
-    const res = await HttpClient.post<ApiReply>('addBlockV2.php', {
-      uid,
-      userBlock: target,
-      friendID: pairKey(uid, target),
-      isRemove: isRemove ?? 0,
-    });
-    const ok = replySucceeded(res);
+    const ok = dataOf(await blocks.insertBlock2(this.t, { uid, userBlock: target, isRemove })) === true;
     later(() => call(done, ok, ok ? undefined : 'failed'), BLOCK_DONE_DELAY_MS);
     return ok;
   }
 
-  async getBlock2(uid: string): Promise<unknown> {
-    const reply = await this.postForm('getBlockV3.php', { uid });
-    return reply?.data;
+  async getBlock2(uid: string): Promise<unknown[] | undefined> {
+    return dataOf(await blocks.getBlock2(this.t, uid));
   }
 
-  async checkBlockV2(uid1: string, uid2: string): Promise<unknown> {
-    const reply = await this.postForm('checkBlock.php', { uid1, uid2 });
-    return reply?.isLock;
+  async checkBlockV2(uid1: string, uid2: string): Promise<boolean | undefined> {
+    return dataOf(await blocks.checkBlockV2(this.t, uid1, uid2));
   }
 
   // ---- chat rooms and the offline relay ----
 
-  getRoomMember(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('apiAddToRoomV2.php', form);
+  async getRoomMember(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await rooms.getRoomMember(this.t, form));
   }
 
-  getRoomMessage(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('getMessageByRoom.php', form);
+  async getRoomMessage(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await rooms.getRoomMessage(this.t, form));
   }
 
-  apiAddMessage(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('apiAddMessage.php', form);
+  async apiAddMessage(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await rooms.apiAddMessage(this.t, form));
   }
 
   async checkBlockChat(idRoom: string | number): Promise<boolean> {
-    const reply = await this.postForm('checkBlockChat.php', { uid: me(), idRoom });
-    return !!(reply?.is_success && reply?.isBlock);
+    return dataOf(await rooms.checkBlockChat(this.t, me(), idRoom)) === true;
   }
 
   /** Bans a user from the rooms; without a device id the field is left out. Not awaited. */
   addToBlockChat(uid: string, UniqueId?: string | null): Promise<ApiReply | undefined> {
-    const form: Record<string, unknown> = { uid };
-    if (UniqueId !== undefined && UniqueId !== null && UniqueId !== '') form.UniqueId = UniqueId;
-    return sent(this.postForm('apiAddBlockChat2.php', form));
+    return sent(rooms.addToBlockChat(this.t, uid, UniqueId));
   }
 
-  addLastMessage2(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('addLastMessage2.php', form);
+  async addLastMessage2(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await messages.addLastMessage2(this.t, form));
   }
 
-  getLastMessage(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('getLastMessage.php', form);
+  async getLastMessage(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await messages.getLastMessage(this.t, form));
   }
 
   // ---- the generic mutations ----
 
   updatePost(action: string | number, id: unknown, value: unknown = ''): Promise<ApiReply | undefined> {
-    return sent(this.postForm('updatePost.php', { action, id: id ?? '', value: value ?? '' }));
+    return sent(mutations.updatePost(this.t, action, id, value));
   }
 
   updatePostV2(action: string | number, id: unknown, value: unknown = ''): void {
-    fireAndForget(HttpClient.post('updatePostV2.php', { action, id: id ?? '', value: value ?? '' }));
+    fireAndForget(mutations.updatePostV2(this.t, action, id, value));
   }
 
   // ---- posts ----
 
-  getHotFeed(form: FormBody): Promise<ApiReply | undefined> {
-    return this.postForm('getHotFeed.php', form);
+  async getHotFeed(form: FormBody): Promise<ApiReply | undefined> {
+    return replyOf(await posts.getHotFeed(this.t, form));
   }
 
-  getMyPost2(uid: string, page: number): Promise<ApiReply | undefined> {
-    return this.postForm('getPostByUserV4.php', { uid, page });
+  async getMyPost2(uid: string, page: number): Promise<ApiReply | undefined> {
+    return replyOf(await posts.getMyPost2(this.t, uid, page));
   }
 
-  getPostByID2(postID: unknown): Promise<ApiReply | undefined> {
-    return this.postForm('getPostByID.php', { postID });
+  async getPostByID2(postID: unknown): Promise<ApiReply | undefined> {
+    return replyOf(await posts.getPostByID2(this.t, postID));
   }
 
-  addPost(post: PostSubmission): Promise<ApiReply | undefined> {
-    const p = post ?? {};
-    return this.postForm('apiAddPostV3.php', {
-      uid: p.uid ?? '',
-      requestNewFeed: p.requestNewFeed ?? false,
-      listImage: joinList(p.listImage),
-      text: p.text ?? '',
-      timePost: p.timePost ?? Date.now(),
-      listDimen: joinList(p.listDimen),
-      clickUuTien: flag01(p.clickUuTien),
-    });
+  async addPost(post: PostSubmission): Promise<ApiReply | undefined> {
+    return replyOf(await posts.addPost(this.t, post));
   }
 
   /** Deletes a post (action 1); `done` runs once the reply has come, with whether it succeeded. */
   async removePost(id: unknown, done?: DoneCallback | null): Promise<boolean> {
-    const res = await HttpClient.post<ApiReply>('updatePost.php', { action: 1, id: id ?? '', value: '' });
-    const ok = replySucceeded(res);
+    const ok = dataOf(await posts.removePost(this.t, id)) === true;
     call(done, ok);
     return ok;
   }
 
-  report(record: PostReport): Promise<ApiReply | undefined> {
-    return this.postForm('reportPost.php', { ...(record ?? {}) });
+  async report(record: PostReport): Promise<ApiReply | undefined> {
+    return replyOf(await posts.report(this.t, record));
   }
 
   updateLike2(postID: unknown): void {
-    fireAndForget(HttpClient.post('updateLike_v2.php', { postID }));
+    fireAndForget(likes.updateLike2(this.t, postID));
   }
 
-  getLikes(postID: unknown, page: number): Promise<ApiReply | undefined> {
-    return this.postForm('getLikes.php', { postID, page });
+  async getLikes(postID: unknown, page: number): Promise<ApiReply | undefined> {
+    return replyOf(await likes.getLikes(this.t, postID, page));
   }
 
   updateNoti2(notice: PostNotice): void {
-    const n = notice ?? {};
-    fireAndForget(
-      HttpClient.post('inserNoti.php', { actionUid: n.actionUid ?? '', uid: n.uid ?? '', postID: n.postID ?? '', type: n.type ?? '' }),
-    );
+    fireAndForget(notifications.updateNoti2(this.t, notice));
   }
 
   // ---- comments ----
 
   /** Creates a comment; `done` gets the new id, or nothing after a failure. */
   async insertComment2(comment: CommentInput, done?: ((insertID?: unknown) => void) | null): Promise<unknown> {
-    const c = comment ?? {};
-    const reply = await this.postForm('insertComment.php', {
-      content: c.content ?? '',
-      uid: c.uid ?? '',
-      postID: c.postID ?? '',
-      timePost: c.timePost ?? Date.now(),
-    });
-    const id = reply?.insertID;
-    if (id === undefined || id === null || id === '') call(done);
+    const id = dataOf(await comments.insertComment2(this.t, comment));
+    if (id === undefined) call(done);
     else call(done, id);
-    return id ?? undefined;
+    return id;
   }
 
-  async getComments2(postID: unknown, page: number): Promise<unknown> {
-    const reply = await this.postForm('getCommentV2.php', { postID, page });
-    return reply?.data;
+  async getComments2(postID: unknown, page: number): Promise<unknown[] | undefined> {
+    return dataOf(await comments.getComments2(this.t, postID, page));
   }
 
   /** Deletes a comment; `done` runs once the reply has come, with whether it succeeded. */
   async deleteComment2(id: unknown, done?: DoneCallback | null): Promise<boolean> {
-    const res = await HttpClient.post<ApiReply>('updateComment.php', { id: id ?? '' });
-    const ok = replySucceeded(res);
+    const ok = dataOf(await comments.deleteComment2(this.t, id)) === true;
     call(done, ok);
     return ok;
   }
 
   // ---- notifications ----
 
-  async getNotifications2(uid: string, page: number = 0): Promise<unknown> {
-    const reply = await this.postForm('getNotificationsV4.php', { uid, page: page ?? 0 });
-    return reply?.list_data;
+  async getNotifications2(uid: string, page: number = 0): Promise<unknown[] | undefined> {
+    return dataOf(await notifications.getNotifications2(this.t, uid, page));
   }
 
   /** The reply body, with `count` and `countF` as whole numbers (0 when missing). */
   async getNotificationsCount(uid: string): Promise<ApiReply | undefined> {
-    const reply = await this.postForm('getNotificationsCount.php', { uid });
-    const r = asReply(reply);
-    if (!r) return undefined;
-    return { ...r, count: toCount(r.count), countF: toCount(r.countF) };
+    return replyOf(await notifications.getNotificationsCount(this.t, uid));
   }
 
   deleteNotifications(id: unknown): void {
     if (id === undefined || id === null || id === '') return;
-    this.updatePost('updateNotiDel', id);
+    fireAndForget(notifications.deleteNotifications(this.t, id));
   }
 
   // ---- outside services ----
@@ -597,50 +436,9 @@ export class ApiService {
    * Asks the nudity-detection service about a stored picture. Resolves with the whole response,
    * or the client's failure value. Carries its own "api-key", never the API's `key`/`key2`.
    */
-  checkNude(imageUrl: string): Promise<HttpResult<{ output?: { detections?: unknown[]; nsfw_score?: number } }>> {
-    let key = '';
-    try {
-      const config = getConfig() as { keyDeepAI?: unknown } | null;
-      key = typeof config?.keyDeepAI === 'string' ? config.keyDeepAI : '';
-    } catch {
-      key = '';
-    }
-    return HttpClient.post(nudityHost() + NUDITY_PATH, { image: imageUrl }, { headers: { 'api-key': key } });
+  checkNude(imageUrl: string): Promise<HttpResult<NudityReply>> {
+    return nudity.checkNude(this.t, imageUrl, nudityKey());
   }
-}
-
-/** True when the request reached the server and the reply does not say it failed. */
-function replySucceeded(res: HttpResult<ApiReply>): boolean {
-  if (isFailure(res)) return false;
-  const reply = asReply(res.data);
-  if (reply && 'is_success' in reply && !reply.is_success) return false;
-  return true;
-}
-
-/**
- * Upserts each contact row into the local table (not awaited) and returns copies with `active`
- * set from `lastSeen`. Rows that are not records, or have no uid, are skipped.
- */
-export function contactsWithPresence(rows: unknown[]): ContactEntry[] {
-  const out: ContactEntry[] = [];
-  for (const row of rows) {
-    if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
-    const r = row as ContactEntry;
-    if (typeof r.uid !== 'string' || r.uid === '') continue;
-    try {
-      fireAndForget(Promise.resolve(MessageDb.insertContact(r.displayName, r.photoURL, r.uid, r.fcmToken, r.os)));
-    } catch {
-      // the local table is a cache: a failed write must not lose the list
-    }
-    let active: boolean | '' = '';
-    try {
-      active = checkOnlineReturnTrueFalse(r.lastSeen as number) as boolean | '';
-    } catch {
-      active = '';
-    }
-    out.push({ ...r, active });
-  }
-  return out;
 }
 
 export default ApiService;

@@ -77,7 +77,7 @@ test('with no server listening a call makes 4 attempts at 0, 2, 6 and 12 s, then
   axiosPost.mockRestore();
   expect(attempts).toEqual([0, 2000, 6000, 12000]);
   expect(isFailure(settled)).toBe(true);
-  expect(settled).toMatchObject({ ok: false, attempts: 4 });
+  expect(settled).toMatchObject({ ok: false, attempts: 4, code: 'ECONNREFUSED' });
   expect((settled as { data?: unknown }).data).toBeUndefined();
   expect(flashes).toHaveLength(1);
   expect(flashes[0]).toMatchObject({ description: 'Có lỗi xẩy ra, vui lòng thử lại hoặc kiểm tra kết nổi internet', duration: 10000 });
@@ -100,7 +100,11 @@ test('an attempt that gets no answer times out after 15 s and is retried', async
     return realPost(...args);
   });
   let settled = false;
-  const pending = HttpClient.post('slow.php', {}).then(() => (settled = true));
+  let result: unknown;
+  const pending = HttpClient.post('slow.php', {}).then((r) => {
+    result = r;
+    settled = true;
+  });
   for (let t = 0; t < 18000 && attempts.length < 2; t += 500) {
     await new Promise((r) => setImmediate(r));
     await jest.advanceTimersByTimeAsync(500);
@@ -114,6 +118,7 @@ test('an attempt that gets no answer times out after 15 s and is retried', async
   await pending;
   spy.mockRestore();
   expect(attempts).toHaveLength(4);
+  expect(result).toMatchObject({ ok: false, attempts: 4, code: 'ECONNABORTED' });
   expect(flashes).toHaveLength(1);
   expect(flashes[0].message).toMatch(/^Error: timeout of 15000ms exceeded/);
   hanging.closeAllConnections();

@@ -38,8 +38,10 @@ export interface HttpFailure {
   message: string;
   /** The HTTP status of a final error answer (e.g. 500); absent when there was no response. */
   httpStatus?: number;
-  /** Attempts made, the first one included. */
+  /** Attempts made, the first one included; 0 when the request could not be built. */
   attempts: number;
+  /** The transport's error code (e.g. "ECONNABORTED" for a time-out, "ECONNREFUSED"), when it gave one. */
+  code?: string;
   status?: undefined;
   data?: undefined;
 }
@@ -51,6 +53,11 @@ export type FormBody = FormData | Record<string, unknown> | null | undefined;
 
 export interface PostOptions {
   headers?: Record<string, string>;
+}
+
+/** What an endpoint module needs of a client: one POST that always resolves, never rejects. */
+export interface Transport {
+  post<T = unknown>(path: string, body?: FormBody, options?: PostOptions): Promise<HttpResult<T>>;
 }
 
 export function isFailure(result: unknown): result is HttpFailure {
@@ -249,6 +256,8 @@ class HttpClientImpl {
     }
     const failure: HttpFailure = { ok: false, message, attempts };
     if (typeof status === 'number' && status > 0) failure.httpStatus = status;
+    const code = (error as AxiosError)?.code;
+    if (typeof code === 'string' && code !== '') failure.code = code;
     return failure;
   }
 }

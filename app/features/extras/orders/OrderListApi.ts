@@ -1,4 +1,5 @@
 import HttpClient, { type FormBody, type HttpResult } from '../../../api/HttpClient';
+import { getOrder } from '../../../api/endpoints/orders';
 
 export interface OrderListApiRecord {
   /** Posts "getOrder.php"; resolves with the whole response or the client's failure value. */
@@ -6,7 +7,7 @@ export interface OrderListApiRecord {
 }
 
 export function OrderListApi(): OrderListApiRecord {
-  return { getOrder: (form) => HttpClient.post('getOrder.php', form) };
+  return { getOrder: (form) => getOrder(HttpClient, form) };
 }
 
 export default OrderListApi;

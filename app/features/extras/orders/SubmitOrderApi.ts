@@ -1,4 +1,5 @@
 import HttpClient, { type FormBody, type HttpResult } from '../../../api/HttpClient';
+import { submitOrder } from '../../../api/endpoints/orders';
 
 /** The shop order: phone, address, uid, vi (the chosen option's label), deviceID - in this order. */
 export interface OrderForm {
@@ -15,7 +16,7 @@ export interface SubmitOrderApiRecord {
 }
 
 export function SubmitOrderApi(): SubmitOrderApiRecord {
-  return { submitOrder: (form) => HttpClient.post('submitOrder.php', form as FormBody) };
+  return { submitOrder: (form) => submitOrder(HttpClient, form as FormBody) };
 }
 
 export default SubmitOrderApi;

@@ -1,0 +1,84 @@
+/**
+ * Blocks: the form on the wire, the administrator who cannot be blocked, the 500 ms callback, and
+ * the reply shapes.
+ */
+import { setAdminUid } from '../../lib/AppConfig';
+import { ApiService } from '../ApiService';
+import type { Transport } from '../HttpClient';
+import { BAD_DATA, HTML_PAGE, REJECTED, expectNothingSent, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import * as blocks from './blocks';
+
+const api = ApiService.getInstance();
+const srv = useApiServer();
+beforeEach(() => setAdminUid('ADMIN'));
+afterAll(() => setAdminUid(null));
+
+const cases: Array<[string, () => unknown, Expected]> = [
+  [
+    'insertBlock2 (the target\'s name and photo are not sent)',
+    () => api.insertBlock2({ uid: 'me', userBlock: 'x', displayName: 'X', photoURL: 'p' }, null, 0),
+    [['addBlockV2.php', [['uid', 'me'], ['userBlock', 'x'], ['friendID', 'mex'], ['isRemove', '0']]]],
+  ],
+  ['getBlock2', () => api.getBlock2('me'), [['getBlockV3.php', [['uid', 'me']]]]],
+  ['checkBlockV2', () => api.checkBlockV2('me', 'u2'), [['checkBlock.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
+];
+
+describe('every endpoint sends its file name and its fields in order', () => {
+  test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
+});
+
+test.each([
+  ['insertBlock2 of the administrator', () => api.insertBlock2({ uid: 'me', userBlock: 'ADMIN' }, null, 0)],
+  ['insertBlock2 without a target', () => api.insertBlock2({ uid: 'me', userBlock: '' }, null, 0)],
+])('%s sends nothing', async (_n, run) => {
+  await run();
+  await expectNothingSent(srv);
+});
+
+test('insertBlock2 refuses the administrator with a callback, and calls done 500 ms after a reply', async () => {
+  const refused = jest.fn();
+  await api.insertBlock2({ uid: 'me', userBlock: 'ADMIN' }, refused, 0);
+  expect(refused).toHaveBeenCalledWith(false, 'admin');
+  const noTarget = jest.fn();
+  await api.insertBlock2({ uid: 'me' }, noTarget, 0);
+  expect(noTarget).toHaveBeenCalledWith(false, 'failed');
+
+  const done = jest.fn();
+  const t0 = performance.now();
+  await api.insertBlock2({ uid: 'me', userBlock: 'x' }, (...a) => done(performance.now() - t0, ...a), 0);
+  expect(done).not.toHaveBeenCalled();
+  await new Promise((r) => setTimeout(r, 650));
+  expect(done).toHaveBeenCalledTimes(1);
+  expect(done.mock.calls[0][0]).toBeGreaterThanOrEqual(480);
+  expect(done.mock.calls[0].slice(1)).toEqual([true, undefined]);
+
+  srv.server.replies.set('addBlockV2.php', { status: 500 });
+  const failed = jest.fn();
+  await api.insertBlock2({ uid: 'me', userBlock: 'x' }, failed, 0);
+  await new Promise((r) => setTimeout(r, 600));
+  expect(failed).toHaveBeenCalledWith(false, 'failed');
+});
+
+describe('replies', () => {
+  const block = (t: Transport) => blocks.insertBlock2(t, { uid: 'me', userBlock: 'x' });
+  const check = (t: Transport) => blocks.checkBlockV2(t, 'me', 'u2');
+  expectReplies([
+    ['insertBlock2, HTML instead of JSON is not a taken block', block, HTML_PAGE, BAD_DATA],
+    ['insertBlock2, refused', block, { is_success: false, message: 'Không thể chặn quản trị viên' }, { kind: 'ok', data: false }],
+    ['checkBlockV2, isLock as 1', check, { is_success: true, isLock: 1 }, { kind: 'ok', data: true }],
+    ['checkBlockV2, isLock as the text "false"', check, { is_success: true, isLock: 'false' }, { kind: 'ok', data: false }],
+    ['checkBlockV2, isLock missing', check, { is_success: true }, BAD_DATA],
+    ['checkBlockV2, isLock a record', check, { is_success: true, isLock: { uid: 'u2' } }, BAD_DATA],
+    ['getBlock2, data a text', (t) => blocks.getBlock2(t, 'me'), { is_success: true, data: 'x' }, BAD_DATA],
+    ['getBlock2, refused', (t) => blocks.getBlock2(t, 'me'), { is_success: false }, REJECTED],
+  ]);
+
+  test.each([
+    ['the administrator', 'ADMIN', 'ADMIN', 'admin'],
+    ['no target', '', 'ADMIN', 'failed'],
+    ['anyone else', 'x', 'ADMIN', null],
+    ['anyone, when no administrator is set', 'ADMIN', '', null],
+  ])('blockRefusal of %s', (_n, target, admin, expected) => {
+    expect(blocks.blockRefusal(target, admin)).toBe(expected);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Blocks between two users: blocking, the block list and the check either way.
+ */
+import type { Transport } from '../HttpClient';
+import { pairKey } from '../pairKey';
+import { acknowledged, fieldIn, flagValue, listIn } from '../replies';
+import { request, type ApiResult } from '../result';
+
+/** Why a block is not sent: the administrator cannot be blocked; without a target nothing can be. */
+export type BlockRefusal = 'admin' | 'failed';
+
+export function blockRefusal(target: string, adminUid: string): BlockRefusal | null {
+  if (!target) return 'failed';
+  return adminUid !== '' && target === adminUid ? 'admin' : null;
+}
+
+export interface BlockOrder {
+  uid: string;
+  userBlock: string;
+  isRemove?: number;
+}
+
+/**
+ * "addBlockV2.php" with the pair's key; the target's name and photo are not sent. `ok` with whether
+ * the server took it. The administrator check is `blockRefusal`'s, made before.
+ */
+export function insertBlock2(t: Transport, order: BlockOrder): Promise<ApiResult<boolean>> {
+  return request(
+    t,
+    'addBlockV2.php',
+    { uid: order.uid, userBlock: order.userBlock, friendID: pairKey(order.uid, order.userBlock), isRemove: order.isRemove ?? 0 },
+    acknowledged,
+  );
+}
+
+/** The users `uid` has blocked (rows of `data`). */
+export function getBlock2(t: Transport, uid: string): Promise<ApiResult<unknown[]>> {
+  return request(t, 'getBlockV3.php', { uid }, listIn('data'));
+}
+
+/** Whether one of the two has blocked the other (`isLock`). */
+export function checkBlockV2(t: Transport, uid1: string, uid2: string): Promise<ApiResult<boolean>> {
+  return request(t, 'checkBlock.php', { uid1, uid2 }, fieldIn('isLock', flagValue));
+}

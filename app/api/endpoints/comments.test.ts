@@ -1,0 +1,49 @@
+/**
+ * Comments: the forms on the wire, the callbacks, and the reply shapes.
+ */
+import { ApiService } from '../ApiService';
+import type { Transport } from '../HttpClient';
+import { BAD_DATA, HTML_PAGE, REJECTED, expectDoneTellsOutcome, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import * as comments from './comments';
+
+const api = ApiService.getInstance();
+const srv = useApiServer();
+
+const cases: Array<[string, () => unknown, Expected]> = [
+  [
+    'insertComment2 (only its four fields)',
+    () => api.insertComment2({ content: 'c', uid: 'me', postID: 12, timePost: 8, displayName: 'A', photoURL: 'p', fcmToken: 't', os: 'ios' }, null),
+    [['insertComment.php', [['content', 'c'], ['uid', 'me'], ['postID', '12'], ['timePost', '8']]]],
+  ],
+  ['getComments2', () => api.getComments2(12, 1), [['getCommentV2.php', [['postID', '12'], ['page', '1']]]]],
+  ['deleteComment2', () => api.deleteComment2(99, null), [['updateComment.php', [['id', '99']]]]],
+];
+
+describe('every endpoint sends its file name and its fields in order', () => {
+  test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
+});
+
+test('insertComment2 hands the new id to done, nothing after a failure', async () => {
+  const done = jest.fn();
+  srv.server.replies.set('insertComment.php', { body: { insertID: 31 } });
+  await api.insertComment2({ content: 'c', uid: 'me', postID: 1, timePost: 1 }, done);
+  srv.server.replies.set('insertComment.php', { status: 500 });
+  await api.insertComment2({ content: 'c', uid: 'me', postID: 1, timePost: 1 }, done);
+  expect(done.mock.calls).toEqual([[31], []]);
+});
+
+test('deleteComment2 calls done after the reply, telling success from failure', () =>
+  expectDoneTellsOutcome(srv, 'updateComment.php', (d) => api.deleteComment2(5, d)));
+
+describe('replies of another shape are bad-data', () => {
+  const insert = (t: Transport) => comments.insertComment2(t, { content: 'c', uid: 'me', postID: 1 });
+  expectReplies([
+    ['insertComment2, the id as its text', insert, { is_success: true, insertID: '31' }, { kind: 'ok', data: '31' }],
+    ['insertComment2, refused with the text', insert, { is_success: false, message: 'Bình luận trống' }, REJECTED],
+    ['insertComment2, insertID missing', insert, { is_success: true }, BAD_DATA],
+    ['insertComment2, insertID a record', insert, { is_success: true, insertID: { id: 31 } }, BAD_DATA],
+    ['insertComment2, HTML instead of JSON', insert, HTML_PAGE, BAD_DATA],
+    ['getComments2, data a text', (t) => comments.getComments2(t, 1, 0), { is_success: true, data: 'none' }, BAD_DATA],
+    ['deleteComment2, HTML instead of JSON', (t) => comments.deleteComment2(t, 5), HTML_PAGE, BAD_DATA],
+  ]);
+});

@@ -1,0 +1,51 @@
+/**
+ * Follows: the forms on the wire (the signed-in uid filled in), what following hands back, and the
+ * shape of the follow counts.
+ */
+jest.mock('../../session/session', () => require('../testing/mockSession').mockedSession());
+
+import { ApiService } from '../ApiService';
+import type { Transport } from '../HttpClient';
+import { resetMockSession } from '../testing/mockSession';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import * as follows from './follows';
+
+const api = ApiService.getInstance();
+const srv = useApiServer();
+beforeEach(resetMockSession);
+
+const cases: Array<[string, () => unknown, Expected]> = [
+  ['checkFollow', () => api.checkFollow('me', 'u2'), [['checkFollowV2.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
+  ['getFollowList', () => api.getFollowList('u2', 2, 1), [['getFollowList.php', [['uid', 'u2'], ['page', '2'], ['isFollowing', '1']]]]],
+  ['callApiFollow', () => api.callApiFollow(true, 'u2'), [['apiAddFollow.php', [['uid1', 'me'], ['uid2', 'u2'], ['isAdd', '1'], ['isRemoveFollowing', '0']]]]],
+  ['removeFollower', () => api.removeFollower('u2'), [['removeFollower.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
+];
+
+describe('every endpoint sends its file name and its fields in order', () => {
+  test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
+});
+
+test.each([
+  ['callApiFollow taken', { body: { is_success: true } }, () => api.callApiFollow(false, 'u2'), true],
+  ['callApiFollow not taken', { body: { is_success: false } }, () => api.callApiFollow(false, 'u2'), undefined],
+  ['removeFollower after a failure', { status: 500 }, () => api.removeFollower('u2'), undefined],
+])('%s', async (_n, reply, run, expected) => {
+  srv.server.replies.set('apiAddFollow.php', reply);
+  srv.server.replies.set('removeFollower.php', reply);
+  await expect(run()).resolves.toEqual(expected);
+});
+
+describe('replies of another shape are bad-data', () => {
+  const counts = { is_success: true, followers: 1, following: '0', isFollow: 1 };
+  const check = (t: Transport) => follows.checkFollow(t, 'me', 'u2');
+  expectReplies([
+    ['checkFollow, the three fields', check, counts, { kind: 'ok', data: counts }],
+    ['checkFollow, HTML instead of JSON', check, HTML_PAGE, BAD_DATA],
+    ['checkFollow, isFollow missing', check, { is_success: true, followers: 1, following: 0 }, BAD_DATA],
+    ['checkFollow, a count that is no number', check, { is_success: true, followers: 'many', following: 0, isFollow: false }, BAD_DATA],
+    ['checkFollow, a negative count', check, { is_success: true, followers: -1, following: 0, isFollow: false }, BAD_DATA],
+    ['checkFollow, refused without counts', check, { is_success: false, message: 'x' }, { kind: 'ok', data: { is_success: false, message: 'x' } }],
+    ['getFollowList, list_data missing', (t) => follows.getFollowList(t, 'u2', 0, 0), { is_success: true }, BAD_DATA],
+    ['callApiFollow, HTML instead of JSON', (t) => follows.callApiFollow(t, { uid1: 'me', uid2: 'u2', isAdd: 1 }), HTML_PAGE, BAD_DATA],
+  ]);
+});

@@ -1,0 +1,25 @@
+/**
+ * Likes: the forms on the wire and the shape of the likers' page.
+ */
+import { ApiService } from '../ApiService';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import * as likes from './likes';
+
+const api = ApiService.getInstance();
+const srv = useApiServer();
+
+const cases: Array<[string, () => unknown, Expected]> = [
+  ['updateLike2', () => api.updateLike2(12), [['updateLike_v2.php', [['postID', '12']]]]],
+  ['getLikes', () => api.getLikes(12, 0), [['getLikes.php', [['postID', '12'], ['page', '0']]]]],
+];
+
+describe('every endpoint sends its file name and its fields in order', () => {
+  test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
+});
+
+describe('replies of another shape are bad-data', () => {
+  expectReplies([
+    ['getLikes, HTML instead of JSON', (t) => likes.getLikes(t, 12, 0), HTML_PAGE, BAD_DATA],
+    ['getLikes, the likers as a count', (t) => likes.getLikes(t, 12, 0), { is_success: true, data: 3 }, BAD_DATA],
+  ]);
+});

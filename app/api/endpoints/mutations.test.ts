@@ -1,0 +1,17 @@
+/**
+ * The generic mutations on the wire.
+ */
+import { ApiService } from '../ApiService';
+import { expectSent, useApiServer, type Expected } from '../testing/harness';
+
+const api = ApiService.getInstance();
+const srv = useApiServer();
+
+const cases: Array<[string, () => unknown, Expected]> = [
+  ['updatePost without a value', () => api.updatePost('ecceptFriend', 'Ab'), [['updatePost.php', [['action', 'ecceptFriend'], ['id', 'Ab'], ['value', '']]]]],
+  ['updatePostV2', () => api.updatePostV2('updateNotiAllUnread', 'me'), [['updatePostV2.php', [['action', 'updateNotiAllUnread'], ['id', 'me'], ['value', '']]]]],
+];
+
+describe('every endpoint sends its file name and its fields in order', () => {
+  test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
+});

@@ -1,0 +1,21 @@
+/**
+ * The signed-in user and the configuration, as the endpoint tests set them. Use with
+ *   jest.mock('../../session/session', () => require('../testing/mockSession').mockedSession());
+ */
+export const mockSession: { user: Record<string, unknown> | null; config: Record<string, unknown> } = {
+  user: { uid: 'me' },
+  config: {},
+};
+
+export function resetMockSession(): void {
+  mockSession.user = { uid: 'me' };
+  mockSession.config = {};
+}
+
+export function mockedSession(): Record<string, unknown> {
+  return {
+    ...jest.requireActual('../../session/session'),
+    getUserInfo: () => mockSession.user,
+    getConfig: () => mockSession.config,
+  };
+}
