@@ -8,16 +8,16 @@ jest.mock('../storage/MessageDb', () => ({
   __esModule: true,
   default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
 }));
-jest.mock('../session/session', () => require('./testing/mockSession').mockedSession());
+jest.mock('../session/session', () => require('../../test-support/api/mockSession').mockedSession());
 
 import { setAdminUid } from '../lib/AppConfig';
 import { ApiService, LOOKUP_FAILED } from './ApiService';
 import { GeneralApi } from '../store/workers/GeneralApi';
-import { resetMockSession } from './testing/mockSession';
-import { HTML_PAGE, answer, expectSent, useApiServer, type Expected } from './testing/harness';
+import { resetMockSession } from '../../test-support/api/mockSession';
+import { HTML_PAGE, answer, expectSent, setUpApiServer, type Expected } from '../../test-support/api/harness';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 beforeEach(() => {
   mockContacts.length = 0;
   resetMockSession();

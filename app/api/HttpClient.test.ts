@@ -9,10 +9,11 @@ const mockPlatform = { ios: false };
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), isiOS: () => mockPlatform.ios }));
 
 import { CrashReporter } from '../platform/crashReporter';
-import { getUniqueId, getVersion } from '../platform/deviceInfo';
+import { getVersion } from '../platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { ApiService } from './ApiService';
 import HttpClient, { isFailure } from './HttpClient';
+import { pointApiAt } from '../../test-support/apiHost';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setFlashSink(null);
-  HttpClient.useApiHostForTesting(null);
+  pointApiAt(null);
   await server.close();
   await other.close();
 });
@@ -38,7 +39,7 @@ beforeEach(() => {
   other.reset();
   flashes.length = 0;
   CrashReporter.clear();
-  HttpClient.useApiHostForTesting(server.url);
+  pointApiAt(server.url);
 });
 
 afterEach(() => {
@@ -46,7 +47,7 @@ afterEach(() => {
 });
 
 test('the base address is the API host followed by "lmApi/"; absolute addresses are used unchanged', async () => {
-  HttpClient.useApiHostForTesting(null);
+  pointApiAt(null);
   expect(HttpClient.getBaseURL()).toBe('http://127.0.0.1:8080/lmApi/');
   expect(HttpClient.resolve('getHotFeed.php')).toBe('http://127.0.0.1:8080/lmApi/getHotFeed.php');
   expect(HttpClient.resolve('https://elsewhere.test/a')).toBe('https://elsewhere.test/a');
@@ -56,7 +57,7 @@ test('the base address is the API host followed by "lmApi/"; absolute addresses 
 
 test('with no server listening a call makes 4 attempts at 0, 2, 6 and 12 s, then one flash message', async () => {
   const port = await deadPort();
-  HttpClient.useApiHostForTesting(`http://127.0.0.1:${port}/`);
+  pointApiAt(`http://127.0.0.1:${port}/`);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   const start = Date.now();
   const attempts: number[] = [];
@@ -89,7 +90,7 @@ test('with no server listening a call makes 4 attempts at 0, 2, 6 and 12 s, then
 test('an attempt that gets no answer times out after 15 s and is retried', async () => {
   const hanging = http.createServer(() => undefined);
   await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
-  HttpClient.useApiHostForTesting(`http://127.0.0.1:${(hanging.address() as AddressInfo).port}/`);
+  pointApiAt(`http://127.0.0.1:${(hanging.address() as AddressInfo).port}/`);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   const start = Date.now();
   const attempts: number[] = [];
@@ -146,9 +147,15 @@ test('a success resolves with the status and the parsed body, and shows nothing'
 });
 
 test('keys: none before setKey/setKey2, both after; empty values keep them; never to another host', async () => {
-  HttpClient.resetKeysForTesting();
+  // a client of its own, as at a fresh start: no keys yet
+  let HttpClient!: typeof import('./HttpClient').default;
+  let deviceId!: string;
+  jest.isolateModules(() => {
+    HttpClient = require('./HttpClient').default;
+    deviceId = require('../platform/deviceInfo').getUniqueId();
+  });
   await HttpClient.post('a.php', {});
-  expect(server.requests[0].headers).toMatchObject({ ver: getVersion(), deviceid: getUniqueId(), os: 'android' });
+  expect(server.requests[0].headers).toMatchObject({ ver: getVersion(), deviceid: deviceId, os: 'android' });
   expect(server.requests[0].headers).not.toHaveProperty('key');
   expect(server.requests[0].headers).not.toHaveProperty('key2');
 
@@ -169,7 +176,6 @@ test('keys: none before setKey/setKey2, both after; empty values keep them; neve
     expect(r.headers).toMatchObject({ ver: getVersion(), os: 'android' });
   }
   expect(server.requests[2].headers['api-key']).toBe('n');
-  HttpClient.resetKeysForTesting();
 });
 
 test('on iOS the os header is "ios"', async () => {
@@ -179,7 +185,7 @@ test('on iOS the os header is "ios"', async () => {
     jest.isolateModules(() => {
       client = require('./HttpClient').default;
     });
-    client!.useApiHostForTesting(server.url);
+    pointApiAt(server.url);
     await client!.post('d.php', {});
     expect(server.requests[0].headers.os).toBe('ios');
   } finally {

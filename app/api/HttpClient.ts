@@ -126,7 +126,6 @@ function failureMessage(error: unknown): string {
 
 class HttpClientImpl {
   private readonly axios: AxiosInstance;
-  private baseOverride: string | null = null;
   private readonly defaults: Record<string, string>;
   private apiKeys: { key?: string; key2?: string } = {};
 
@@ -140,7 +139,7 @@ class HttpClientImpl {
 
   /** The base address every relative path is resolved against. */
   getBaseURL(): string {
-    return this.baseOverride ?? Env.apiHost + API_PATH;
+    return Env.apiHost + API_PATH;
   }
 
   /** The default headers sent to the API host (copy; for diagnostics and tests, never logged). */
@@ -170,19 +169,6 @@ class HttpClientImpl {
   /** Accepted and ignored: the base address stays the configured API host. */
   setBaseURL(_url?: string | null): void {
     // the native key provider hands an endpoint over; the configured host stays in use
-  }
-
-  /**
-   * Points the client at another API host. For tests and the stand-in services only;
-   * the app itself never calls this.
-   */
-  useApiHostForTesting(host: string | null): void {
-    this.baseOverride = host ? (host.endsWith('/') ? host : host + '/') + API_PATH : null;
-  }
-
-  /** Forgets the keys (tests). */
-  resetKeysForTesting(): void {
-    this.apiKeys = {};
   }
 
   resolve(path: string): string {

@@ -1,5 +1,5 @@
 import { objectStore as objects, startModules, type TestServer } from '../../test-support/standIns';
-import ImageUploader, { contentTypeOf, uniqueObjectName, type UploadResult } from './ImageUploader';
+import ImageUploader, { contentTypeOf, uniqueObjectName, uploaderDefaults, type UploadResult } from './ImageUploader';
 import AppUtils from '../services/AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 
@@ -22,8 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   AppUtils.resetForTests();
-  ImageUploader.resetForTests();
-  ImageUploader.configure({ defaultEndpoint: server.url + '/s3', awsEndpoint: server.url + '/s3' });
+  ImageUploader.configure({ ...uploaderDefaults(), defaultEndpoint: server.url + '/s3', awsEndpoint: server.url + '/s3' });
   AppUtils.setWasabiKeyID(KEYS.S3_ACCESS_KEY_ID);
   AppUtils.setWasabiKeySecret(KEYS.S3_SECRET_ACCESS_KEY);
   AppUtils.setKey3(KEYS.S3_ACCESS_KEY_ID);

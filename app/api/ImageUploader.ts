@@ -36,7 +36,8 @@ export interface UploaderSettings {
 const setting = (v: string | undefined): string | undefined => (v ? v : undefined);
 
 // Each setting is read as a plain `process.env.EXPO_PUBLIC_X`: the bundler inlines only such reads.
-function defaults(): UploaderSettings {
+/** The settings this build was made with. */
+export function uploaderDefaults(): UploaderSettings {
   return {
     defaultEndpoint: setting(process.env.EXPO_PUBLIC_S3_ENDPOINT) ?? `${Env.serviceHost}s3`,
     defaultBucket: 'lumora',
@@ -109,16 +110,11 @@ interface FormRoute {
 export class ImageUploader {
   /** The client of the default store, shared by every upload. */
   static s3: S3Client | null = null;
-  static settings: UploaderSettings = defaults();
+  static settings: UploaderSettings = uploaderDefaults();
 
   /** Changes where the routes go (tests; a build with other hosts). */
   static configure(next: Partial<UploaderSettings>): void {
     ImageUploader.settings = { ...ImageUploader.settings, ...next };
-    ImageUploader.s3 = null;
-  }
-
-  static resetForTests(): void {
-    ImageUploader.settings = defaults();
     ImageUploader.s3 = null;
   }
 

@@ -19,7 +19,7 @@ import {
   replyWithText,
   type Reader,
 } from './replies';
-import { HTML_PAGE } from './testing/harness';
+import { HTML_PAGE } from '../../test-support/api/harness';
 
 /** Bodies that are no reply object at all: every reader must give `undefined` for each. */
 const NOT_A_REPLY: Array<[string, unknown]> = [

@@ -6,7 +6,7 @@ import { CrashReporter } from '../platform/crashReporter';
 import HttpClient, { type HttpFailure } from './HttpClient';
 import { Refusal, anyReply, listIn } from './replies';
 import { dataOf, fromHttp, problemOf, request } from './result';
-import { HTML_PAGE, answer, useApiServer } from './testing/harness';
+import { HTML_PAGE, answer, setUpApiServer } from '../../test-support/api/harness';
 
 const failure = (f: Partial<HttpFailure>): HttpFailure => ({ ok: false, message: 'm', attempts: 1, ...f });
 
@@ -75,7 +75,7 @@ test('a transport that breaks its promise and rejects still ends in a result', a
 });
 
 describe('through the real client', () => {
-  const api = useApiServer();
+  const api = setUpApiServer();
 
   test.each([
     [500, 'server'],

@@ -13,6 +13,7 @@ import { getUniqueId } from '../../app/platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../../app/lib/flash';
 import SubmitOrderApi from '../../app/features/extras/orders/SubmitOrderApi';
 import OrderListApi from '../../app/features/extras/orders/OrderListApi';
+import { pointApiAt } from '../../test-support/apiHost';
 
 const KEYS = { API_KEY: 'test-key-one', API_KEY2: 'test-key-two' };
 const ADMIN = 'admin-uid';
@@ -26,7 +27,7 @@ beforeAll(async () => {
     dataDir: null,
     settings: { ...KEYS, ADMIN_UID: ADMIN, API_TEST_LOG: '1', S3_ACCESS_KEY_ID: 's3-id', S3_SECRET_ACCESS_KEY: 's3-secret', NUDITY_API_KEY: 'nude-key' },
   });
-  HttpClient.useApiHostForTesting(srv.url);
+  pointApiAt(srv.url);
   HttpClient.setKey(KEYS.API_KEY);
   HttpClient.setBaseURL('https://elsewhere.example/');
   HttpClient.setKey2(KEYS.API_KEY2);
@@ -38,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setFlashSink(null);
-  HttpClient.useApiHostForTesting(null);
+  pointApiAt(null);
   await srv.close();
 });
 
@@ -122,11 +123,11 @@ describe('access', () => {
   test('API_DOWN makes every endpoint answer 503, and the app sees a failure', async () => {
     const down = await createDevServer({ port: 0, dataDir: null, settings: { ...KEYS, API_DOWN: '1' } });
     try {
-      HttpClient.useApiHostForTesting(down.url);
+      pointApiAt(down.url);
       expect(await api.getHotFeed({ page: 0, uid: 'x' })).toBeUndefined();
       expect(flashes).toHaveLength(1);
     } finally {
-      HttpClient.useApiHostForTesting(srv.url);
+      pointApiAt(srv.url);
       await down.close();
     }
   });
@@ -745,7 +746,7 @@ describe('other server settings', () => {
   test('a first start with demo rows shows posts, rooms and pictures served by the server itself', async () => {
     const demo = await createDevServer({ port: 0, dataDir: null, seedDemo: true, settings: KEYS });
     try {
-      HttpClient.useApiHostForTesting(demo.url);
+      pointApiAt(demo.url);
       const hot = (await api.getHotFeed({ page: 0, uid: 'someone' }))!.list_data as Array<{ photoURL: string; listImage: string }>;
       expect(hot.length).toBeGreaterThan(2);
       const picture = hot.find((p) => p.listImage)!.listImage.split(',')[0];
@@ -755,7 +756,7 @@ describe('other server settings', () => {
       expect((await api.getRoomMember({ uid: 'someone', state: 1, lastSeen: Date.now(), page: 0 }))!.data).not.toEqual([]);
       expect(((await api.getRoomMessage({ roomID: 1 }))!.data as unknown[]).length).toBeGreaterThan(0);
     } finally {
-      HttpClient.useApiHostForTesting(srv.url);
+      pointApiAt(srv.url);
       await demo.close();
     }
   });
@@ -763,7 +764,7 @@ describe('other server settings', () => {
   test('with auto-approval off a Hot request waits for the administrator, except a priority post', async () => {
     const strict = await createDevServer({ port: 0, dataDir: null, settings: { ...KEYS, ADMIN_UID: ADMIN, API_AUTO_APPROVE: '0' } });
     try {
-      HttpClient.useApiHostForTesting(strict.url);
+      pointApiAt(strict.url);
       await signUp('s-author');
       await signUp(ADMIN, {}, 'device-admin');
       await api.addPost({ uid: 's-author', requestNewFeed: true, text: 'waiting', timePost: 1 });
@@ -774,7 +775,7 @@ describe('other server settings', () => {
       expect((await updateFrom('device-admin', 2, waiting.id)).ok).toBe(true);
       expect(await texts()).toEqual(['priority', 'waiting']);
     } finally {
-      HttpClient.useApiHostForTesting(srv.url);
+      pointApiAt(srv.url);
       await strict.close();
     }
   });

@@ -5,11 +5,11 @@
 import { setAdminUid } from '../../lib/AppConfig';
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, expectNothingSent, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, REJECTED, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as blocks from './blocks';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 beforeEach(() => setAdminUid('ADMIN'));
 afterAll(() => setAdminUid(null));
 

@@ -3,11 +3,11 @@
  */
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, expectDoneTellsOutcome, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, REJECTED, expectDoneTellsOutcome, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as comments from './comments';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   [

@@ -2,16 +2,16 @@
  * Follows: the forms on the wire (the signed-in uid filled in), what following hands back, and the
  * shape of the follow counts.
  */
-jest.mock('../../session/session', () => require('../testing/mockSession').mockedSession());
+jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
 
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { resetMockSession } from '../testing/mockSession';
-import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { resetMockSession } from '../../../test-support/api/mockSession';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as follows from './follows';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 beforeEach(resetMockSession);
 
 const cases: Array<[string, () => unknown, Expected]> = [

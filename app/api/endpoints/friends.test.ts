@@ -9,11 +9,11 @@ jest.mock('../../storage/MessageDb', () => ({
 
 import { ApiService, pairKey } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, answering, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, REJECTED, answering, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as friends from './friends';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 beforeEach(() => {
   mockContacts.length = 0;
 });

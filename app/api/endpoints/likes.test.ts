@@ -2,11 +2,11 @@
  * Likes: the forms on the wire and the shape of the likers' page.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as likes from './likes';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   ['updateLike2', () => api.updateLike2(12), [['updateLike_v2.php', [['postID', '12']]]]],

@@ -2,11 +2,11 @@
  * The offline relay: the forms on the wire and the shape of the relayed lines.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as messages from './messages';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   ['addLastMessage2', () => api.addLastMessage2({ roomID: 'u2', content: 'c' }), [['addLastMessage2.php', [['roomID', 'u2'], ['content', 'c']]]]],

@@ -2,10 +2,10 @@
  * The generic mutations on the wire.
  */
 import { ApiService } from '../ApiService';
-import { expectSent, useApiServer, type Expected } from '../testing/harness';
+import { expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   ['updatePost without a value', () => api.updatePost('ecceptFriend', 'Ab'), [['updatePost.php', [['action', 'ecceptFriend'], ['id', 'Ab'], ['value', '']]]]],

@@ -2,11 +2,11 @@
  * Notifications: the forms on the wire, the badge counts, and the list's shape.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectNothingSent, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as notifications from './notifications';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   [

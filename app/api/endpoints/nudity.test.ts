@@ -1,15 +1,15 @@
 /**
  * The nudity-detection service: its own key, the whole response, and the verdict read from it.
  */
-jest.mock('../../session/session', () => require('../testing/mockSession').mockedSession());
+jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
 
 import { ApiService } from '../ApiService';
-import { mockSession, resetMockSession } from '../testing/mockSession';
-import { BAD_DATA, HTML_PAGE, answer, expectSent, useApiServer } from '../testing/harness';
+import { mockSession, resetMockSession } from '../../../test-support/api/mockSession';
+import { BAD_DATA, HTML_PAGE, answer, expectSent, setUpApiServer } from '../../../test-support/api/harness';
 import { nudityVerdict } from './nudity';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 beforeEach(resetMockSession);
 
 test('checkNude sends its file name and its field', () =>

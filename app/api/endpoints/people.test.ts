@@ -2,11 +2,11 @@
  * People around and profile views: the forms on the wire and the reply shapes.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as people from './people';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   [

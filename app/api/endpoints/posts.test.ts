@@ -2,11 +2,11 @@
  * Posts of the shared feed: the forms on the wire, deletion's callback, and the reply shapes.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectDoneTellsOutcome, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, expectDoneTellsOutcome, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as posts from './posts';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 
 const cases: Array<[string, () => unknown, Expected]> = [
   ['apiRemoveAllPost', () => api.apiRemoveAllPost({ uid: 'me' }), [['apiRemoveAllPost.php', [['uid', 'me']]]]],

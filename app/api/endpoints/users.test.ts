@@ -5,11 +5,11 @@
 import { ApiService, LOOKUP_FAILED, isLookupFailed } from '../ApiService';
 import { getUniqueId } from '../../platform/deviceInfo';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, NOW, answering, expectNothingSent, expectReplies, expectSent, useApiServer, type Expected } from '../testing/harness';
+import { BAD_DATA, HTML_PAGE, NOW, answering, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as users from './users';
 
 const api = ApiService.getInstance();
-const srv = useApiServer();
+const srv = setUpApiServer();
 const device = getUniqueId();
 const user = {
   uid: 'u1',

@@ -1,6 +1,6 @@
 /**
  * The signed-in user and the configuration, as the endpoint tests set them. Use with
- *   jest.mock('../../session/session', () => require('../testing/mockSession').mockedSession());
+ *   jest.mock('../../app/session/session', () => require('./mockSession').mockedSession());
  */
 export const mockSession: { user: Record<string, unknown> | null; config: Record<string, unknown> } = {
   user: { uid: 'me' },
@@ -14,7 +14,7 @@ export function resetMockSession(): void {
 
 export function mockedSession(): Record<string, unknown> {
   return {
-    ...jest.requireActual('../../session/session'),
+    ...jest.requireActual('../../app/session/session'),
     getUserInfo: () => mockSession.user,
     getConfig: () => mockSession.config,
   };

@@ -3,9 +3,10 @@
  * format is what binds), and a transport that answers from a script (for replies that server
  * cannot send, such as an HTML page).
  */
-import { startRecordingServer, type RecordingServer } from '../../../test-support/recordingServer';
-import { setFlashSink, type FlashOptions } from '../../lib/flash';
-import HttpClient, { type FormBody, type HttpResult, type PostOptions, type Transport } from '../HttpClient';
+import { startRecordingServer, type RecordingServer } from '../recordingServer';
+import { setFlashSink, type FlashOptions } from '../../app/lib/flash';
+import { type FormBody, type HttpResult, type PostOptions, type Transport } from '../../app/api/HttpClient';
+import { pointApiAt } from '../apiHost';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -22,18 +23,18 @@ export interface ApiServer {
 }
 
 /** Starts the server for this test file and points the client (and the nudity service) at it. */
-export function useApiServer(): ApiServer {
+export function setUpApiServer(): ApiServer {
   let server: RecordingServer | null = null;
   const flashes: FlashOptions[] = [];
   beforeAll(async () => {
     server = await startRecordingServer();
-    HttpClient.useApiHostForTesting(server.url);
+    pointApiAt(server.url);
     process.env.EXPO_PUBLIC_NUDITY_HOST = server.url;
     setFlashSink((m) => flashes.push(m));
   });
   afterAll(async () => {
     setFlashSink(null);
-    HttpClient.useApiHostForTesting(null);
+    pointApiAt(null);
     await server?.close();
   });
   beforeEach(() => {
