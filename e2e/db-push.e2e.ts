@@ -21,7 +21,7 @@ type Hook = {
 };
 
 const summaries = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.MessageDb.getAllMessages());
+  page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.MessageDb.getAllMessages());
 
 async function waitForLine(page: Page, messageID: string): Promise<Array<{ messageID: string }>> {
   for (let i = 0; i < 50; i++) {
@@ -51,8 +51,8 @@ before(async () => {
   stack = await startHookStack({ settings: { PUSH_SERVER_KEY: PUSH_KEY, ...S3 } });
   await stack.page.getByTestId('app-root').waitFor({ timeout: 30000 });
   // the database bootstrap runs as the main container mounts; lines that arrive before it are lost
-  await stack.page.evaluate(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.dbReady());
-  token = await stack.page.evaluate(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.push.getToken());
+  await stack.page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.dbReady());
+  token = await stack.page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.push.getToken());
   assert.match(token, /^[A-Za-z0-9_-]{16,}$/);
 });
 
@@ -91,7 +91,7 @@ test('notifications of one sender replace each other, senders stack, and a tap o
   await page.getByTestId('local-notification-body').filter({ hasText: 'ba' }).waitFor({ timeout: 10000 });
   assert.deepEqual(await page.getByTestId('local-notification-body').allTextContents(), ['hai', 'ba']);
   await page.getByTestId('local-notification').filter({ hasText: 'Hoa' }).click();
-  await page.waitForFunction(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.currentRoute() === 'Chat3', null, { timeout: 5000 });
+  await page.waitForFunction(() => (globalThis as unknown as { __lumora: Hook }).__lumora.currentRoute() === 'Chat3', null, { timeout: 5000 });
 });
 
 test('a wrong push key is refused and nothing reaches the page', async () => {
@@ -104,7 +104,7 @@ test('a wrong push key is refused and nothing reaches the page', async () => {
 test("the page's own send reaches a device, and a push while the page is hidden is stored and waits in the tray", async () => {
   await stack.page.evaluate(
     ({ to, key }) => {
-      const hook = (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest;
+      const hook = (globalThis as unknown as { __lumora: Hook }).__lumora;
       hook.configurePushSender({ serverKey: key });
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       hook.sendPushUpStream('Đang ẩn', 'Minh', to, { action: 'chat', user: { uid: 'sender-2', displayName: 'Minh', photoURL: '' }, messageID: '1767000000003sender-2' }, 'android');
@@ -126,7 +126,7 @@ test("the page's own send reaches a device, and a push while the page is hidden 
 
 test('a picture uploaded through each route comes back from its Location', async () => {
   const results = await stack.page.evaluate(async (keys) => {
-    const hook = (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest;
+    const hook = (globalThis as unknown as { __lumora: Hook }).__lumora;
     hook.AppUtils.setConfig({ accessKeyId: keys.S3_ACCESS_KEY_ID, secretAccessKey: keys.S3_SECRET_ACCESS_KEY });
     const canvas = document.createElement('canvas');
     canvas.width = 8;

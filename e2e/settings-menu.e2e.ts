@@ -39,11 +39,11 @@ test('"Logout" empties the local chat history and shows "Login"', async () => {
   try {
     await openMenu(page);
     const saved = await page.evaluate(async (uid) => {
-      const db = (globalThis as any).__lumoraTest.MessageDb;
+      const db = (globalThis as any).__lumora.MessageDb;
       return db.saveMessageToDB('Partner', '', '', Date.now(), 1, 'hello', 0, 1, 'partner-1', 'partner-1', 'm-' + uid);
     }, user.uid);
     assert.equal(saved, true);
-    const count = () => page.evaluate(async () => (await (globalThis as any).__lumoraTest.MessageDb.getAllMessages()).length);
+    const count = () => page.evaluate(async () => (await (globalThis as any).__lumora.MessageDb.getAllMessages()).length);
     assert.equal(await count(), 1);
     await page.getByTestId(MENU_ENTRY.logout).click();
     await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 15000 });

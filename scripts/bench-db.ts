@@ -56,7 +56,7 @@ async function webBench(): Promise<void> {
   const stack = await startHookStack();
   try {
     const result = await stack.page.evaluate(async () => {
-      const hook = (globalThis as unknown as { __lumoraTest: { bench(): Promise<string> } }).__lumoraTest;
+      const hook = (globalThis as unknown as { __lumora: { bench(): Promise<string> } }).__lumora;
       return hook.bench();
     });
     console.log('\n' + result);

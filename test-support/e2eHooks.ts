@@ -1,5 +1,5 @@
 /**
- * The one hook object of the browser tests and the web benchmark, on `globalThis.__lumora`: navigation,
+ * The one hook object of the browser tests and the web benchmark, `globalThis.__lumora`: navigation,
  * the store, the names (never the values) of the API request headers, the local message store, the
  * push handlers and the uploader. It is installed by the entry only in a build made with
  * EXPO_PUBLIC_E2E_HOOKS=1, so an ordinary build carries none of it (nor the benchmark).
@@ -36,8 +36,5 @@ export function installTestHooks(): void {
     currentRoute: () => currentRouteName(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
   };
-  const g = globalThis as Record<string, unknown>;
-  g.__lumora = hooks;
-  // older journeys still name the hook by its earlier name
-  g.__lumoraTest = hooks;
+  (globalThis as Record<string, unknown>).__lumora = hooks;
 }

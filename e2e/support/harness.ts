@@ -75,7 +75,6 @@ export async function startStack(opts: DevServerOptions = {}): Promise<Stack> {
   const newPhone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     // the app installs its small test hooks only in a browser that asks for them
-    await context.addInitScript({ content: 'globalThis.__LUMORA_E2E__ = true;' });
     phones.push(context);
     const page = await context.newPage();
     const pageErrors: Error[] = [];
@@ -115,14 +114,14 @@ export function stackForFile(opts: DevServerOptions = {}): Stack {
 }
 
 /**
- * A stack whose first page has loaded the app and exposes its test hook (`globalThis.__lumoraTest`), which
- * the app installs at load in a browser that set `__LUMORA_E2E__` (every phone of `startStack` does).
+ * A stack whose first page has loaded the app and exposes its test hook (`globalThis.__lumora`), which
+ * the app installs at load in a build made with EXPO_PUBLIC_E2E_HOOKS=1 (the one `webBuild` makes).
  */
 export async function startHookStack(opts: DevServerOptions = {}): Promise<Stack> {
   const stack = await startStack(opts);
   try {
     await stack.page.goto(stack.url);
-    await stack.page.waitForFunction(() => !!(globalThis as { __lumoraTest?: unknown }).__lumoraTest, null, { timeout: 30000 });
+    await stack.page.waitForFunction(() => !!(globalThis as { __lumora?: unknown }).__lumora, null, { timeout: 30000 });
   } catch (err) {
     await stack.close();
     throw new Error('the app did not expose its test hook: ' + (err as Error).message);
