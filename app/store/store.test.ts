@@ -44,7 +44,7 @@ describe('reducers', () => {
       const state = init();
       const next = RootReducer(state, { type, list: [1], payload: true });
       expect(next).toBe(state);
-      for (const k of ['auth', 'general', 'product', 'account'] as const) expect(next[k]).toBe(state[k]);
+      for (const k of ['auth', 'general', 'account'] as const) expect(next[k]).toBe(state[k]);
     },
   );
 
@@ -127,11 +127,12 @@ describe('reducers', () => {
     expect(GeneralReducer({ ...initialGeneralState, appVersion: { v: 1 } }, AppActions.fetchAppVersionFailed()).appVersion).toEqual({});
   });
 
-  test('"getOrderOK" replaces the order list; the product slice never changes', () => {
+  test('"getOrderOK" replaces the order list; the other slices stay the same records', () => {
     const state = init();
     const next = RootReducer(state, OrderListActions.getOrderSuccess([{ id: 1 }]));
     expect(next.account.listOrder).toEqual([{ id: 1 }]);
-    expect(next.product).toBe(state.product);
+    expect(next.auth).toBe(state.auth);
+    expect(next.general).toBe(state.general);
   });
 });
 
@@ -199,15 +200,34 @@ describe('the store and its workers', () => {
     expect(CrashReporter.getReports().filter((r) => r.message === 'boom')).toHaveLength(2);
   });
 
+  test('the development checks let forms and chat dates through, and still catch anything else', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { store } = createAppStore(function* (): Generator<unknown, void, any> {});
+      const form = new FormData();
+      form.append('uid', 'me');
+      store.dispatch(AppActions.addUser(form));
+      store.dispatch({ type: 'setMessages', messages: { u2: [{ _id: 'm1', text: 'hi', createdAt: new Date(0) }] } });
+      expect(error).not.toHaveBeenCalled();
+      store.dispatch({ type: ACTIONS_TYPE.SET_USER_CHAT_ID, user_chat_uid: new Date(0) });
+      expect(error.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringContaining('non-serializable value was detected in an action, in the path: `user_chat_uid`'),
+        expect.stringContaining('non-serializable value was detected in the state, in the path: `auth.user_chat_uid`'),
+      ]);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   test('the watchers start in order: order list, general, order submission', () => {
     const it = createRootWorker({})();
     const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
     expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher']);
   });
 
-  test('the app store exists once, with its four slices at their initial values', () => {
+  test('the app store exists once, with its slices at their initial values', () => {
     const { AppStore } = require('./AppStore');
-    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'product', 'account']);
+    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'account']);
     expect(AppStore.getState().auth).toEqual(initialAuthState);
   });
 });
