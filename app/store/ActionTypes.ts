@@ -1,7 +1,11 @@
 /**
  * Action types of the store, from one place. Reducers and workers match the text, which for a few
- * `ACTIONS_TYPE` constants differs from the name.
+ * `ACTIONS_TYPE` constants differs from the name. `ActionFields` gives each type the fields its action
+ * carries, so that a handler table, a creator or a typed dispatch naming an unknown type fails to compile.
  */
+import type { ChatMessage, ReactionEntry } from '../lib/Records';
+import type { ContactRecord, ConversationSummary } from '../storage/MessageDb';
+
 export const ACTIONS_TYPE = {
   SHOW_LOADING: 'show_loading',
   SET_ORDER_ADDRESS: 'SET_ORDER_ADDRESS',
@@ -49,3 +53,58 @@ export const SET_PARAMS = 'setParams';
 export const SUBMIT_ORDER = 'submitOrder';
 export const GET_ORDER = 'getOrder';
 export const GET_ORDER_OK = 'getOrderOK';
+
+/** A server form as the workers post it: a multipart form, or a record of its fields. */
+export type FormPayload = FormData | Record<string, unknown>;
+
+/** The fields each action type carries besides `type`. */
+export interface ActionFields {
+  show_loading: { showLoad: boolean };
+  SET_ORDER_ADDRESS: { list?: ContactRecord[] };
+  SET_SERVICES: { current: string };
+  CURRENT_TABS: { token: string };
+  LAST_SHOWAD_INTER: { time: number };
+  SET_USER_CHAT_ID: { user_chat_uid: string | null | undefined };
+  VIEW_PROFILE_COUNT: { view_profile_count: number };
+  UNREAD_BADGE: { unReadBadge: number };
+  SET_LIST_NOTIFICATION: { listNotification: unknown[] };
+  REQUEST_FULL_SCREEN: { fullScreen: boolean; isHome?: boolean };
+  SETLIST_VIEWPAGE_HOME: { list: unknown[] };
+  RESET_IMAGE_LIST: {};
+  GET_IMAGE_LIST_FINISH: { list: unknown[] };
+  GET_CATEGORY: Record<string, unknown>;
+  LAST5CATEID: Record<string, unknown>;
+  SET_APP_STATE: { appState: string };
+  SET_CHAT_BG: { chatBG: string | null };
+  friendRequestCount: { friendRequestCount: number };
+  darkMode: { darkMode: boolean };
+  messageList: { messageList: ConversationSummary[] };
+  socketDisconnect: {};
+  setMessages: { messages: Record<string, ChatMessage[]> };
+  setChatState: { chatState: Record<string, { typingText?: string }> };
+  /** Merged over the auth slice; the creator in AppActions types it against the slice. */
+  setParams: { payload: { listReact?: ReactionEntry[]; isUpdateReact?: boolean; [field: string]: unknown } };
+  ADD_USER: { payload: FormPayload };
+  getContact: { payload: FormPayload };
+  updatePost: { payload: FormPayload };
+  FETCH_APP_VERSION: {};
+  FETCH_APP_VERSION_FAILED: {};
+  REQUEST_PUSH_PERMISSTION: {};
+  SYNC_SCRIPT_UPDATE: {};
+  SET_APP_DEL_REQUEST: { payload: boolean; uid: string | null };
+  DEL_ACCOUNT_REQUEST_SEEN: {};
+  submitOrder: { payload: FormPayload };
+  getOrder: { payload: FormPayload };
+  getOrderOK: { payload: unknown[] };
+}
+
+/** Every action type string of the store. */
+export type ActionType = keyof ActionFields;
+
+/** The action of one type (or, without an argument, any action of the store). */
+export type AppAction<T extends ActionType = ActionType> = T extends ActionType ? { type: T } & ActionFields[T] : never;
+
+/** Builds an action of `type` with its fields; the type checker holds the fields to the type. */
+export function makeAction<T extends ActionType>(type: T, ...fields: {} extends ActionFields[T] ? [ActionFields[T]?] : [ActionFields[T]]): AppAction<T> {
+  return { type, ...(fields[0] ?? {}) } as AppAction<T>;
+}

@@ -5,7 +5,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
 import { CrashReporter } from '../platform/crashReporter';
-import { ADD_USER, GET_CONTACT, GET_ORDER, SET_MESSAGES, SUBMIT_ORDER, UPDATE_POST } from './ActionTypes';
+import { ADD_USER, GET_CONTACT, GET_ORDER, SUBMIT_ORDER, UPDATE_POST } from './ActionTypes';
 import { RootWorker } from './RootWorker';
 import type { AnyAction } from './createReducer';
 import { RootReducer, type RootState } from './RootReducer';
