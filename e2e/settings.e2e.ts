@@ -209,12 +209,12 @@ test('dark mode changes the theme at once and survives a reload', async () => {
       page.getByTestId('screen-SettingsScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
     const light = await background();
     await page.getByTestId('settings-darkmode-switch').click();
-    await waitFor(async () => (await storeState(page)).auth.darkMode === true, 'dark mode in the store');
+    await waitFor(async () => (await storeState(page)).session.darkMode === true, 'dark mode in the store');
     await waitFor(async () => (await background()) !== light, 'the dark theme');
     await visibleText(page, 'Bật').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('DM')), 'true');
     await page.reload();
-    await waitFor(async () => (await page.evaluate(() => !!(globalThis as any).__lumora)) && (await storeState(page)).auth.darkMode === true, 'dark mode after the reload', 20000);
+    await waitFor(async () => (await page.evaluate(() => !!(globalThis as any).__lumora)) && (await storeState(page)).session.darkMode === true, 'dark mode after the reload', 20000);
     await openSettings(page);
     assert.equal(await background(), 'rgb(48, 48, 48)');
   } finally {

@@ -3,7 +3,7 @@
  * `ACTIONS_TYPE` constants differs from the name. `ActionFields` gives each type the fields its action
  * carries, so that a handler table, a creator or a typed dispatch naming an unknown type fails to compile.
  */
-import type { ChatMessage, ReactionEntry } from '../lib/Records';
+import type { ChatMessage, ReactionEntry, ServerConfig, UserInfo } from '../lib/Records';
 import type { ContactRecord, ConversationSummary } from '../storage/MessageDb';
 
 export const ACTIONS_TYPE = {
@@ -42,12 +42,27 @@ export const UPDATE_POST = 'updatePost';
 export const SET_APP_STATE = 'SET_APP_STATE';
 export const SET_CHAT_BG = 'SET_CHAT_BG';
 export const FRIEND_REQUEST_COUNT = 'friendRequestCount';
-export const DARK_MODE = 'darkMode';
 export const MESSAGE_LIST = 'messageList';
 export const SOCKET_DISCONNECT = 'socketDisconnect';
 export const SET_MESSAGES = 'setMessages';
 export const SET_CHAT_STATE = 'setChatState';
 export const SET_PARAMS = 'setParams';
+
+// the session slice: the signed-in user, the language, dark mode and the server configuration
+export const DARK_MODE = 'darkMode';
+export const SET_USER_INFO = 'SET_USER_INFO';
+export const SET_LOCATION_ID = 'SET_LOCATION_ID';
+export const SET_CONFIG = 'SET_CONFIG';
+/** Asks the session worker to read what the device keeps (once per store). */
+export const RESTORE_SESSION = 'RESTORE_SESSION';
+/** The stored dark-mode flag has been read: the main container may draw. */
+export const DARK_MODE_RESTORED = 'DARK_MODE_RESTORED';
+/** The stored language, user and configuration have been read. */
+export const SESSION_RESTORED = 'SESSION_RESTORED';
+/** Signing out: the held user becomes null and the session worker wipes the device's copy. */
+export const SIGN_OUT = 'SIGN_OUT';
+/** Back to a fresh start's session (tests). */
+export const RESET_SESSION = 'RESET_SESSION';
 
 // the shop
 export const SUBMIT_ORDER = 'submitOrder';
@@ -77,7 +92,6 @@ export interface ActionFields {
   SET_APP_STATE: { appState: string };
   SET_CHAT_BG: { chatBG: string | null };
   friendRequestCount: { friendRequestCount: number };
-  darkMode: { darkMode: boolean };
   messageList: { messageList: ConversationSummary[] };
   socketDisconnect: {};
   setMessages: { messages: Record<string, ChatMessage[]> };
@@ -93,6 +107,15 @@ export interface ActionFields {
   SYNC_SCRIPT_UPDATE: {};
   SET_APP_DEL_REQUEST: { payload: boolean; uid: string | null };
   DEL_ACCOUNT_REQUEST_SEEN: {};
+  darkMode: { darkMode: boolean };
+  SET_USER_INFO: { user: UserInfo | null };
+  SET_LOCATION_ID: { language: string };
+  SET_CONFIG: { config: ServerConfig | null };
+  RESTORE_SESSION: {};
+  DARK_MODE_RESTORED: { darkMode: boolean };
+  SESSION_RESTORED: { language: string; user: UserInfo | null; config: ServerConfig | null };
+  SIGN_OUT: { uid: string };
+  RESET_SESSION: {};
   submitOrder: { payload: FormPayload };
   getOrder: { payload: FormPayload };
   getOrderOK: { payload: unknown[] };

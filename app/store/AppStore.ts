@@ -5,6 +5,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type SagaMiddleware } from 'redux-saga';
 import { CrashReporter } from '../platform/crashReporter';
+import { bindSessionStore, sessionSnapshot } from '../session/session';
 import { ADD_USER, GET_CONTACT, GET_ORDER, SUBMIT_ORDER, UPDATE_POST } from './ActionTypes';
 import { RootWorker } from './RootWorker';
 import type { AnyAction } from './createReducer';
@@ -37,16 +38,22 @@ export type AppDispatch = (action: AnyAction) => AnyAction;
 export interface CreatedStore {
   store: AppStoreType;
   saga: SagaMiddleware;
+  /** Hands the session back to session.ts's own copy (a test's store going away). */
+  unbindSession: () => void;
 }
 
-/** Builds a store with its workers running (the app's store below; tests make their own). */
+/**
+ * Builds a store with its workers running (the app's store below; tests make their own). The new store
+ * takes over the session as it stands and becomes what session.ts reads and writes.
+ */
 export function createAppStore(rootSaga: () => Generator<unknown, void, any> = RootWorker, preloaded?: Partial<RootState>): CreatedStore {
   const saga = createSagaMiddleware({
     onError: (error) => CrashReporter.recordError(error, 'workers'),
   });
-  const store = buildStore(saga, preloaded);
+  const store = buildStore(saga, { session: sessionSnapshot(), ...preloaded });
+  const unbindSession = bindSessionStore(store);
   saga.run(rootSaga);
-  return { store, saga };
+  return { store, saga, unbindSession };
 }
 
 export const AppStore: AppStoreType = createAppStore().store;

@@ -149,15 +149,15 @@ describe('the store and its workers', () => {
     }
   });
 
-  test('the watchers start in order: order list, general, order submission', () => {
+  test('the watchers start in order: order list, general, order submission, session', () => {
     const it = createRootWorker({})();
     const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
-    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher']);
+    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher', 'sessionWatcher']);
   });
 
   test('the app store exists once, with its slices at their initial values', () => {
     const { AppStore } = require('./AppStore');
-    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'account']);
+    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'account', 'session']);
     expect(AppStore.getState().auth).toEqual(initialAuthState);
   });
 });

@@ -7,7 +7,6 @@ test.each<AuthCase>([
   [ACTIONS_TYPE.SET_CURRENT_SCREEN, { current: 'Tab1' }, 'current_screen', 'Tab1'],
   [ACTIONS_TYPE.DEVICE_TOKEN, { token: 'tok' }, 'device_token', 'tok'],
   ['SET_APP_STATE', { appState: 'background' }, 'appState', 'background'],
-  ['darkMode', { darkMode: true }, 'darkMode', true],
 ])('%s %j sets %s', (...c) => {
   expectSets(c);
 });

@@ -1,5 +1,5 @@
 /** The auth slice's screen part: the loading overlay, the focused route, the app state and the push token. */
-import { ACTIONS_TYPE, DARK_MODE, SET_APP_STATE } from '../ActionTypes';
+import { ACTIONS_TYPE, SET_APP_STATE } from '../ActionTypes';
 import type { PartTable } from '../createReducer';
 import { copy } from './fields';
 
@@ -10,7 +10,6 @@ export interface ScreenState {
   /** "active", "background" or "inactive" after the last change. */
   appState: string;
   device_token: string;
-  darkMode: boolean;
 }
 
 export const initialScreenState: ScreenState = {
@@ -18,7 +17,6 @@ export const initialScreenState: ScreenState = {
   current_screen: '',
   appState: '',
   device_token: '',
-  darkMode: false,
 };
 
 export const screenHandlers: PartTable<ScreenState> = {
@@ -26,5 +24,4 @@ export const screenHandlers: PartTable<ScreenState> = {
   [ACTIONS_TYPE.SET_CURRENT_SCREEN]: copy('current_screen', 'current'),
   [ACTIONS_TYPE.DEVICE_TOKEN]: copy('device_token', 'token'),
   [SET_APP_STATE]: copy('appState'),
-  [DARK_MODE]: (_s, a) => ({ darkMode: !!a.darkMode }),
 };

@@ -7,11 +7,10 @@ import { call, delay, put, race, select, take } from 'redux-saga/effects';
 import { CrashReporter } from '../../platform/crashReporter';
 import { getBuildNumber } from '../../platform/deviceInfo';
 import { contactsWithPresence } from '../../api/ApiService';
-import { ACTIONS_TYPE, KEY_CONFIG } from '../../services/AppConstants';
+import { ACTIONS_TYPE } from '../../services/AppConstants';
 import AppUtils from '../../services/AppUtils';
 import type { FormBody, HttpResult } from '../../api/HttpClient';
-import LocalStorage from '../../storage/LocalStorage';
-import { toStorableServerConfig, type ServerConfig } from '../../lib/Records';
+import type { ServerConfig } from '../../lib/Records';
 import { showFlash } from '../../lib/flash';
 import { strings } from '../../i18n/StringTable';
 import * as NavigationService from '../../navigation/NavigationService';
@@ -129,8 +128,8 @@ export function GeneralWorker(api: GeneralApiRecord = GeneralApi()) {
     const body = (res as { data?: unknown }).data;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return;
     const config = body as ServerConfig;
+    // held with its keys; the session worker stores it under "CONFIG" without them
     AppUtils.setConfig(config);
-    LocalStorage.save(KEY_CONFIG, toStorableServerConfig(config)).catch((e: unknown) => CrashReporter.recordError(e, 'save config'));
     const iOS = AppUtils.isiOS();
     if (needsUpdate(config, getBuildNumber(), iOS)) showUpdatePrompt(config, iOS);
   }
