@@ -6,7 +6,6 @@ import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import ApiService, { isLookupFailed } from '../../api/ApiService';
 import { OK } from '../../services/AppConstants';
-import type { UserInfo } from '../../lib/Records';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import strings from '../../i18n/StringTable';
 import RichText from '../../ui/RichText';
@@ -24,19 +23,10 @@ import AccountLinks from './accountLinks';
 import { startAccountDeletion, shouldResumeDeletion, type DeletionDeps } from './accountDeletion';
 import { deactivateAccepted, removeAllPostsAccepted } from './accountServer';
 import { initialStrangerSwitch, openFeedbackMail, SettingsTexts, toggleStranger } from './settingsRules';
+import { fetchUser, storeUser } from './signedInUser';
 
 export interface SettingsScreenProps {
   navigation?: { setOptions?: (o: object) => void; dispatch?: (a: unknown) => void; getParent?: () => unknown };
-}
-
-/** The record is stored under "login" by the session worker. */
-function storeUser(user: UserInfo): void {
-  AppUtils.setUserInfo(user);
-}
-
-async function fetchUser(uid: string): Promise<UserInfo | null> {
-  const r = await ApiService.getInstance().getUserInfo3(uid);
-  return r && !isLookupFailed(r) ? r : null;
 }
 
 function log(...args: unknown[]): void {
