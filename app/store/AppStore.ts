@@ -8,7 +8,6 @@ import { CrashReporter } from '../platform/crashReporter';
 import { bindSessionStore, sessionSnapshot } from '../session/session';
 import { ADD_USER, GET_CONTACT, GET_ORDER, SUBMIT_ORDER, UPDATE_POST } from './ActionTypes';
 import { RootWorker } from './RootWorker';
-import type { AnyAction } from './createReducer';
 import { RootReducer, type RootState } from './RootReducer';
 
 /**
@@ -33,7 +32,6 @@ function buildStore(saga: SagaMiddleware, preloaded?: Partial<RootState>) {
 }
 
 export type AppStoreType = ReturnType<typeof buildStore>;
-export type AppDispatch = (action: AnyAction) => AnyAction;
 
 export interface CreatedStore {
   store: AppStoreType;

@@ -1,13 +1,14 @@
 /**
- * Typed access to the store for screens and workers: screens never cast the state, and a dispatch of an
- * action type the store does not know fails the type check.
+ * Typed access to the store for screens (and, re-exported from ./select, for workers): screens never
+ * cast the state, and a dispatch of an action type the store does not know fails the type check.
  */
 import { useMemo } from 'react';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import { select as sagaSelect, type SelectEffect } from 'redux-saga/effects';
 import type { ServerConfig, UserInfo } from '../lib/Records';
 import type { AppAction } from './ActionTypes';
 import type { RootState } from './RootReducer';
+
+export { select, selectState } from './select';
 
 export type AppDispatch = (action: AppAction) => AppAction;
 
@@ -33,14 +34,4 @@ export function useSession(): SessionView {
   const darkMode = useAppSelector((s) => s.session.darkMode);
   const config = useAppSelector((s) => s.session.config);
   return useMemo(() => ({ user, language, darkMode, config: config ?? NO_CONFIG }), [user, language, darkMode, config]);
-}
-
-/** `select` of redux-saga with the store's state type. */
-export function select<T>(selector: (state: RootState) => T): SelectEffect {
-  return sagaSelect(selector);
-}
-
-/** The selected value with its type, inside a worker: `const g = yield* selectState((s) => s.general)`. */
-export function* selectState<T>(selector: (state: RootState) => T): Generator<SelectEffect, T, T> {
-  return yield sagaSelect(selector);
 }

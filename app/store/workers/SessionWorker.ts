@@ -16,7 +16,7 @@ import { STORAGE_KEYS } from '../../storage/keys';
 import type { ServerConfig, UserInfo } from '../../lib/Records';
 import { DARK_MODE, RESTORE_SESSION, SET_CONFIG, SET_LOCATION_ID, SET_USER_INFO, SIGN_OUT } from '../ActionTypes';
 import type { AnyAction } from '../createReducer';
-import { selectState } from '../hooks';
+import { selectState } from '../select';
 import { takeEverySafe } from './sagaUtils';
 
 /** The language of a device that never stored one. */
