@@ -73,11 +73,6 @@ export function sessionSnapshot(): SessionState {
   return { ...current(), darkModeKnown: false, restored: false };
 }
 
-/** Sends a session action to the store (or the local copy); for the session's own modules. */
-export function dispatchSession(action: AnyAction): void {
-  send(action);
-}
-
 /**
  * Resolves once the session worker has read the device's copy of the session (asking for it if nobody
  * has yet). Without a store there is nothing to read: it resolves at once.
@@ -155,6 +150,7 @@ export function isEnglish(): boolean {
   return current().language === 'en';
 }
 
+/** Dark mode as it stands (code outside components; components use useSession). */
 export function getDarkMode(): boolean {
   return current().darkMode;
 }

@@ -24,7 +24,7 @@ function buildStore(saga: SagaMiddleware, preloaded?: Partial<RootState>) {
   return configureStore({
     reducer: RootReducer,
     preloadedState: preloaded as RootState | undefined,
-    // the workers are the only middleware; reducers run before them
+    // besides the development checks, the workers are the only middleware: they see an action after the reducers
     middleware: (getDefault) =>
       getDefault({ thunk: false, serializableCheck: SERIALIZABLE_EXCEPTIONS }).concat(saga as Middleware),
     devTools: typeof __DEV__ !== 'undefined' && __DEV__,
