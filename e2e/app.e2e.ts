@@ -13,7 +13,7 @@ type Hook = {
     currentRouteName(): string | undefined;
     navigationRef: { getRootState(): { routes: Array<{ name: string; params?: Record<string, unknown>; state?: { index: number; routes: Array<{ name: string }> } }> } };
   };
-  getState(): { auth: Record<string, unknown> };
+  getState(): { auth: Record<string, unknown>; session: Record<string, unknown> };
   apiHeaderNames(): string[];
   db: { saveMessageToDB(...args: unknown[]): Promise<boolean> };
   appUtils: { setUserInfo(u: object): void };
@@ -54,7 +54,7 @@ const relayLog = () => apiLog(stack, 'addLastMessage2.php');
 
 test('the app starts on Login once the dark-mode flag is read, the keys reach the headers, and no update check runs', async () => {
   const { page, pageErrors, updateChecks, context } = await freshPhone(true);
-  assert.equal(await page.evaluate(() => __lumora.getState().auth.darkMode), true);
+  assert.equal(await page.evaluate(() => __lumora.getState().session.darkMode), true);
   await page.waitForFunction(() => __lumora.apiHeaderNames().includes('key2'), null, { timeout: 10000 });
   assert.deepEqual((await page.evaluate(() => __lumora.apiHeaderNames())).sort(), ['deviceID', 'key', 'key2', 'os', 'ver']);
   assert.deepEqual(await rootNames(page), ['Login']);

@@ -51,14 +51,14 @@ test('dark mode changes the theme at once and survives a reload', async () => {
       page.getByTestId('screen-SettingsScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
     const light = await background();
     await page.getByTestId('settings-darkmode-switch').click();
-    await until('dark mode in the store', async () => (await storeState(page)).auth.darkMode === true);
+    await until('dark mode in the store', async () => (await storeState(page)).session.darkMode === true);
     await until('the dark theme', async () => (await background()) !== light);
     await textIn(page, 'settings-darkmode-row', 'Bật').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('DM')), 'true');
     await page.reload();
     await until(
       'dark mode after the reload',
-      async () => (await page.evaluate(() => !!(globalThis as any).__lumora)) && (await storeState(page)).auth.darkMode === true,
+      async () => (await page.evaluate(() => !!(globalThis as any).__lumora)) && (await storeState(page)).session.darkMode === true,
       20000,
     );
     await openSettings(page);

@@ -1,14 +1,11 @@
 // Loading the root component comes first: it creates the store with its workers, starts the crash
 // reporter and installs the global error handler.
 import RootComponent from './RootComponent';
-import { AppRegistry, LogBox } from 'react-native';
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import AppConfig from '../lib/AppConfig';
 import { installBackgroundPushHandler } from '../services/PushHandlers';
 import { configureLocalNotifications } from '../services/NotificationTaps';
-
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-LogBox.ignoreAllLogs();
 
 installBackgroundPushHandler();
 

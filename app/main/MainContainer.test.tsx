@@ -1,15 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import createSagaMiddleware from 'redux-saga';
 import { AppState } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import FlashMessage, { showMessage } from 'react-native-flash-message';
 import MainContainer from './MainContainer';
-import { RootReducer } from '../store/RootReducer';
 import { createMemoryPush } from '../platform/push';
 import { showFlash, setFlashSink } from '../lib/flash';
 import type { Action, MainDeps } from './MainContainerLogic';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { navigationRef } from '../navigation/NavigationService';
+import { setDarkMode } from '../session/session';
+import { createTestStore } from '../../test-support/storeForTests';
 
 jest.mock('./MainContainerDeps', () => ({ createMainDeps: () => null }));
 jest.mock('./DbBootstrap', () => () => null);
@@ -20,17 +22,19 @@ jest.mock('react-native-flash-message', () => {
 });
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+/** `dmRead` is the session worker's read of "DM"; `seen` holds every action type and a few service calls, in order. */
 function setup(dmRead: Promise<unknown>) {
-  const saga = createSagaMiddleware();
-  const store = createStore(RootReducer as never, applyMiddleware(saga));
   const seen: string[] = [];
+  const { store, saga } = createTestStore({
+    session: { storageGet: (key: string) => (key === 'DM' ? dmRead : Promise.resolve(null)) },
+    onAction: (a) => seen.push(a.type),
+  });
   const push = createMemoryPush();
   const deps = {
     dispatch: (a: Action) => {
-      seen.push(a.type);
       store.dispatch(a as never);
     },
-    getAuth: () => (store.getState() as { auth: Record<string, unknown> }).auth,
+    getAuth: () => store.getState().auth,
     getAllMessages: async () => [],
     updateSyncMessage: async () => undefined,
     getNativeKeys: () => seen.push('getKey'),
@@ -48,8 +52,7 @@ function setup(dmRead: Promise<unknown>) {
     setConfig: () => undefined,
     isiOS: () => false,
     isObjectEmpty: () => true,
-    storageGet: (key: string) => (key === 'DM' ? dmRead : Promise.resolve(null)),
-    storageSave: async () => undefined,
+    storageGet: () => Promise.resolve(null),
     getDeliveredNotifications: () => undefined,
     removeDeliveredNotifications: () => undefined,
     setTimeout: () => undefined,
@@ -75,8 +78,8 @@ test('nothing is drawn until the dark-mode flag is read, while the mount sequenc
 
   await act(async () => resolveDm(true));
   expect(await r.findByTestId('screen-LoginScreen')).toBeTruthy();
-  expect((store.getState() as { auth: { darkMode: boolean } }).auth.darkMode).toBe(true);
-  expect(seen.indexOf('darkMode')).toBeGreaterThan(seen.indexOf('messageList'));
+  expect(store.getState().session.darkMode).toBe(true);
+  expect(seen.indexOf('DARK_MODE_RESTORED')).toBeGreaterThan(seen.indexOf('messageList'));
   await waitFor(() => expect(seen).toContain('CURRENT_TABS'));
 });
 
@@ -125,4 +128,20 @@ test('the app-state and push listeners only report; the lifecycle worker does th
   await act(() => push.deliver({ data: { action: 'comment' }, notification: { title: 't', body: 'b' } } as never, { foreground: true }));
   expect((store.getState() as { auth: { unReadBadge: number } }).auth.unReadBadge).toBe(before + 1);
   r.unmount();
+});
+
+test('dark mode switched while the app runs redraws in the dark theme and keeps the open screens', async () => {
+  const { r, seen } = setup(Promise.resolve(false));
+  await r.findByTestId('screen-LoginScreen');
+  const background = () => StyleSheet.flatten(r.UNSAFE_getByType(SafeAreaView).props.style).backgroundColor;
+  expect(background()).not.toBe('#303030');
+  const routeKeys = () => navigationRef.getRootState()?.routes.map((route) => route.key);
+  const before = routeKeys();
+  expect(before).toHaveLength(1);
+  await act(async () => setDarkMode(true));
+  expect(background()).toBe('#303030');
+  expect(routeKeys()).toEqual(before);
+  // a reset or any other navigation would have been reported as a screen change
+  expect(seen.filter((t) => t === 'SET_SERVICES')).toHaveLength(0);
+  expect(r.getByTestId('screen-LoginScreen')).toBeTruthy();
 });

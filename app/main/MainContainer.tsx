@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import FlashMessage, { showMessage } from 'react-native-flash-message';
@@ -14,7 +14,6 @@ import { loadAppFonts } from '../ui/fonts';
 import {
   loadNativeKeys,
   loadSummaries,
-  readDarkMode,
   reportScreen,
   startPushSequence,
   type MainDeps,
@@ -25,11 +24,12 @@ import { runAppWorker } from '../store/AppStore';
 
 /** Starts a worker and hands back its cancel (tests pass their own store's runner). */
 export type WorkerRunner = (worker: () => Generator<unknown, void, unknown>) => { cancel(): void };
+import { useAppDispatch, useAppSelector, useSession } from '../store/hooks';
+import type { RootState } from '../store/RootReducer';
+import { SessionActions } from '../session/session';
 
 /** Flash banners: top of the screen, 1000 ms unless a message sets its own duration, bold titles. */
 export const FLASH_DEFAULT_DURATION_MS = 1000;
-
-type Auth = { darkMode?: unknown };
 
 /**
  * A banner request as the host takes it. Options left undefined are dropped: the host reads a present
@@ -51,26 +51,19 @@ function TopStrip({ darkMode }: { darkMode: boolean }) {
  * bootstrap and the flash host, plus the app-wide work that belongs to no screen.
  */
 export default function MainContainer({ deps: given, runWorker = runAppWorker }: { deps?: MainDeps; runWorker?: WorkerRunner }) {
-  const dispatch = useDispatch();
-  const store = useStore<{ auth?: Record<string, unknown> }>();
-  const deps = useMemo(() => given ?? createMainDeps(dispatch, () => store.getState().auth ?? {}), [given, dispatch, store]);
-  const [isLoadData, setIsLoadData] = useState(true);
-  const darkMode = useSelector((s: { auth?: Auth }) => s.auth?.darkMode === true);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const deps = useMemo(() => given ?? createMainDeps((a) => store.dispatch(a), () => store.getState().auth), [given, store]);
+  const { darkMode } = useSession();
+  // the stored dark-mode flag gates the first drawing
+  const isLoadData = !useAppSelector((s) => s.session.darkModeKnown);
   const theme = useMemo(() => buildTheme(darkMode), [darkMode]);
   const initialAppState = useRef(AppState.currentState);
 
-  // the dark-mode flag gates the first drawing
+  // the session worker reads what the device keeps, "DM" first
   useEffect(() => {
-    let live = true;
-    void readDarkMode(deps).then((value) => {
-      if (!live) return;
-      deps.dispatch({ type: 'darkMode', darkMode: value });
-      setIsLoadData(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [deps]);
+    dispatch(SessionActions.restore());
+  }, [dispatch]);
 
   // banners go to the host once it is drawn; until then they wait in the flash queue
   useEffect(() => {

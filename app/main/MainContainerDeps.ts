@@ -45,7 +45,7 @@ export function applyNativeKeys(keys: NativeKeys): void {
     .catch((e) => console.error('uploader init', e));
 }
 
-export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: () => Record<string, unknown>): MainDeps {
+export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: MainDeps['getAuth']): MainDeps {
   return {
     dispatch: (a) => void dispatch(a),
     getAuth,
@@ -74,7 +74,6 @@ export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: () => 
     isiOS: () => AppUtils.isiOS(),
     isObjectEmpty: (v) => AppUtils.isObjectEmpty(v),
     storageGet: (key) => LocalStorage.get(key),
-    storageSave: (key, value) => LocalStorage.save(key, value),
     getDeliveredNotifications: (cb) => localNotifications.getDeliveredNotifications(cb),
     removeDeliveredNotifications: (ids) => localNotifications.removeDeliveredNotifications(ids),
     setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -5,7 +5,6 @@ import {
   createAppStateHandler,
   handleForegroundMessage,
   loadNativeKeys,
-  readDarkMode,
   reportScreen,
   screenNameOf,
   startPushSequence,
@@ -272,7 +271,4 @@ describe('start-up reads', () => {
     expect(got).toMatchObject({ key: 'K1', apiKey: 'K2', wasabiKeyID: 'W' });
   });
 
-  test('a failed dark-mode read counts as no stored value', async () => {
-    expect(await readDarkMode({ storageGet: () => Promise.reject(new Error('disk')) })).toBeNull();
-  });
 });

@@ -31,12 +31,12 @@ export interface MainDeps {
   postRelay(form: LastMessageRelay): Promise<boolean>;
   setCurrentScreen(name: string): void;
   getUserInfo(): UserInfo | null | undefined;
+  /** Makes `user` the signed-in user; the session worker stores it under "login". */
   setUserInfo(user: UserInfo): void;
   setConfig(config: ServerConfig): void;
   isiOS(): boolean;
   isObjectEmpty(value: unknown): boolean;
   storageGet<T = unknown>(key: string): Promise<T | null>;
-  storageSave(key: string, value: unknown): Promise<void>;
   getDeliveredNotifications(callback: (list: DeliveredNotification[]) => void): void;
   removeDeliveredNotifications(ids: string[]): void;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -44,20 +44,10 @@ export interface MainDeps {
   logError(...args: unknown[]): void;
 }
 
-export const DARK_MODE_KEY = 'DM';
 export const CONFIG_KEY = 'CONFIG';
 export const LOGIN_KEY = 'login';
 export const PUSH_RELOAD_DELAY_MS = 1000;
 export const TRAY_RELOAD_DELAY_MS = 500;
-
-/** Reads the dark-mode flag; a failed read or a value never saved counts as light mode (null). */
-export async function readDarkMode(deps: Pick<MainDeps, 'storageGet'>): Promise<unknown> {
-  try {
-    return await deps.storageGet(DARK_MODE_KEY);
-  } catch {
-    return null;
-  }
-}
 
 /** Loads the conversation summaries into the store. */
 export async function loadSummaries(deps: Pick<MainDeps, 'getAllMessages' | 'dispatch'>): Promise<void> {
@@ -133,10 +123,8 @@ export async function onReturnToFront(deps: MainDeps): Promise<void> {
     deps.dispatch({ type: 'show_loading', showLoad: true });
     try {
       const stored = await deps.storageGet<UserInfo>(LOGIN_KEY);
-      if (stored && typeof stored === 'object' && stored.uid !== '' && stored.uid != null) {
-        await deps.storageSave(LOGIN_KEY, stored);
-        deps.setUserInfo(stored);
-      }
+      // held again and, through the session, stored again under "login"
+      if (stored && typeof stored === 'object' && stored.uid !== '' && stored.uid != null) deps.setUserInfo(stored);
     } catch (e) {
       deps.logError('user reload', e);
     } finally {

@@ -5,13 +5,13 @@
  * never stops the next one.
  */
 import { takeEverySafe } from '../store/workers/sagaUtils';
-import { APP_STATE_CHANGED, PUSH_OPENED, PUSH_RECEIVED } from '../store/ActionTypes';
+import { APP_STATE_CHANGED, PUSH_OPENED, PUSH_RECEIVED, makeAction } from '../store/ActionTypes';
 import type { RemoteMessage } from '../platform/push';
 import { createAppStateHandler, handleForegroundMessage, handleOpenedMessage, type AppStateName, type MainDeps } from './MainContainerLogic';
 
-export const appStateChanged = (appState: AppStateName) => ({ type: APP_STATE_CHANGED, appState });
-export const pushReceived = (message: RemoteMessage) => ({ type: PUSH_RECEIVED, message });
-export const pushOpened = (message: RemoteMessage | null | undefined) => ({ type: PUSH_OPENED, message });
+export const appStateChanged = (appState: AppStateName) => makeAction(APP_STATE_CHANGED, { appState });
+export const pushReceived = (message: RemoteMessage) => makeAction(PUSH_RECEIVED, { message });
+export const pushOpened = (message: RemoteMessage | null | undefined) => makeAction(PUSH_OPENED, { message });
 
 type LifecycleAction = { type: string; appState?: unknown; message?: unknown };
 

@@ -5,6 +5,7 @@ import { removeAllDataLocal } from './SignOutWipe';
 import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 import { resetRoot } from '../navigation/NavigationService';
+import { createTestStore } from '../../test-support/storeForTests';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 jest.mock('@react-navigation/native', () => ({
@@ -19,6 +20,8 @@ const settle = () => new Promise((r) => setTimeout(r, 30));
 beforeEach(async () => {
   await useMemoryDatabase();
   AppUtils.resetForTests();
+  // the session worker does the wipe
+  createTestStore();
   mockUpdatePost.mockClear();
   (resetRoot as jest.Mock).mockClear();
 });

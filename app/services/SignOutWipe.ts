@@ -1,15 +1,12 @@
 /**
- * Signing out: the local history, the server's copy of this device's push token, the stored and the
- * held user and the liked/hidden post lists are cleared, and the root stack becomes "Login".
+ * Signing out: the held user becomes null and the session worker wipes the device's copy of the
+ * account (the local history, the server's copy of this device's push token, "login" and the
+ * liked/hidden post lists, in that order); then the root stack becomes "Login".
  * Every step is started without waiting; nothing is reported to the caller.
  */
 import { CommonActions } from '@react-navigation/native';
 import { resetRoot } from '../navigation/NavigationService';
-import ApiService from '../api/ApiService';
-import { getUserInfo, setUserInfo } from '../session/session';
-import { KEY_LOGIN, STORAGE_KEYS } from '../storage/keys';
-import LocalStorage from '../storage/LocalStorage';
-import MessageDb from '../storage/MessageDb';
+import { signOutSession } from '../session/session';
 
 interface NavigationLike {
   dispatch(action: unknown): void;
@@ -31,17 +28,11 @@ function rootOf(navigation: NavigationLike): NavigationLike {
 }
 
 export function removeAllDataLocal(navigation?: NavigationLike | null): void {
-  void MessageDb.deleteAllData().catch((err) => log('local data', err));
   try {
-    const uid = getUserInfo()?.uid;
-    ApiService.getInstance().updatePost('token', uid ?? '', '');
+    signOutSession();
   } catch (err) {
-    log('token', err);
+    log('session', err);
   }
-  void LocalStorage.save(KEY_LOGIN, null).catch((err) => log('login', err));
-  setUserInfo(null);
-  void LocalStorage.save(STORAGE_KEYS.LIST_ID_LIKE, null).catch((err) => log('likes', err));
-  void LocalStorage.save(STORAGE_KEYS.LIST_ID_HIDE, null).catch((err) => log('hidden', err));
   try {
     if (navigation && typeof navigation.dispatch === 'function') {
       rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));

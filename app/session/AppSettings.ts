@@ -1,17 +1,34 @@
 /**
- * The one mutable settings object of the process: the signed-in user, the
- * server configuration, the language id and the run-time keys. Read and
- * written through the accessors of AppUtils. Nothing here is persisted.
+ * The one settings object of the process, under the name the app has always used: the signed-in
+ * user, the server configuration, the language id and the run-time keys. The first three are views of
+ * the store's session (session.ts); the keys are held here, in memory only. Nothing here is persisted
+ * by this object itself.
  */
 import type { ServerConfig, UserInfo } from '../lib/Records';
+import { getHeldConfig, getLocationID, getUserInfo, resetSession, setConfig, setLocationID, setUserInfo } from './session';
 
 export class AppSettings {
   /** The signed-in user: an empty record at start, null after sign-out. */
-  static USER_INFO: UserInfo | null = {};
-  /** The server configuration: an empty record at start, null after a reload that found nothing. */
-  static USER_DETAILS: ServerConfig | null = {};
+  static get USER_INFO(): UserInfo | null {
+    return getUserInfo();
+  }
+  static set USER_INFO(user: UserInfo | null) {
+    setUserInfo(user);
+  }
+  /** The server configuration with its keys: an empty record at start, null after a reload that found nothing. */
+  static get USER_DETAILS(): ServerConfig | null {
+    return getHeldConfig();
+  }
+  static set USER_DETAILS(config: ServerConfig | null) {
+    setConfig(config);
+  }
   /** The language id: "en" or "vi"; empty until set. */
-  static KEY_STATE_ID = '';
+  static get KEY_STATE_ID(): string {
+    return getLocationID();
+  }
+  static set KEY_STATE_ID(lang: string) {
+    setLocationID(lang);
+  }
   /** The default object store's secret key. */
   static WASABI_KEY_1 = '';
   /** The default object store's access key id; also the chat-server connection key. */
@@ -23,9 +40,7 @@ export class AppSettings {
 
   /** Back to the values of a fresh start (tests). */
   static reset(): void {
-    AppSettings.USER_INFO = {};
-    AppSettings.USER_DETAILS = {};
-    AppSettings.KEY_STATE_ID = '';
+    resetSession();
     AppSettings.WASABI_KEY_1 = '';
     AppSettings.WASABI_KEY_2 = '';
     AppSettings.KEY3 = '';

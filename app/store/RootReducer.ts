@@ -1,26 +1,22 @@
+import { combineReducers } from '@reduxjs/toolkit';
 import { AccountReducer, type AccountState } from './AccountReducer';
 import { AuthReducer, type AuthState } from './AuthReducer';
-import type { AnyAction } from './createReducer';
 import { GeneralReducer, type GeneralState } from './GeneralReducer';
-import { ProductReducer, type ProductState } from './ProductReducer';
+import { sessionReducer, type SessionState } from '../session/sessionSlice';
 
 export interface RootState {
   auth: AuthState;
   general: GeneralState;
-  product: ProductState;
   account: AccountState;
+  session: SessionState;
 }
 
-/** Offers every action to all four slices; a root with no changed slice is the same object. */
-export function RootReducer(state: RootState | undefined, action: AnyAction): RootState {
-  const auth = AuthReducer(state?.auth, action);
-  const general = GeneralReducer(state?.general, action);
-  const product = ProductReducer(state?.product, action);
-  const account = AccountReducer(state?.account, action);
-  if (state && auth === state.auth && general === state.general && product === state.product && account === state.account) {
-    return state;
-  }
-  return { auth, general, product, account };
-}
+/** Offers every action to every slice; a root with no changed slice is the same object. */
+export const RootReducer = combineReducers({
+  auth: AuthReducer,
+  general: GeneralReducer,
+  account: AccountReducer,
+  session: sessionReducer,
+});
 
 export default RootReducer;

@@ -5,20 +5,23 @@ import { SubmitOrderApi, type SubmitOrderApiRecord } from '../features/extras/or
 import { SubmitOrderWorker } from '../features/extras/orders/SubmitOrderWorker';
 import { GeneralApi, type GeneralApiRecord } from './workers/GeneralApi';
 import { GeneralWorker } from './workers/GeneralWorker';
+import { SessionWorker, type SessionWorkerDeps } from './workers/SessionWorker';
 
 export interface WorkerApis {
   orderList: OrderListApiRecord;
   general: GeneralApiRecord;
   submitOrder: SubmitOrderApiRecord;
+  session: SessionWorkerDeps;
 }
 
-/** A root worker on the given API records; the watchers start in order: order list, general, order submission. */
+/** A root worker on the given API records; the watchers start in order: order list, general, order submission, session. */
 export function createRootWorker(apis?: Partial<WorkerApis>) {
   return function* RootWorker(): Generator<unknown, void, any> {
     yield all([
       fork(OrderListWorker(apis?.orderList ?? OrderListApi()).watcher),
       fork(GeneralWorker(apis?.general ?? GeneralApi()).watcher),
       fork(SubmitOrderWorker(apis?.submitOrder ?? SubmitOrderApi()).watcher),
+      fork(SessionWorker(apis?.session).watcher),
     ]);
   };
 }

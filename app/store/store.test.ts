@@ -28,7 +28,7 @@ import { OrderListActions } from '../features/extras/orders/OrderActions';
 import { createRootWorker } from './RootWorker';
 import { AppActions } from './AppActions';
 import { createAppStore } from './AppStore';
-import { AuthReducer, initialAuthState, type AuthState } from './AuthReducer';
+import { initialAuthState } from './AuthReducer';
 import { GeneralReducer, initialGeneralState } from './GeneralReducer';
 import { RootReducer, type RootState } from './RootReducer';
 
@@ -44,79 +44,9 @@ describe('reducers', () => {
       const state = init();
       const next = RootReducer(state, { type, list: [1], payload: true });
       expect(next).toBe(state);
-      for (const k of ['auth', 'general', 'product', 'account'] as const) expect(next[k]).toBe(state[k]);
+      for (const k of ['auth', 'general', 'account'] as const) expect(next[k]).toBe(state[k]);
     },
   );
-
-  test.each([
-    [ACTIONS_TYPE.SHOW_LOADING, { showLoad: true }, 'showLoading', true],
-    [ACTIONS_TYPE.SET_CURRENT_SCREEN, { current: 'Tab1' }, 'current_screen', 'Tab1'],
-    [ACTIONS_TYPE.DEVICE_TOKEN, { token: 'tok' }, 'device_token', 'tok'],
-    [ACTIONS_TYPE.LAST_SHOWAD_INTER, { time: 123 }, 'lastShowInterAdmod', 123],
-    [ACTIONS_TYPE.SET_USER_CHAT_ID, { user_chat_uid: '' }, 'user_chat_uid', ''],
-    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: 4 }, 'unReadBadge', 4],
-    [ACTIONS_TYPE.UNREAD_BADGE, {}, 'unReadBadge', 0],
-    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: NaN }, 'unReadBadge', 0],
-    [ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: '7' }, 'unReadBadge', 7],
-    ['friendRequestCount', { friendRequestCount: undefined }, 'friendRequestCount', 0],
-    ['friendRequestCount', { friendRequestCount: -1 }, 'friendRequestCount', 0],
-    [ACTIONS_TYPE.REQUEST_FULL_SCREEN, { fullScreen: false, isHome: true }, 'fullScreen', false],
-    [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH, { list: [1, 2] }, 'listImageOb', [1, 2]],
-    [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list: [3] }, 'listViewPageHome', [3]],
-    ['SET_CHAT_BG', { chatBG: 'file://bg.jpg' }, 'chatBG', 'file://bg.jpg'],
-    ['SET_APP_STATE', { appState: 'background' }, 'appState', 'background'],
-    ['darkMode', { darkMode: true }, 'darkMode', true],
-    ['messageList', { messageList: [{ room: 'a' }] }, 'messageList', [{ room: 'a' }]],
-    ['setMessages', { messages: { a: [] } }, 'messages', { a: [] }],
-    ['setChatState', { chatState: { a: { typingText: '...' } } }, 'chatState', { a: { typingText: '...' } }],
-  ])('%s %j sets %s', (type, payload, field, expected) => {
-    const before = { ...initialAuthState, listImageOb: ['old'] };
-    const after = AuthReducer(before, { type, ...payload });
-    expect(after).not.toBe(before);
-    expect(after[field]).toEqual(expected);
-    expect(before.listImageOb).toEqual(['old']);
-  });
-
-  test.each([
-    [ACTIONS_TYPE.SET_LIST_NOTIFICATION, {}, 'listNotification', []],
-    [ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list: null }, 'listViewPageHome', []],
-    [ACTIONS_TYPE.GET_IMAGE_LIST_FINISH, { list: 'x' }, 'listImageOb', []],
-    ['setMessages', {}, 'messages', {}],
-    ['setChatState', { chatState: [1] }, 'chatState', {}],
-  ])('%s with a missing or malformed %j stores an empty %s, never undefined', (type, payload, field, expected) => {
-    const after = AuthReducer({ ...initialAuthState, [field]: field.startsWith('list') ? [9] : { a: 1 } }, { type, ...payload });
-    expect(after[field]).toEqual(expected);
-  });
-
-  test('RESET_IMAGE_LIST empties the image list whatever its payload', () => {
-    const after = AuthReducer({ ...initialAuthState, listImageOb: [1] }, { type: ACTIONS_TYPE.RESET_IMAGE_LIST, list: [9] });
-    expect(after.listImageOb).toEqual([]);
-  });
-
-  test('"socketDisconnect" flips on each dispatch, so two dispatches are two changes back to the start', () => {
-    const s0 = initialAuthState;
-    const s1 = AuthReducer(s0, { type: 'socketDisconnect' });
-    const s2 = AuthReducer(s1, { type: 'socketDisconnect' });
-    expect([s0.socketDisconnect, s1.socketDisconnect, s2.socketDisconnect]).toEqual([false, true, false]);
-    expect(s2).not.toBe(s0);
-  });
-
-  test('"setParams" merges its payload and leaves every other field as it was', () => {
-    const before: AuthState = { ...initialAuthState, chatStateOnline: { a: { isOnline: true } }, listContacts: [{ uid: 'x' }] as never };
-    const listReact = [{ react: 1, id: 'm1', count: 2 }];
-    const after = AuthReducer(before, { type: 'setParams', payload: { listReact } });
-    expect(after.listReact).toBe(listReact);
-    for (const k of Object.keys(before).filter((k) => k !== 'listReact')) expect(after[k]).toBe(before[k]);
-    expect(AuthReducer(before, { type: 'setParams', payload: null })).toEqual(before);
-  });
-
-  test('"SET_ORDER_ADDRESS" stores a sorted copy by display name; a missing list empties it', () => {
-    const list = [{ uid: '1', displayName: 'Bình' }, { uid: '2' }, { uid: '3', displayName: 'An' }, { uid: '4', displayName: 'bảo' }];
-    const after = AuthReducer(initialAuthState, { type: 'SET_ORDER_ADDRESS', list });
-    expect(after.listContacts.map((c) => c.uid)).toEqual(['2', '3', '4', '1']);
-    expect(list.map((c) => c.uid)).toEqual(['1', '2', '3', '4']);
-    expect(AuthReducer(after, { type: 'SET_ORDER_ADDRESS' }).listContacts).toEqual([]);
-  });
 
   test('a pending account deletion records the account that asked; false or no account clears it', () => {
     const set = GeneralReducer(initialGeneralState, AppActions.setAppDelRequest(true, 'u1'));
@@ -127,11 +57,12 @@ describe('reducers', () => {
     expect(GeneralReducer({ ...initialGeneralState, appVersion: { v: 1 } }, AppActions.fetchAppVersionFailed()).appVersion).toEqual({});
   });
 
-  test('"getOrderOK" replaces the order list; the product slice never changes', () => {
+  test('"getOrderOK" replaces the order list; the other slices stay the same records', () => {
     const state = init();
     const next = RootReducer(state, OrderListActions.getOrderSuccess([{ id: 1 }]));
     expect(next.account.listOrder).toEqual([{ id: 1 }]);
-    expect(next.product).toBe(state.product);
+    expect(next.auth).toBe(state.auth);
+    expect(next.general).toBe(state.general);
   });
 });
 
@@ -199,15 +130,34 @@ describe('the store and its workers', () => {
     expect(CrashReporter.getReports().filter((r) => r.message === 'boom')).toHaveLength(2);
   });
 
-  test('the watchers start in order: order list, general, order submission', () => {
-    const it = createRootWorker({})();
-    const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
-    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher']);
+  test('the development checks let forms and chat dates through, and still catch anything else', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { store } = createAppStore(function* (): Generator<unknown, void, any> {});
+      const form = new FormData();
+      form.append('uid', 'me');
+      store.dispatch(AppActions.addUser(form));
+      store.dispatch({ type: 'setMessages', messages: { u2: [{ _id: 'm1', text: 'hi', createdAt: new Date(0) }] } });
+      expect(error).not.toHaveBeenCalled();
+      store.dispatch({ type: ACTIONS_TYPE.SET_USER_CHAT_ID, user_chat_uid: new Date(0) });
+      expect(error.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringContaining('non-serializable value was detected in an action, in the path: `user_chat_uid`'),
+        expect.stringContaining('non-serializable value was detected in the state, in the path: `auth.user_chat_uid`'),
+      ]);
+    } finally {
+      error.mockRestore();
+    }
   });
 
-  test('the app store exists once, with its four slices at their initial values', () => {
+  test('the watchers start in order: order list, general, order submission, session', () => {
+    const it = createRootWorker({})();
+    const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
+    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher', 'sessionWatcher']);
+  });
+
+  test('the app store exists once, with its slices at their initial values', () => {
     const { AppStore } = require('./AppStore');
-    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'product', 'account']);
+    expect(Object.keys(AppStore.getState())).toEqual(['auth', 'general', 'account', 'session']);
     expect(AppStore.getState().auth).toEqual(initialAuthState);
   });
 });

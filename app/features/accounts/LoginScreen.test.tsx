@@ -1,8 +1,9 @@
-import { fireEvent, render, waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppUtils from '../../services/AppUtils';
 import LocalStorage from '../../storage/LocalStorage';
 import LoginScreen from './LoginScreen';
+import { renderWithStore } from '../../../test-support/renderWithStore';
 
 jest.mock('../../platform/auth', () => {
   const actual = jest.requireActual('../../platform/auth');
@@ -13,7 +14,7 @@ const fakeAuth = (jest.requireMock('../../platform/auth') as any).default;
 
 function setup() {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
-  return { navigation, screen: render(<LoginScreen navigation={navigation} />) };
+  return { navigation, screen: renderWithStore(<LoginScreen navigation={navigation} />).view };
 }
 
 beforeEach(async () => {

@@ -4,8 +4,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
-import LocalStorage from '../../storage/LocalStorage';
-import { KEY_LOGIN } from '../../services/AppConstants';
 import { useStrings } from '../../i18n/useStrings';
 import { AppleButton } from '../../platform/appleSignInButton';
 import type { AuthUserData } from '../../platform/auth';
@@ -44,7 +42,7 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
       if (!mounted.current) return;
       if (r.next === 'home') {
         startHome();
-        LocalStorage.save(KEY_LOGIN, r.user).catch(() => undefined);
+        AppUtils.setUserInfo(r.user);
       } else {
         setIsRender(false);
       }

@@ -1,8 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
-import { RootReducer } from '../../store/RootReducer';
+import { createTestStore } from '../../../test-support/storeForTests';
 import AppUtils, { type AlertRequest } from '../../services/AppUtils';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import strings from '../../i18n/StringTable';
@@ -21,7 +20,7 @@ jest.mock('../../services/SignOutWipe', () => ({ removeAllDataLocal: jest.fn() }
 
 function setup(user: Record<string, unknown> | null) {
   AppUtils.setUserInfo(user as never);
-  const store = createStore(RootReducer as never);
+  const { store } = createTestStore();
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   const view = render(
     <Provider store={store}>
@@ -54,28 +53,26 @@ describe('MenuScreen', () => {
     expect(render(calls[1].headerLeft()).queryByTestId('notification-badge')).toBeNull();
   });
 
-  test('profile card: default avatar without a photo; a tap opens the own profile with the header refresh', () => {
+  test('profile card: default avatar without a photo; a tap opens the own profile; a refreshed record shows by itself', () => {
     const { navigation, view } = setup({ uid: 'u1', displayName: 'An', photoURL: '' });
     expect(view.getByTestId('menu-avatar-default')).toBeTruthy();
     fireEvent.press(view.getByTestId('menu-profile-card'));
-    const [route, params] = navigation.navigate.mock.calls[0];
-    expect(route).toBe('Profile');
-    expect(params).toMatchObject({ userID: 'u1', isView: false });
-    // the refresh shows the record stored meanwhile
-    AppUtils.setUserInfo({ uid: 'u1', displayName: 'An Nguyen', photoURL: 'https://x/y.png' });
-    act(() => params.onNavigateBack());
+    expect(navigation.navigate.mock.calls[0]).toEqual(['Profile', { userID: 'u1', isView: false }]);
+    // the profile (or the profile editor) holds the record it read back
+    act(() => AppUtils.setUserInfo({ uid: 'u1', displayName: 'An Nguyen', photoURL: 'https://x/y.png' }));
     expect(view.getByTestId('menu-profile-name').props.children).toBe('An Nguyen');
     expect(view.getByTestId('menu-avatar-photo')).toBeTruthy();
   });
 
-  test('entries navigate through the menu stack; "Update account" carries the header refresh', () => {
+  test('entries navigate through the menu stack, and no route gets a function in its params', () => {
     const { navigation, view } = setup({ uid: 'u1', displayName: 'An' });
     fireEvent.press(view.getByTestId('menu-entry-9'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Settings', undefined);
     fireEvent.press(view.getByTestId('menu-entry-4'));
-    const [route, params] = navigation.navigate.mock.calls[1];
-    expect(route).toBe('UpdateUser');
-    expect(typeof params.onNavigateBack).toBe('function');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('UpdateUser', undefined);
+    fireEvent.press(view.getByTestId('menu-profile-card'));
+    const params = navigation.navigate.mock.calls.map((c) => c[1]).filter(Boolean);
+    for (const p of params) for (const v of Object.values(p as object)) expect(typeof v).not.toBe('function');
   });
 
   test.each([

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Linking, Share, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useScrollToTop } from '@react-navigation/native';
-import { useSelector } from 'react-redux';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import AppUtils from '../../services/AppUtils';
@@ -12,7 +11,7 @@ import { useStrings } from '../../i18n/useStrings';
 import RichText from '../../ui/RichText';
 import CachedImage from '../../ui/CachedImage';
 import { useAppTheme } from '../../ui/theme';
-import type { RootState } from '../../store/RootReducer';
+import { useAppSelector, useSession } from '../../store/hooks';
 import { NotificationBell } from '../feed';
 import AccountLinks, { ownStoreUrl, isWebUrl } from './accountLinks';
 import { buildMenuEntries, menuAction, shareContent, MENU_HEADING, MENU_SPACER, type MenuEntry } from './menuEntries';
@@ -50,22 +49,21 @@ function ProfileCard({ user, onPress, textColor }: { user: UserInfo | null; onPr
   );
 }
 
-/** "Menu": the fourth tab's hub of side screens, sharing and sign-out. */
+/**
+ * "Menu": the fourth tab's hub of side screens, sharing and sign-out. The header card follows the
+ * session's user, so a record refreshed by the profile or the profile editor shows on return.
+ */
 export function MenuScreen({ navigation }: MenuScreenProps) {
   const theme = useAppTheme();
   const textColor = theme.colors.text;
   const { strings, texts } = useStrings();
-  const [user, setUser] = useState<UserInfo | null>(() => AppUtils.getUserInfo());
+  const { user } = useSession();
   const listTour = useMemo<MenuEntry[]>(() => buildMenuEntries(texts.menu, strings), [texts, strings]);
   const listRef = useRef<FlatList<MenuEntry>>(null);
   useScrollToTop(listRef);
 
-  const unReadBadge = useSelector((s: RootState) => s.auth.unReadBadge);
+  const unReadBadge = useAppSelector((s) => s.auth.unReadBadge);
   const prevBadge = useRef(unReadBadge);
-
-  const handleOnNavigateBack = useCallback(() => {
-    setUser(AppUtils.getUserInfo());
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions?.({ title: texts.menu.title });
@@ -83,14 +81,14 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
 
   const openProfile = () => {
     const uid = AppUtils.getUserInfo()?.uid ?? user?.uid;
-    navigation.navigate('Profile', { userID: uid, isView: false, onNavigateBack: handleOnNavigateBack });
+    navigation.navigate('Profile', { userID: uid, isView: false });
   };
 
   const clickItem = (entry: MenuEntry) => {
     const action = menuAction(entry.id);
     switch (action.kind) {
       case 'navigate':
-        navigation.navigate(action.route, action.withHeaderRefresh ? { onNavigateBack: handleOnNavigateBack } : undefined);
+        navigation.navigate(action.route, undefined);
         return;
       case 'community': {
         const url = AccountLinks.communityUrl;

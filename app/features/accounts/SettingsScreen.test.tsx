@@ -1,7 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
-import { RootReducer } from '../../store/RootReducer';
+import { createTestStore } from '../../../test-support/storeForTests';
 import AppActions from '../../store/AppActions';
 import AppUtils, { type AlertRequest } from '../../services/AppUtils';
 import LocalStorage from '../../storage/LocalStorage';
@@ -24,7 +23,7 @@ jest.mock('../../platform/auth', () => ({ auth: { currentUser: null, ready: () =
 
 function setup(user: Record<string, unknown>, pendingFor?: string, record: Record<string, unknown> = { uid: 'u1', active: false }) {
   AppUtils.setUserInfo(user as never);
-  const store = createStore(RootReducer as never) as any;
+  const { store } = createTestStore() as any;
   if (pendingFor) store.dispatch(AppActions.setAppDelRequest(true, pendingFor));
   const seen: string[] = [];
   const origDispatch = store.dispatch;
@@ -114,7 +113,7 @@ describe('SettingsScreen', () => {
     AppUtils.setUserInfo({ uid: 'u1' } as never);
     const setOptions = jest.fn();
     const view = render(
-      <Provider store={createStore(RootReducer as never) as any}>
+      <Provider store={createTestStore().store}>
         <SettingsScreen navigation={{ setOptions }} />
       </Provider>,
     );

@@ -1,14 +1,12 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import AppUtils from '../../services/AppUtils';
 import AnalyticsService from '../../services/AnalyticsService';
 import ApiService, { isLookupFailed } from '../../api/ApiService';
-import LocalStorage from '../../storage/LocalStorage';
-import { KEY_LOGIN, OK, STORAGE_KEYS } from '../../services/AppConstants';
+import { OK } from '../../services/AppConstants';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
-import type { UserInfo } from '../../lib/Records';
 import { fillText } from '../../i18n/texts';
 import { useStrings } from '../../i18n/useStrings';
 import RichText from '../../ui/RichText';
@@ -18,25 +16,18 @@ import { resetRoot } from '../../navigation/NavigationService';
 import { useAppTheme } from '../../ui/theme';
 import AppActions from '../../store/AppActions';
 import type { RootState } from '../../store/RootReducer';
+import { useAppDispatch, useSession } from '../../store/hooks';
+import { SessionActions } from '../../session/session';
 import { auth } from '../../platform/auth';
 import { getVersion } from '../../platform/deviceInfo';
 import AccountLinks from './accountLinks';
 import { startAccountDeletion, shouldResumeDeletion, type DeletionDeps } from './accountDeletion';
 import { deactivateAccepted, removeAllPostsAccepted } from './accountServer';
 import { initialStrangerSwitch, languageName, openFeedbackMail, toggleStranger } from './settingsRules';
+import { fetchUser, storeUser } from './signedInUser';
 
 export interface SettingsScreenProps {
   navigation?: { setOptions?: (o: object) => void; dispatch?: (a: unknown) => void; getParent?: () => unknown };
-}
-
-function storeUser(user: UserInfo): void {
-  AppUtils.setUserInfo(user);
-  void LocalStorage.save(KEY_LOGIN, user).catch(() => undefined);
-}
-
-async function fetchActiveRecord(uid: string): Promise<UserInfo | null> {
-  const r = await ApiService.getInstance().getUserInfo3(uid);
-  return r && !isLookupFailed(r) ? r : null;
 }
 
 function log(...args: unknown[]): void {
@@ -47,9 +38,9 @@ function log(...args: unknown[]): void {
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const { strings, texts } = useStrings();
   const theme = useAppTheme();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const darkMode = useSelector((s: RootState) => s.auth.darkMode === true);
+  const { darkMode, language } = useSession();
   const [showSort, setShowSort] = useState(false);
   const [showSort2, setShowSort2] = useState(false);
   const [switchValueMessFromStranger, setStranger] = useState(() => initialStrangerSwitch(AppUtils.getUserInfo()));
@@ -76,8 +67,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       deactivate: deactivateAccepted,
       wipe: () => removeAllDataLocal(navigation as Parameters<typeof removeAllDataLocal>[0]),
       signOutForFreshLogin: () => {
+        // the session worker stores null under "login"
         AppUtils.setUserInfo(null);
-        void LocalStorage.save(KEY_LOGIN, null).catch(() => undefined);
         resetRoot('Login');
       },
       setPending: (flag, who) => {
@@ -136,10 +127,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     }
   }, [showSort]);
 
+  // the string table follows the session's language, and the session worker stores it under "location"
   const clickLangSelect = (lang: 'en' | 'vi') => {
-    strings.setLanguage(lang);
     AppUtils.setLocationID(lang);
-    void AppUtils.saveLang(lang);
     resetAfterClose.current = true;
     setShowSort(false);
   };
@@ -160,7 +150,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         logEvent: (n, p) => AnalyticsService.getInstance().logEvent(n, p as never),
         setSwitch: setStranger,
         sendToServer: (id, v) => ApiService.getInstance().updatePushStranger(id, v),
-        fetchUser: fetchActiveRecord,
+        fetchUser,
         storeUser,
         later: (fn, ms) => {
           setTimeout(fn, ms);
@@ -170,10 +160,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     );
   };
 
+  // the theme follows the session at once, without rebuilding the stack; the session worker stores "DM"
   const toggleSwitchDM = (value: boolean) => {
     AnalyticsService.getInstance().logEvent('switchValueDarkMode', { value } as never);
-    dispatch({ type: 'darkMode', darkMode: !darkMode });
-    void LocalStorage.save(STORAGE_KEYS.DARK_MODE, value).catch(() => undefined);
+    dispatch(SessionActions.setDarkMode(!darkMode));
   };
 
   const textColor = theme.colors.text;
@@ -195,7 +185,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           {icon('language')}
           <View style={styles.texts}>
             <RichText text={texts.settings.languageRow} style={first} />
-            <RichText text={languageName(AppUtils.getLocationID(), texts.settings)} style={second} />
+            <RichText text={languageName(language, texts.settings)} style={second} />
           </View>
         </TouchableOpacity>
         <TouchableOpacity testID="settings-feedback" style={styles.row} onPress={() => setShowSort2(true)}>

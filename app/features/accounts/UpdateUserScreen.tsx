@@ -2,17 +2,14 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import AppUtils from '../../services/AppUtils';
 import { checkWord, showAlert as showWordAlert } from '../../services/CommonUtils';
-import LocalStorage from '../../storage/LocalStorage';
-import { KEY_LOGIN } from '../../services/AppConstants';
-import ApiService, { isLookupFailed } from '../../api/ApiService';
 import AppStyles from '../../ui/StyleConstants';
 import { useAppTheme } from '../../ui/theme';
-import type { UserInfo } from '../../lib/Records';
 import type { Province } from '../../lib/ProvinceList';
 import IconCheckBox from '../../ui/IconCheckBox';
 import ModalPicker, { type ModalPickerHandle } from '../../ui/ModalPicker';
 import { useStrings } from '../../i18n/useStrings';
 import { updateUserAccepted } from './accountServer';
+import { fetchUser, storeUser } from './signedInUser';
 import {
   GENDER_FEMALE,
   GENDER_LGBT,
@@ -25,24 +22,15 @@ import {
 
 export interface UpdateUserScreenProps {
   navigation?: { setOptions?: (o: object) => void };
-  route?: { params?: { onNavigateBack?: () => void } };
 }
 
 const CITY_PICKER = 2;
 
-/** The signed-in user's record again: held and stored under "login". */
-function storeUser(user: UserInfo): void {
-  AppUtils.setUserInfo(user);
-  void LocalStorage.save(KEY_LOGIN, user).catch(() => undefined);
-}
-
-async function fetchUser(uid: string): Promise<UserInfo | null> {
-  const r = await ApiService.getInstance().getUserInfo3(uid);
-  return r && !isLookupFailed(r) ? r : null;
-}
-
-/** "UpdateUser": the signed-in user edits the display name, home city and gender. */
-export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
+/**
+ * "UpdateUser": the signed-in user edits the display name, home city and gender. The record read back
+ * after a save becomes the signed-in user, and the screens showing the user (the menu's header) follow.
+ */
+export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
   const { texts } = useStrings();
   const t = texts.updateUser;
   const theme = useAppTheme();
@@ -81,7 +69,6 @@ export function UpdateUserScreen({ navigation, route }: UpdateUserScreenProps) {
       updateUser: updateUserAccepted,
       fetchUser,
       storeUser,
-      onNavigateBack: route?.params?.onNavigateBack,
       showAlert: (m) => AppUtils.showAlert(m),
       showAlertConfirmOK: (m, onOk) => AppUtils.showAlertConfirmOK(m, () => onOk()),
       showWordAlert: (m) => showWordAlert(m),

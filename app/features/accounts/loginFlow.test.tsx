@@ -14,6 +14,8 @@ import {
   signInErrorAlerts,
   type EmailSignInHandlers,
 } from './loginFlow';
+import { resetSession } from '../../session/session';
+import { createTestStore } from '../../../test-support/storeForTests';
 
 // Fakes of the authentication, Facebook and Apple layers.
 jest.mock('../../platform/auth', () => {
@@ -96,6 +98,12 @@ beforeEach(async () => {
 });
 
 describe('start', () => {
+  // a fresh start: the session worker reads the stored language and user when asked
+  beforeEach(() => {
+    resetSession();
+    createTestStore();
+  });
+
   test('nothing stored: Vietnamese, the form, and no held user', async () => {
     strings.setLanguage('en');
     expect(await restoreStart()).toEqual({ next: 'form' });

@@ -15,9 +15,9 @@ import AnalyticsService from '../../services/AnalyticsService';
 import LocalStorage from '../../storage/LocalStorage';
 import { KEY_LOGIN, OK } from '../../services/AppConstants';
 import type { UserInfo } from '../../lib/Records';
-import strings from '../../i18n/StringTable';
 import { currentTexts, fillText, type Texts } from '../../i18n/texts';
 import NavigationService from '../../navigation/NavigationService';
+import { restoreSession } from '../../session/session';
 import EmailLinkSettings from './EmailLinkSettings';
 import { mailSentText } from './registerRules';
 
@@ -35,30 +35,15 @@ export function startHome(navigation?: Nav): void {
 // ---- start ----
 
 /**
- * Applies the stored language ("vi" when none), then reads the stored user. Resolves "home" when a
- * signed-in record was stored (it is made the user, and saved again after the move to Home by the
- * caller), else "form" with the held user cleared.
+ * Waits until the session worker has applied the stored language ("vi" when none) and the stored user
+ * (null when none). Resolves "home" when a signed-in user is held (the caller holds it again after the
+ * move to Home, which stores it again), else "form".
  */
 export async function restoreStart(): Promise<{ next: 'home'; user: UserInfo } | { next: 'form' }> {
-  let lang: string | null = null;
-  await AppUtils.getLang((l) => {
-    lang = l;
-  });
-  const language = lang ?? 'vi';
-  strings.setLanguage(language);
-  AppUtils.setLocationID(language);
-  let stored: UserInfo | null = null;
-  try {
-    stored = await LocalStorage.get<UserInfo>(KEY_LOGIN);
-  } catch {
-    stored = null;
-  }
-  if (!stored || typeof stored !== 'object' || typeof stored.uid !== 'string' || stored.uid === '') {
-    AppUtils.setUserInfo(null);
-    return { next: 'form' };
-  }
-  AppUtils.setUserInfo(stored);
-  return { next: 'home', user: stored };
+  await restoreSession();
+  const user = AppUtils.getUserInfo();
+  if (!user || typeof user !== 'object' || typeof user.uid !== 'string' || user.uid === '') return { next: 'form' };
+  return { next: 'home', user };
 }
 
 // ---- texts ----

@@ -69,7 +69,7 @@ describe('menu entries', () => {
     [1, { kind: 'navigate', route: 'Around' }],
     [2, { kind: 'navigate', route: 'ListRoomChat' }],
     [3, { kind: 'navigate', route: 'BlockList' }],
-    [4, { kind: 'navigate', route: 'UpdateUser', withHeaderRefresh: true }],
+    [4, { kind: 'navigate', route: 'UpdateUser' }],
     [15, { kind: 'navigate', route: 'Order' }],
     [9, { kind: 'navigate', route: 'Settings' }],
     [7, { kind: 'navigate', route: 'ListApp' }],

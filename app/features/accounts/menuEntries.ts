@@ -50,7 +50,7 @@ export function buildMenuEntries(texts: Texts['menu'], strings: MenuStrings): Me
 
 /** What a tap on an entry does. */
 export type MenuAction =
-  | { kind: 'navigate'; route: string; withHeaderRefresh?: boolean }
+  | { kind: 'navigate'; route: string }
   | { kind: 'community' }
   | { kind: 'share' }
   | { kind: 'logout' }
@@ -73,7 +73,7 @@ export function menuAction(id: number): MenuAction {
   if (id === 10) return { kind: 'logout' };
   const route = ROUTES[id];
   if (!route) return { kind: 'none' };
-  return id === 4 ? { kind: 'navigate', route, withHeaderRefresh: true } : { kind: 'navigate', route };
+  return { kind: 'navigate', route };
 }
 
 /** The share request: the store address at the end of the message and as the URL. */

@@ -84,7 +84,7 @@ describe('save', () => {
       updateUser: jest.fn(async () => true),
       fetchUser: jest.fn(async () => ({ uid: 'u1', displayName: 'New', active: true })),
       storeUser: jest.fn((u) => log.push(['store', u.displayName])),
-      onNavigateBack: jest.fn(() => log.push(['back'])),
+      onReloaded: jest.fn(() => log.push(['back'])),
       showAlert: (m) => log.push(['alert', m]),
       showAlertConfirmOK: (m) => log.push(['confirmOK', m]),
       showWordAlert: (m) => log.push(['word', m]),
@@ -147,7 +147,7 @@ describe('save', () => {
     timers[0]();
     await flush();
     expect(d.storeUser).not.toHaveBeenCalled();
-    expect(d.onNavigateBack).not.toHaveBeenCalled();
+    expect(d.onReloaded).not.toHaveBeenCalled();
     expect(log).toEqual([['alert', 'Done']]);
   });
 });

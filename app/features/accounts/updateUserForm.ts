@@ -92,7 +92,8 @@ export interface SaveDeps {
   fetchUser(uid: string): Promise<UserInfo | null>;
   /** Make the record the signed-in user and store it under "login". */
   storeUser(user: UserInfo): void;
-  onNavigateBack?: () => void;
+  /** Told once the saved record has been read back and held again. */
+  onReloaded?: () => void;
   showAlert(message: string): void;
   showAlertConfirmOK(message: string, onOk: () => void): void;
   /** Sensitive-word notice (Vietnamese in both languages, titled "Thông báo"). */
@@ -103,8 +104,8 @@ export interface SaveDeps {
 
 export type SaveOutcome = 'empty-name' | 'sensitive-name' | 'no-user' | 'failed' | 'saved';
 
-/** Reads the saved record back; stores it and calls `onNavigateBack` only for an active record. */
-export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' | 'storeUser' | 'onNavigateBack'>): Promise<boolean> {
+/** Reads the saved record back; stores it and calls `onReloaded` only for an active record. */
+export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' | 'storeUser' | 'onReloaded'>): Promise<boolean> {
   if (!deps.uid) return false;
   let record: UserInfo | null = null;
   try {
@@ -114,7 +115,7 @@ export async function reloadSavedUser(deps: Pick<SaveDeps, 'uid' | 'fetchUser' |
   }
   if (!record || record.active !== true) return false;
   deps.storeUser(record);
-  deps.onNavigateBack?.();
+  deps.onReloaded?.();
   return true;
 }
 

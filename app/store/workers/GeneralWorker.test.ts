@@ -43,7 +43,6 @@ import { OrderListWorker } from '../../features/extras/orders/OrderListWorker';
 import { SubmitOrderWorker } from '../../features/extras/orders/SubmitOrderWorker';
 import { NOT_OK, OK } from '../../services/AppConstants';
 import type { HttpResult } from '../../api/HttpClient';
-import LocalStorage from '../../storage/LocalStorage';
 import { setFlashSink, type FlashOptions } from '../../lib/flash';
 import { setLanguage, strings } from '../../i18n/StringTable';
 import { AppActions } from '../AppActions';
@@ -121,14 +120,12 @@ describe('version check', () => {
     expect(mockAppUtils.config).toEqual({ android_ver: 1 });
   });
 
-  test('the configuration is held with its keys and stored under "CONFIG" without them', async () => {
+  // the session worker stores it under "CONFIG" without the keys (SessionWorker.test)
+  test('the configuration is held with its keys', async () => {
     const body = { android_ver: 5, listWords: ['x'], keyDeepAI: 'deep', accessKeyId: 'AK', secretAccessKey: 'SK', pName: 'P' };
     const h = harness();
     await h.run(GeneralWorker(fakeApi({ getAppVersion: jest.fn(async () => ok(body)) })).worker, AppActions.fetchAppVersion());
     expect(mockAppUtils.config).toEqual(body);
-    await new Promise((r) => setImmediate(r));
-    const stored = await LocalStorage.get('CONFIG');
-    expect(stored).toEqual({ android_ver: 5, listWords: ['x'], pName: 'P' });
     expect(h.dispatched).toEqual([]);
   });
 

@@ -3,15 +3,14 @@
  * the push token upload, the contact list, push permission and the script update check.
  * Every matching action starts its own run; a failing run ends alone.
  */
-import { call, delay, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, put, race, take } from 'redux-saga/effects';
 import { CrashReporter } from '../../platform/crashReporter';
 import { getBuildNumber } from '../../platform/deviceInfo';
 import { contactsWithPresence } from '../../api/ApiService';
-import { ACTIONS_TYPE, KEY_CONFIG } from '../../services/AppConstants';
+import { ACTIONS_TYPE } from '../../services/AppConstants';
 import AppUtils from '../../services/AppUtils';
 import type { FormBody, HttpResult } from '../../api/HttpClient';
-import LocalStorage from '../../storage/LocalStorage';
-import { toStorableServerConfig, type ServerConfig } from '../../lib/Records';
+import type { ServerConfig } from '../../lib/Records';
 import { showFlash } from '../../lib/flash';
 import { strings } from '../../i18n/StringTable';
 import { currentTexts } from '../../i18n/texts';
@@ -27,7 +26,7 @@ import {
   UPDATE_POST,
 } from '../ActionTypes';
 import type { AnyAction } from '../createReducer';
-import type { GeneralState } from '../GeneralReducer';
+import { selectState } from '../select';
 import { GeneralApi, type GeneralApiRecord } from './GeneralApi';
 import { PlatformCalls } from './platformCalls';
 import { isOkay } from './ResponseStatus';
@@ -94,7 +93,7 @@ export function GeneralWorker(api: GeneralApiRecord = GeneralApi()) {
   function* addUser(action: AnyAction): Generator<unknown, void, any> {
     const form = action.payload as FormBody;
     yield call(api.apiAddUser, form);
-    const general: GeneralState = yield select((s: { general: GeneralState }) => s.general);
+    const general = yield* selectState((s) => s.general);
     if (!general?.isRequestDelAccount) return;
     const syncedUid = formField(form, 'uid');
     if (!general.delAccountUid || !syncedUid || syncedUid !== general.delAccountUid) {
@@ -111,7 +110,7 @@ export function GeneralWorker(api: GeneralApiRecord = GeneralApi()) {
     NavigationService.navigate2('Settings');
     // clear the flag only once the settings screen has read it (or after a long grace period)
     yield race({ seen: take(DEL_ACCOUNT_REQUEST_SEEN), timeout: delay(DEL_REQUEST_SEEN_TIMEOUT_MS) });
-    const after: GeneralState = yield select((s: { general: GeneralState }) => s.general);
+    const after = yield* selectState((s) => s.general);
     if (after?.isRequestDelAccount && after.delAccountUid === syncedUid) yield put(AppActions.setAppDelRequest(false));
   }
 
@@ -124,8 +123,8 @@ export function GeneralWorker(api: GeneralApiRecord = GeneralApi()) {
     const body = (res as { data?: unknown }).data;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return;
     const config = body as ServerConfig;
+    // held with its keys; the session worker stores it under "CONFIG" without them
     AppUtils.setConfig(config);
-    LocalStorage.save(KEY_CONFIG, toStorableServerConfig(config)).catch((e: unknown) => CrashReporter.recordError(e, 'save config'));
     const iOS = AppUtils.isiOS();
     if (needsUpdate(config, getBuildNumber(), iOS)) showUpdatePrompt(config, iOS);
   }
