@@ -2,6 +2,7 @@ import { objectStore as objects, startModules, type TestServer } from '../../tes
 import ImageUploader, { contentTypeOf, uniqueObjectName, uploaderDefaults, type UploadResult } from './ImageUploader';
 import AppUtils from '../services/AppUtils';
 import LocalStorage from '../storage/LocalStorage';
+import { freshAppState } from '../../test-support/appState';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  AppUtils.resetForTests();
+  freshAppState();
   ImageUploader.configure({ ...uploaderDefaults(), defaultEndpoint: server.url + '/s3', awsEndpoint: server.url + '/s3' });
   AppUtils.setWasabiKeyID(KEYS.S3_ACCESS_KEY_ID);
   AppUtils.setWasabiKeySecret(KEYS.S3_SECRET_ACCESS_KEY);
@@ -99,7 +100,7 @@ describe('routes', () => {
   });
 
   test('an upload started before the configuration was loaded reloads "CONFIG" first', async () => {
-    AppUtils.resetForTests();
+    freshAppState();
     AppUtils.setConfig({});
     await LocalStorage.save('CONFIG', { disableAWS: true });
     AppUtils.setWasabiKeyID(KEYS.S3_ACCESS_KEY_ID);

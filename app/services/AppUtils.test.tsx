@@ -1,11 +1,13 @@
 import { Dimensions, Platform } from 'react-native';
 import { AppUtils, type AlertRequest } from './AppUtils';
+import { createWindowFractions, phoneHeightFraction, widthFraction } from '../ui/layout';
 import { AppSettings } from '../session/AppSettings';
 import { NOT_OK, OK } from './AppConstants';
 import { setAdminUid } from '../lib/AppConfig';
 import { LocalStorage } from '../storage/LocalStorage';
 import * as Permissions from '../platform/permissions';
 import * as MediaSaver from '../platform/mediaSaver';
+import { freshAppState } from '../../test-support/appState';
 
 jest.mock('../platform/permissions', () => {
   const types = jest.requireActual('../platform/permissionTypes');
@@ -23,7 +25,7 @@ function setWindow(width: number, height: number) {
 }
 
 beforeEach(() => {
-  AppUtils.resetForTests();
+  freshAppState();
   shown = [];
   AppUtils.setAlertPresenter((req) => shown.push(req));
   jest.restoreAllMocks();
@@ -56,18 +58,28 @@ describe('platform branch', () => {
 });
 
 describe('window fractions', () => {
+  // a held size of its own per case, read from the window as the app's is
+  const fresh = () => createWindowFractions(() => Dimensions.get('window'));
+
+  test('AppUtils answers with the app\'s one held size, with the tall-phone rule', () => {
+    expect(AppUtils.setWidth).toBe(widthFraction);
+    expect(AppUtils.setHeight).toBe(phoneHeightFraction);
+  });
+
   test('812-point iPhone: setHeight(1) is the full height, setHeight(2) five twelfths', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     setWindow(375, 812);
-    expect(AppUtils.setHeight(1)).toBe(812);
-    expect(AppUtils.setHeight(2)).toBeCloseTo((812 * 5) / 12, 6);
-    expect(AppUtils.setWidth(3)).toBe(125);
+    const f = fresh();
+    expect(f.phoneHeightFraction(1)).toBe(812);
+    expect(f.phoneHeightFraction(2)).toBeCloseTo((812 * 5) / 12, 6);
+    expect(f.widthFraction(3)).toBe(125);
   });
 
   test('the rule also applies when the width is 812 (landscape)', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     setWindow(812, 375);
-    expect(AppUtils.setHeight(3)).toBeCloseTo(125 - 125 / 6, 6);
+    const f = fresh();
+    expect(f.phoneHeightFraction(3)).toBeCloseTo(125 - 125 / 6, 6);
   });
 
   test.each([
@@ -78,15 +90,17 @@ describe('window fractions', () => {
     jest.replaceProperty(Platform, 'OS', os);
     if ('isPad' in extra) jest.spyOn(Platform as unknown as { isPad: boolean }, 'isPad', 'get').mockReturnValue(true);
     setWindow(w, h);
-    expect(AppUtils.setHeight(2)).toBe(h / 2);
+    const f = fresh();
+    expect(f.phoneHeightFraction(2)).toBe(h / 2);
   });
 
   test('the size is read once and then held', () => {
     setWindow(400, 800);
-    expect(AppUtils.setWidth(2)).toBe(200);
+    const f = fresh();
+    expect(f.widthFraction(2)).toBe(200);
     setWindow(1000, 2000);
-    expect(AppUtils.setWidth(2)).toBe(200);
-    expect(AppUtils.setHeight(1)).toBe(800);
+    expect(f.widthFraction(2)).toBe(200);
+    expect(f.phoneHeightFraction(1)).toBe(800);
   });
 });
 

@@ -9,7 +9,6 @@
 import * as os from '../platform/os';
 import * as session from '../session/session';
 import * as keys from '../session/keys';
-import { AppSettings } from '../session/AppSettings';
 import { getLang, saveLang } from '../session/storedLanguage';
 import * as layout from '../ui/layout';
 import * as alerts from '../ui/alerts';
@@ -95,14 +94,6 @@ export class AppUtils {
   // ---- logging hooks (do nothing) --------------------------------------------
   static l(_value?: unknown): void {}
   static ll(_label?: unknown, _value?: unknown): void {}
-
-  /** Back to a fresh start: settings, cached window, presenter and in-memory credentials. */
-  static resetForTests(): void {
-    AppSettings.reset();
-    layout.forgetWindowSize();
-    alerts.setAlertPresenter(null);
-    session.clearConfigSecrets();
-  }
 
   // ---- push handlers and sign-out wipe ---------------------------------------
   static sendPushUpStream = sendPushUpStream;

@@ -2,9 +2,10 @@ import { Dimensions, Platform } from 'react-native';
 import dayjs from 'dayjs';
 import { CommonUtils, SENSITIVE_WORDS, botMessageHi, checkWord, formatDateFromString, indentifyImage, timeAgo } from './CommonUtils';
 import { AppUtils } from './AppUtils';
+import { freshAppState } from '../../test-support/appState';
 
 beforeEach(() => {
-  AppUtils.resetForTests();
+  freshAppState();
 });
 
 afterEach(() => {

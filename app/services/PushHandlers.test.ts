@@ -19,6 +19,7 @@ import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pushRelay, startModules } from '../../test-support/standIns';
+import { freshAppState } from '../../test-support/appState';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 jest.mock('../navigation/NavigationService', () => ({ navigate2: jest.fn(), push: jest.fn(), resetRoot: jest.fn() }));
@@ -46,7 +47,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 beforeEach(async () => {
   raw = await useMemoryDatabase();
   mockPlatform.OS = 'android';
-  AppUtils.resetForTests();
+  freshAppState();
   localNotifications.reset();
   configureLocalNotifications();
   (navigate2 as jest.Mock).mockClear();

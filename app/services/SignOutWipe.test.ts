@@ -6,6 +6,7 @@ import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 import { resetRoot } from '../navigation/NavigationService';
 import { createTestStore } from '../../test-support/storeForTests';
+import { freshAppState } from '../../test-support/appState';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
 jest.mock('@react-navigation/native', () => ({
@@ -19,7 +20,7 @@ const settle = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
   await useMemoryDatabase();
-  AppUtils.resetForTests();
+  freshAppState();
   // the session worker does the wipe
   createTestStore();
   mockUpdatePost.mockClear();

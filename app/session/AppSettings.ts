@@ -5,7 +5,7 @@
  * by this object itself.
  */
 import type { ServerConfig, UserInfo } from '../lib/Records';
-import { getHeldConfig, getLocationID, getUserInfo, resetSession, setConfig, setLocationID, setUserInfo } from './session';
+import { getHeldConfig, getLocationID, getUserInfo, setConfig, setLocationID, setUserInfo } from './session';
 
 export class AppSettings {
   /** The signed-in user: an empty record at start, null after sign-out. */
@@ -37,15 +37,6 @@ export class AppSettings {
   static KEY3 = '';
   /** Secret key of the feed-image bucket. */
   static SECRET3 = '';
-
-  /** Back to the values of a fresh start (tests). */
-  static reset(): void {
-    resetSession();
-    AppSettings.WASABI_KEY_1 = '';
-    AppSettings.WASABI_KEY_2 = '';
-    AppSettings.KEY3 = '';
-    AppSettings.SECRET3 = '';
-  }
 }
 
 export default AppSettings;

@@ -16,42 +16,54 @@ function readWindow(): { width: number; height: number } {
   return { width: 0, height: 0 };
 }
 
-let winWidth = 0;
-let winHeight = 0;
+export interface WindowFractions {
+  /** Window width / n. */
+  widthFraction(n: number): number;
+  /** Window height / n, with no correction for particular phones. */
+  heightFraction(n: number): number;
+  /** Window height / n; on an 812-point iPhone a sixth is taken off for n other than 1. */
+  phoneHeightFraction(n: number): number;
+}
+
+/** Fractions over one held window size, read from `read` on first use (tests make their own). */
+export function createWindowFractions(read: () => { width: number; height: number } = readWindow): WindowFractions {
+  let winWidth = 0;
+  let winHeight = 0;
+  const ensureWindow = () => {
+    if (winWidth === 0 || winHeight === 0) {
+      ({ width: winWidth, height: winHeight } = read());
+    }
+  };
+  return {
+    widthFraction(n) {
+      ensureWindow();
+      return winWidth / n;
+    },
+    heightFraction(n) {
+      ensureWindow();
+      return winHeight / n;
+    },
+    phoneHeightFraction(n) {
+      ensureWindow();
+      const p = platformFlags();
+      const iPhone = isiOS() && !p.isPad && !p.isTV;
+      if (iPhone && (winHeight === 812 || winWidth === 812) && n !== 1) {
+        const q = winHeight / n;
+        return q - q / 6;
+      }
+      return winHeight / n;
+    },
+  };
+}
+
+/** The app's one held window size. */
+const fractions = createWindowFractions();
 /** Snapshot taken once at load; only the feed-image sizing uses it. */
 const loadWindow = readWindow();
 
-function ensureWindow(): void {
-  if (winWidth === 0 || winHeight === 0) {
-    const { width, height } = readWindow();
-    winWidth = width;
-    winHeight = height;
-  }
-}
-
-/** Window width / n. */
-export function widthFraction(n: number): number {
-  ensureWindow();
-  return winWidth / n;
-}
-
-/** Window height / n, with no correction for particular phones. */
-export function heightFraction(n: number): number {
-  ensureWindow();
-  return winHeight / n;
-}
-
-/** Window height / n; on an 812-point iPhone a sixth is taken off for n other than 1. */
-export function phoneHeightFraction(n: number): number {
-  ensureWindow();
-  const p = platformFlags();
-  const iPhone = isiOS() && !p.isPad && !p.isTV;
-  if (iPhone && (winHeight === 812 || winWidth === 812) && n !== 1) {
-    const q = winHeight / n;
-    return q - q / 6;
-  }
-  return winHeight / n;
-}
+export const widthFraction = (n: number): number => fractions.widthFraction(n);
+export const heightFraction = (n: number): number => fractions.heightFraction(n);
+export const phoneHeightFraction = (n: number): number => fractions.phoneHeightFraction(n);
 
 /** Display height and fit mode of a feed image, from the window read at load. */
 export function checkImage(size?: { width: number | string; height: number | string; isError?: boolean } | null): {
@@ -80,8 +92,3 @@ export function getColorPrimary(): string {
   return '#1f497d';
 }
 
-/** Forgets the held window size, so that the next fraction reads the window again. */
-export function forgetWindowSize(): void {
-  winWidth = 0;
-  winHeight = 0;
-}
