@@ -88,10 +88,12 @@ describe('window fractions', () => {
     ['iPhone 844 high', 'ios', {}, 390, 844],
   ] as const)('%s: plain quotient', (_label, os, extra, w, h) => {
     jest.replaceProperty(Platform, 'OS', os);
-    if ('isPad' in extra) jest.spyOn(Platform as unknown as { isPad: boolean }, 'isPad', 'get').mockReturnValue(true);
+    // the iPad flag exists only on iOS: give this test its own
+    if ('isPad' in extra) Object.defineProperty(Platform, 'isPad', { get: () => true, configurable: true });
     setWindow(w, h);
     const f = fresh();
     expect(f.phoneHeightFraction(2)).toBe(h / 2);
+    delete (Platform as { isPad?: boolean }).isPad;
   });
 
   test('the size is read once and then held', () => {

@@ -1,4 +1,5 @@
-import { fireEvent, render, waitFor, act } from '@testing-library/react-native';
+import { fireEvent, render, waitFor, act, within } from '@testing-library/react-native';
+import CachedImage from '../../ui/CachedImage';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -61,6 +62,10 @@ beforeEach(async () => {
   jest.spyOn(AppUtils, 'isiOS').mockReturnValue(false);
 });
 
+
+/** The picture drawn in the avatar circle (Android views carry no test id). */
+const avatarSource = (screen: ReturnType<typeof render>) => within(screen.getByTestId('entername-avatar')).UNSAFE_getByType(CachedImage).props.source;
+
 test('an e-mail account starts empty with the default avatar, and NEXT asks for a name', () => {
   const { screen, tickBoth, navigation } = setup({ uid: 'uid-7', displayName: null, photoURL: null });
   expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'Your name' });
@@ -80,7 +85,7 @@ test('a picked photo is uploaded to "avatar" as <uid>-<file name>, and the recor
   });
   const { screen, tickBoth, navigation, actions } = setup({ uid: 'uid-7', displayName: 'Lan', photoURL: null }, 'push-tok');
   fireEvent.press(screen.getByTestId('entername-avatar'));
-  await waitFor(() => expect(screen.getByTestId('entername-avatar-image').props.source).toBeTruthy());
+  await waitFor(() => expect(avatarSource(screen)).toBeTruthy());
   await act(async () => undefined);
   tickBoth();
   fireEvent.changeText(screen.getByTestId('entername-name'), '  Lan Anh ');
@@ -141,7 +146,7 @@ test.each(['denied', 'blocked'])('a photo permission that is %s opens no picker 
   await act(async () => undefined);
   expect(AppUtils.requestPermissions).toHaveBeenCalledWith(AppUtils.photoPermission(), expect.any(String));
   expect(picker).not.toHaveBeenCalled();
-  expect([screen.getByTestId('entername-avatar-image').props.source].flat()[0].uri).toBe(AppConfig.defaultAvatar);
+  expect([avatarSource(screen)].flat()[0].uri).toBe(AppConfig.defaultAvatar);
 });
 
 test('closing the terms view does not tick the terms box', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 import { createTestStore } from '../../../test-support/storeForTests';
@@ -6,7 +6,11 @@ import AppUtils, { type AlertRequest } from '../../services/AppUtils';
 import { removeAllDataLocal } from '../../services/SignOutWipe';
 import strings from '../../i18n/StringTable';
 import MenuScreen from './MenuScreen';
+import CachedImage from '../../ui/CachedImage';
 import { shownTexts, vietnameseOnlyTexts } from '../../../test-support/languageTexts';
+
+// the same module the screen draws for a user without a photo
+const DEFAULT_AVATAR = require('../../img/medium-default-avatar.png');
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -55,13 +59,15 @@ describe('MenuScreen', () => {
 
   test('profile card: default avatar without a photo; a tap opens the own profile; a refreshed record shows by itself', () => {
     const { navigation, view } = setup({ uid: 'u1', displayName: 'An', photoURL: '' });
-    expect(view.getByTestId('menu-avatar-default')).toBeTruthy();
+    // the picture under the card: the bundled default avatar (Android views carry no test id)
+    const avatar = () => within(view.getByTestId('menu-profile-card')).UNSAFE_getByType(CachedImage).props.source;
+    expect(avatar()).toBe(DEFAULT_AVATAR);
     fireEvent.press(view.getByTestId('menu-profile-card'));
     expect(navigation.navigate.mock.calls[0]).toEqual(['Profile', { userID: 'u1', isView: false }]);
     // the profile (or the profile editor) holds the record it read back
     act(() => AppUtils.setUserInfo({ uid: 'u1', displayName: 'An Nguyen', photoURL: 'https://x/y.png' }));
     expect(view.getByTestId('menu-profile-name').props.children).toBe('An Nguyen');
-    expect(view.getByTestId('menu-avatar-photo')).toBeTruthy();
+    expect(avatar()).toEqual({ uri: 'https://x/y.png' });
   });
 
   test('entries navigate through the menu stack, and no route gets a function in its params', () => {

@@ -55,7 +55,8 @@ afterEach(() => {
 describe('SettingsScreen', () => {
   test('a record without the strangers field shows the switch on', () => {
     const { view } = setup({ uid: 'u1' });
-    expect(view.getByTestId('settings-stranger-switch').props.value ?? view.getByTestId('settings-stranger-switch').props.checked).toBe(true);
+    // the Android switch reports its state as `on`
+    expect(view.getByTestId('settings-stranger-switch').props.on).toBe(true);
     expect(view.getAllByText('Bật').length).toBeGreaterThan(0);
   });
 
