@@ -33,3 +33,49 @@ export function chatImageKey(imageKey: string): string {
 export function spamKey(uid: string): string {
   return uid + 'spam';
 }
+
+/** What each key holds once decoded (null: never stored, or stored as null). */
+export interface StoredValues {
+  login: import('../lib/Records').UserInfo | null;
+  location: string | null;
+  CONFIG: import('../lib/Records').ServerConfig | null;
+  DM: boolean | null;
+  LIST_ID_LIKE: Array<string | number> | null;
+  LIST_ID_HIDE: Array<string | number> | null;
+  bgImage: string | null;
+  prevUser: Record<string, unknown> | null;
+  HIDE_LIST_MESSAGE: unknown[] | null;
+  filterGender: number | string | null;
+}
+
+export type StoredKey = keyof StoredValues;
+
+/** How a reader takes a key that holds nothing: the meaning every reader gives it. */
+export const STORED_DEFAULTS: { readonly [K in StoredKey]: NonNullable<StoredValues[K]> | null } = {
+  login: null,
+  location: 'vi',
+  CONFIG: null,
+  DM: false,
+  LIST_ID_LIKE: [],
+  LIST_ID_HIDE: [],
+  bgImage: null,
+  prevUser: null,
+  HIDE_LIST_MESSAGE: [],
+  filterGender: null,
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether a decoded value has the shape its key holds; anything else reads as the default. */
+export const STORED_SHAPES: { readonly [K in StoredKey]: (v: unknown) => boolean } = {
+  login: isRecord,
+  location: (v) => typeof v === 'string' && v !== '',
+  CONFIG: isRecord,
+  DM: (v) => typeof v === 'boolean',
+  LIST_ID_LIKE: Array.isArray,
+  LIST_ID_HIDE: Array.isArray,
+  bgImage: (v) => typeof v === 'string' && v !== '',
+  prevUser: isRecord,
+  HIDE_LIST_MESSAGE: Array.isArray,
+  filterGender: (v) => typeof v === 'number' || typeof v === 'string',
+};
