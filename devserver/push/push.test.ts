@@ -1,6 +1,6 @@
 import push from './index';
 import nudity from '../nudity';
-import objects from '../objects';
+import objects, { putObjectBytes } from '../objects';
 import { startModules, type TestServer } from '../objects/testContext';
 
 const PUSH_KEY = 'push-server-key-for-tests';
@@ -140,11 +140,9 @@ describe('push relay', () => {
 describe('nudity detector', () => {
   async function storedPicture(): Promise<string> {
     // any address the service can fetch; the object store serves its stored files publicly
-    server.ctx.db
-      .prepare("INSERT OR REPLACE INTO s3_objects (bucket, key, body, content_type, etag, created) VALUES ('lumora', ?, ?, 'image/png', '\"e\"', 0)")
-      .run('t/pic-' + Math.random() + '.png', Buffer.from([0x89, 0x50]));
-    const row = server.ctx.db.prepare('SELECT key FROM s3_objects ORDER BY rowid DESC LIMIT 1').get() as { key: string };
-    return `${server.url}/s3/lumora/${row.key}`;
+    const key = 't/pic-' + Math.random() + '.png';
+    await putObjectBytes(server.ctx, 'lumora', key, Buffer.from([0x89, 0x50]), 'image/png');
+    return `${server.url}/s3/lumora/${key}`;
   }
 
   const check = (image: string, key = NUDITY_KEY) => {
