@@ -2,12 +2,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startHookStack, type Stack } from './support/harness';
+import { newEmail, PASSWORD } from './support/accounts';
+import { postJson } from './support/server';
 
 const PUSH_KEY = 'e2e-push-server-key';
 const S3 = { S3_ACCESS_KEY_ID: 'e2e-s3-access', S3_SECRET_ACCESS_KEY: 'e2e-s3-secret' };
 
 let stack: Stack;
 let token = '';
+/** The page's signed-in user: the object store takes writes only from a signed-in user. */
+let me = { uid: '', idToken: '' };
 
 type Hook = {
   dbReady(): Promise<unknown>;
@@ -49,6 +53,12 @@ function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào t
 
 before(async () => {
   stack = await startHookStack({ settings: { PUSH_SERVER_KEY: PUSH_KEY, ...S3 } });
+  // a sign-in leaves the auth session in storage; the app reads it at start
+  const signUp = await postJson(stack, '/auth/signUp', { email: newEmail('pusher'), password: PASSWORD });
+  me = { uid: signUp.user.uid, idToken: signUp.idToken };
+  await stack.page.evaluate((session) => localStorage.setItem('authSession', session), JSON.stringify({ idToken: signUp.idToken, user: signUp.user }));
+  await stack.page.reload();
+  await stack.page.waitForFunction(() => !!(globalThis as { __lumoraTest?: unknown }).__lumoraTest, null, { timeout: 30000 });
   await stack.page.getByTestId('app-root').waitFor({ timeout: 30000 });
   // the database bootstrap runs as the main container mounts; lines that arrive before it are lost
   await stack.page.evaluate(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.dbReady());
@@ -140,10 +150,10 @@ test('a picture uploaded through each route comes back from its Location', async
     // (no named helpers in here: the test runner's transpiler would wrap them in a helper the page lacks)
     const out: Record<string, unknown> = { sent: Array.from(bytes), keysArrived: hook.AppUtils.getWasabiKeyID() === keys.S3_ACCESS_KEY_ID };
     for (const [route, folder] of [['upload', 'chat'], ['uploadAWS', 'avatar'], ['uploadNorvaleAWS', 'lmFeed']]) {
-      out[route] = (await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, 'me-pic.png', folder, resolve))).Location;
+      out[route] = (await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, `${keys.uid}-pic.png`, folder, resolve))).Location;
     }
     return out as { sent: number[]; keysArrived: boolean; upload: string; uploadAWS: string; uploadNorvaleAWS: string };
-  }, S3);
+  }, { ...S3, uid: me.uid });
   assert.ok(results.keysArrived, 'the native keys reach the uploader');
   const expected = Buffer.from(results.sent);
   const locations = [results.upload, results.uploadAWS, results.uploadNorvaleAWS];

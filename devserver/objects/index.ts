@@ -3,7 +3,11 @@
  * multipart upload calls, browser-form (POST policy) uploads, and public reads of stored objects by
  * their address.
  *
- * Every write must carry a valid SigV4 signature of the S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY pair.
+ * Every write must carry a valid SigV4 signature of the S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY pair,
+ * and also the writer's ID token in the X-Lumora-Token header. That key pair is handed to every app, so
+ * the token is what tells users apart: a user may write and delete only the object names the app gives
+ * its own files (`ownsObjectName`). A refused write changes nothing and is answered as S3 refuses one
+ * (403 AccessDenied).
  *
  * Objects are files under the data folder (a temporary folder when the server keeps nothing on disk);
  * see files.ts.
@@ -17,10 +21,13 @@ import multer from 'multer';
 import { Readable } from 'stream';
 import { pipeline } from 'stream/promises';
 import type { DevContext } from '../context';
+import { tokenLookup } from '../auth/verify';
 import { MAX_PART_NUMBER, TooLarge, openObjectFiles, type ObjectFiles, type Received } from './files';
 import { SignatureError, checkPayloadHash, verifyHeaderSignature, verifyPostPolicy, type Credentials } from './sigv4';
 
 export const OBJECT_PREFIX = '/s3';
+/** The header that carries the writer's ID token (the Authorization header holds the signature). */
+export const ID_TOKEN_HEADER = 'x-lumora-token';
 const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
 /** S3's own limit on a key. */
 const MAX_KEY_BYTES = 1024;
@@ -35,6 +42,19 @@ function sendError(res: Response, status: number, code: string, message: string)
     .status(status)
     .type('application/xml')
     .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${xmlEscape(code)}</Code><Message>${xmlEscape(message)}</Message></Error>`);
+}
+
+const denied = (res: Response) => sendError(res, 403, 'AccessDenied', 'Access Denied');
+
+/**
+ * The app names every object "<folder>/<uid>-<unique part>-<file name>", the folder being one of its
+ * own ("avatar", "chat", "lmFeed") or a bucket's fixed prefix ("property-images"): a user owns the names
+ * whose last segment starts with its uid and a hyphen.
+ */
+export function ownsObjectName(uid: string, key: string): boolean {
+  if (!uid) return false;
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  return name.length > uid.length + 1 && name.startsWith(uid + '-');
 }
 
 function sniffType(head: Buffer): string {
@@ -100,6 +120,11 @@ export default async function mount(ctx: DevContext): Promise<void> {
     [settings.get('S3_BUCKET_DEFAULT', 'lumora'), settings.get('S3_BUCKET_AWS', 'lumora-images'), settings.get('S3_BUCKET_FEED', 'lumora-feed')].filter(Boolean),
   );
   const creds = (): Credentials => ({ accessKeyId: settings.secret('S3_ACCESS_KEY_ID'), secretAccessKey: settings.secret('S3_SECRET_ACCESS_KEY') });
+  const lookup = tokenLookup(ctx);
+  const callerOf = (req: Request): string | null => {
+    const token = req.get(ID_TOKEN_HEADER);
+    return token ? lookup('Bearer ' + token) : null;
+  };
 
   const locationOf = (req: Request, bucket: string, key: string) =>
     `${req.protocol}://${req.get('host')}${OBJECT_PREFIX}/${encodeURIComponent(bucket)}/${key.split('/').map(encodeURIComponent).join('/')}`;
@@ -162,6 +187,9 @@ export default async function mount(ctx: DevContext): Promise<void> {
     if (!req.is('multipart/form-data')) return next();
     const bucket = req.params.bucket;
     if (!buckets.has(bucket)) return sendError(res, 404, 'NoSuchBucket', 'no such bucket');
+    // refused before a byte of the body is stored
+    const uid = callerOf(req);
+    if (!uid) return denied(res);
     formUpload.any()(req, res, (err: unknown) => {
       const uploaded = (req.files as Express.Multer.File[] | undefined) ?? [];
       const file = uploaded.find((f) => f.fieldname === 'file');
@@ -185,6 +213,7 @@ export default async function mount(ctx: DevContext): Promise<void> {
         const key = (fields['key'] ?? '').replace('${filename}', file.originalname ?? '');
         if (!key) return sendError(res, 400, 'InvalidArgument', 'form has no key');
         if (Buffer.byteLength(key) > MAX_KEY_BYTES) return sendError(res, 400, 'KeyTooLongError', 'key too long');
+        if (!ownsObjectName(uid, key)) return denied(res);
         const stored = files.commit(bucket, key, received, servedType(fields['content-type'] || file.mimetype, received.head));
         kept = true;
         const location = locationOf(req, bucket, key);
@@ -250,6 +279,9 @@ export default async function mount(ctx: DevContext): Promise<void> {
     if (!buckets.has(t.bucket)) return sendError(res, 404, 'NoSuchBucket', 'no such bucket');
     if (!t.key) return sendError(res, 400, 'InvalidArgument', 'no key');
     if (Buffer.byteLength(t.key) > MAX_KEY_BYTES) return sendError(res, 400, 'KeyTooLongError', 'key too long');
+    // every call here writes or deletes; refused before a byte of the body is stored
+    const uid = callerOf(req);
+    if (!uid || !ownsObjectName(uid, t.key)) return denied(res);
     const q = new URLSearchParams(rawQuery);
     const uploadId = q.get('uploadId');
     const upload = uploadId ? files.upload(uploadId) : null;

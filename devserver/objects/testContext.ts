@@ -17,6 +17,21 @@ export async function startModules(modules: DevModule[], settings: Record<string
   return { url: running.url, ctx: running.ctx, close: () => running.close() };
 }
 
+let accounts = 0;
+
+/** A new account at the auth stand-in (which the server must mount): its uid and ID token. */
+export async function signUpUser(server: TestServer, tag = 'user'): Promise<{ uid: string; idToken: string }> {
+  const email = `${tag}${Date.now()}${++accounts}@example.com`;
+  const res = await fetch(server.url + '/auth/signUp', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-pass-1' }),
+  });
+  const reply = (await res.json()) as { idToken?: string; user?: { uid?: string } };
+  if (!reply.idToken || !reply.user?.uid) throw new Error(`sign-up failed (${res.status})`);
+  return { uid: reply.user.uid, idToken: reply.idToken };
+}
+
 const toBuffer = (d: string | ArrayBuffer | ArrayBufferView) =>
   typeof d === 'string' ? Buffer.from(d) : ArrayBuffer.isView(d) ? Buffer.from(d.buffer, d.byteOffset, d.byteLength) : Buffer.from(d);
 
