@@ -111,6 +111,22 @@ test('a wrong push key is refused and nothing reaches the page', async () => {
   assert.ok(!(await summaries(stack.page)).some((r) => r.messageID === '1767000000002sender-1'));
 });
 
+test("the page's push stream opens only with the secret its registration gave it", async () => {
+  const stored = await stack.page.evaluate(() => ({ token: localStorage.getItem('lumora.push.token'), secret: localStorage.getItem('lumora.push.secret') }));
+  assert.equal(stored.token, token);
+  assert.match(stored.secret ?? '', /^[A-Za-z0-9_-]{32,}$/);
+  // the relay ends a stream it refuses; one it opened would still be open when the wait is over
+  const answer = async (query: string) => {
+    try {
+      return await (await fetch(`${stack.server.url}/push/stream?${query}`, { signal: AbortSignal.timeout(3000) })).text();
+    } catch {
+      return 'still open';
+    }
+  };
+  assert.match(await answer(`token=${encodeURIComponent(token)}`), /event: unregistered/);
+  assert.match(await answer(`token=${encodeURIComponent(token)}&secret=${'x'.repeat(43)}`), /event: unregistered/);
+});
+
 test("the page's own send reaches a device, and a push while the page is hidden is stored and waits in the tray", async () => {
   await stack.page.evaluate(
     ({ to, key }) => {
