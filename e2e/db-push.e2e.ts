@@ -10,7 +10,7 @@ const S3 = { S3_ACCESS_KEY_ID: 'e2e-s3-access', S3_SECRET_ACCESS_KEY: 'e2e-s3-se
 
 let stack: Stack;
 let token = '';
-/** The page's signed-in user: the object store takes writes only from a signed-in user. */
+/** The page's signed-in user: the relay and the object store take writes only from a signed-in user. */
 let me = { uid: '', idToken: '' };
 
 type Hook = {
@@ -36,10 +36,10 @@ async function waitForLine(page: Page, messageID: string): Promise<Array<{ messa
   throw new Error(`line ${messageID} never reached the local database`);
 }
 
-function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào từ trình duyệt', from = { uid: 'sender-1', displayName: 'Lan' }) {
+function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào từ trình duyệt', from = { uid: 'sender-1', displayName: 'Lan' }, senderToken = me.idToken) {
   return fetch(stack.server.url + '/fcm/send', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'key=' + key },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'key=' + key, ...(senderToken ? { 'X-Lumora-Token': senderToken } : {}) },
     body: JSON.stringify({
       to,
       data: { action: 'chat', user: { ...from, photoURL: '' }, messageID, body, title: from.displayName },
@@ -104,11 +104,13 @@ test('notifications of one sender replace each other, senders stack, and a tap o
   await page.waitForFunction(() => (globalThis as unknown as { __lumoraTest: Hook }).__lumoraTest.currentRoute() === 'Chat3', null, { timeout: 5000 });
 });
 
-test('a wrong push key is refused and nothing reaches the page', async () => {
+test('a wrong push key, or a send from no signed-in user, is refused and nothing reaches the page', async () => {
   const res = await send(token, '1767000000002sender-1', 'not-the-key');
   assert.equal(res.status, 401);
+  assert.equal((await send(token, '1767000000004sender-1', PUSH_KEY, undefined, undefined, '')).status, 401);
   await stack.page.waitForTimeout(500);
-  assert.ok(!(await summaries(stack.page)).some((r) => r.messageID === '1767000000002sender-1'));
+  const rows = await summaries(stack.page);
+  assert.ok(!rows.some((r) => r.messageID === '1767000000002sender-1' || r.messageID === '1767000000004sender-1'));
 });
 
 test("the page's push stream opens only with the secret its registration gave it", async () => {

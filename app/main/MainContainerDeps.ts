@@ -47,7 +47,7 @@ export function applyNativeKeys(keys: NativeKeys): void {
     .catch((e) => console.error('uploader init', e));
 }
 
-/** The signed-in user's ID token, which our object store asks for; null when signed out. */
+/** The signed-in user's ID token, which our object store and push relay ask for; null when signed out. */
 async function currentIdToken(): Promise<string | null> {
   await auth.ready();
   return auth.currentUser ? auth.currentUser.getIdToken() : null;
@@ -55,6 +55,7 @@ async function currentIdToken(): Promise<string | null> {
 
 export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: () => Record<string, unknown>): MainDeps {
   setUploadIdTokenSource(currentIdToken);
+  configurePushSender({ idToken: currentIdToken });
   return {
     dispatch: (a) => void dispatch(a),
     getAuth,

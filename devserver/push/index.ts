@@ -2,7 +2,8 @@
  * Push relay: the legacy send path "/fcm/send" and the device side of the web build.
  *
  * - "/fcm/send" takes the server key in `Authorization: key=<PUSH_SERVER_KEY>`, as the push service's
- *   clients send it.
+ *   clients send it. Every app holds that key, so a send must also come from a signed-in user (the ID
+ *   token in the X-Lumora-Token header), and each sender has a rate.
  * - "/push/register" hands a device its public token (the `fcmToken` others send to) and a secret that
  *   only this device learns; limited per client address.
  * - "/push/stream?token=&secret=" delivers that device's messages as server-sent events; the public
@@ -11,8 +12,11 @@
 import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import type { DevContext } from '../context';
+import { tokenLookup } from '../auth/verify';
 import { tokenBuckets } from './rateLimit';
 
+/** The header of a send that carries the sender's ID token (Authorization holds the server key). */
+export const SENDER_TOKEN_HEADER = 'x-lumora-token';
 const MAX_QUEUED_PER_DEVICE = 200;
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,200}$/;
 const SECRET_RE = /^[A-Za-z0-9_-]{32,200}$/;
@@ -68,6 +72,12 @@ export default function mount(ctx: DevContext): void {
   const columns = db.prepare('PRAGMA table_info(push_devices)').all() as Array<{ name: string }>;
   if (!columns.some((c) => c.name === 'secret_hash')) db.exec('ALTER TABLE push_devices ADD COLUMN secret_hash TEXT');
 
+  const senderOf = tokenLookup(ctx);
+  const sends = tokenBuckets({
+    burst: numberSetting(ctx, 'PUSH_SEND_BURST', 60),
+    perMinute: numberSetting(ctx, 'PUSH_SEND_PER_MINUTE', 120),
+    maxKeys: MAX_RATE_KEYS,
+  });
   const registrations = tokenBuckets({
     burst: numberSetting(ctx, 'PUSH_REGISTER_BURST', 30),
     perMinute: numberSetting(ctx, 'PUSH_REGISTER_PER_MINUTE', 30),
@@ -142,6 +152,11 @@ export default function mount(ctx: DevContext): void {
     const auth = req.get('authorization') ?? '';
     const expected = 'key=' + settings.secret('PUSH_SERVER_KEY');
     if (!sameText(auth, expected)) return res.status(401).type('text/plain').send('Unauthorized');
+    const senderToken = req.get(SENDER_TOKEN_HEADER);
+    const sender = senderToken ? senderOf('Bearer ' + senderToken) : null;
+    if (!sender) return res.status(401).type('text/plain').send('Unauthorized');
+    const wait = sends.take(sender);
+    if (wait) return tooMany(res, wait);
     const body = req.body as Record<string, unknown> | undefined;
     const to = typeof body?.to === 'string' ? body.to : '';
     if (!body || typeof body !== 'object' || !to) return res.status(400).json({ error: 'InvalidRegistration' });

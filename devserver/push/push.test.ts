@@ -144,6 +144,20 @@ describe('push relay', () => {
     await stream.close();
   });
 
+  test.each([
+    ['no sender token', null],
+    ['a sender token nobody was given', 'made-up-token-0123456789'],
+    ['the server key in place of the sender token', PUSH_KEY],
+  ])('a send with the server key but %s is refused and nothing is delivered', async (_label, senderToken) => {
+    const device = await register();
+    const stream = await openStream(device);
+    const res = await send(envelope(device.token), { senderToken });
+    expect(res.status).toBe(401);
+    await pause(100);
+    expect(pushesOf(stream.events)).toEqual([]);
+    await stream.close();
+  });
+
   test('a message reaches the connected device, with data values as texts', async () => {
     const device = await register();
     const stream = await openStream(device);
@@ -184,10 +198,23 @@ describe('push relay', () => {
 describe('limits', () => {
   let limited: TestServer;
   beforeEach(async () => {
-    limited = await startModules([push], { PUSH_SERVER_KEY: PUSH_KEY, PUSH_REGISTER_BURST: '2', PUSH_REGISTER_PER_MINUTE: '1' });
+    limited = await startModules([auth, push], { PUSH_SERVER_KEY: PUSH_KEY, PUSH_SEND_BURST: '3', PUSH_SEND_PER_MINUTE: '1', PUSH_REGISTER_BURST: '2', PUSH_REGISTER_PER_MINUTE: '1' });
   });
   afterEach(async () => {
     await limited.close();
+  });
+
+  test("a sender past its burst is told to wait; another sender's rate is its own", async () => {
+    const [a, b] = [await signUpUser(limited, 'a'), await signUpUser(limited, 'b')];
+    const { token } = (await (await registerAt(limited.url)).json()) as Device;
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await sendAt(limited.url, envelope(token), { senderToken: a.idToken })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await sendAt(limited.url, envelope(token), { senderToken: a.idToken });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await sendAt(limited.url, envelope(token), { senderToken: b.idToken })).status).toBe(200);
+    // only the allowed sends were queued
+    expect(limited.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_queue WHERE token = ?').get(token)).toEqual({ n: 4 });
   });
 
   test('registrations from one client address are limited', async () => {
