@@ -20,6 +20,8 @@ export interface DevContext {
   server: Server;
   /** One SQLite database for every module; each creates its own tables (CREATE TABLE IF NOT EXISTS). */
   db: Database.Database;
+  /** The server's data folder (database, secrets, stored objects); null when it keeps nothing on disk (tests). */
+  dataDir: string | null;
   settings: DevSettings;
   /** The address the server listens on, e.g. http://127.0.0.1:8080 (known once listening). */
   publicUrl(): string;

@@ -52,6 +52,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<Runn
     app,
     server,
     db,
+    dataDir,
     settings: createSettings(opts.settings ?? {}, dataDir),
     publicUrl: () => url,
     seedDemo: opts.seedDemo ?? false,

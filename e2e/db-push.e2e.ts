@@ -2,12 +2,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startHookStack, type Stack } from './support/harness';
+import { newEmail, PASSWORD } from './support/accounts';
+import { postJson } from './support/server';
 
 const PUSH_KEY = 'e2e-push-server-key';
 const S3 = { S3_ACCESS_KEY_ID: 'e2e-s3-access', S3_SECRET_ACCESS_KEY: 'e2e-s3-secret' };
 
 let stack: Stack;
 let token = '';
+/** The page's signed-in user: the relay and the object store take writes only from a signed-in user. */
+let me = { uid: '', idToken: '' };
 
 type Hook = {
   dbReady(): Promise<unknown>;
@@ -32,10 +36,10 @@ async function waitForLine(page: Page, messageID: string): Promise<Array<{ messa
   throw new Error(`line ${messageID} never reached the local database`);
 }
 
-function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào từ trình duyệt', from = { uid: 'sender-1', displayName: 'Lan' }) {
+function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào từ trình duyệt', from = { uid: 'sender-1', displayName: 'Lan' }, senderToken = me.idToken) {
   return fetch(stack.server.url + '/fcm/send', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'key=' + key },
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'key=' + key, ...(senderToken ? { 'X-Lumora-Token': senderToken } : {}) },
     body: JSON.stringify({
       to,
       data: { action: 'chat', user: { ...from, photoURL: '' }, messageID, body, title: from.displayName },
@@ -49,6 +53,12 @@ function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào t
 
 before(async () => {
   stack = await startHookStack({ settings: { PUSH_SERVER_KEY: PUSH_KEY, ...S3 } });
+  // a sign-in leaves the auth session in storage; the app reads it at start
+  const signUp = await postJson(stack, '/auth/signUp', { email: newEmail('pusher'), password: PASSWORD });
+  me = { uid: signUp.user.uid, idToken: signUp.idToken };
+  await stack.page.evaluate((session) => localStorage.setItem('authSession', session), JSON.stringify({ idToken: signUp.idToken, user: signUp.user }));
+  await stack.page.reload();
+  await stack.page.waitForFunction(() => !!(globalThis as { __lumoraTest?: unknown }).__lumoraTest, null, { timeout: 30000 });
   await stack.page.getByTestId('app-root').waitFor({ timeout: 30000 });
   // the database bootstrap runs as the main container mounts; lines that arrive before it are lost
   await stack.page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.dbReady());
@@ -94,11 +104,29 @@ test('notifications of one sender replace each other, senders stack, and a tap o
   await page.waitForFunction(() => (globalThis as unknown as { __lumora: Hook }).__lumora.currentRoute() === 'Chat3', null, { timeout: 5000 });
 });
 
-test('a wrong push key is refused and nothing reaches the page', async () => {
+test('a wrong push key, or a send from no signed-in user, is refused and nothing reaches the page', async () => {
   const res = await send(token, '1767000000002sender-1', 'not-the-key');
   assert.equal(res.status, 401);
+  assert.equal((await send(token, '1767000000004sender-1', PUSH_KEY, undefined, undefined, '')).status, 401);
   await stack.page.waitForTimeout(500);
-  assert.ok(!(await summaries(stack.page)).some((r) => r.messageID === '1767000000002sender-1'));
+  const rows = await summaries(stack.page);
+  assert.ok(!rows.some((r) => r.messageID === '1767000000002sender-1' || r.messageID === '1767000000004sender-1'));
+});
+
+test("the page's push stream opens only with the secret its registration gave it", async () => {
+  const stored = await stack.page.evaluate(() => ({ token: localStorage.getItem('lumora.push.token'), secret: localStorage.getItem('lumora.push.secret') }));
+  assert.equal(stored.token, token);
+  assert.match(stored.secret ?? '', /^[A-Za-z0-9_-]{32,}$/);
+  // the relay ends a stream it refuses; one it opened would still be open when the wait is over
+  const answer = async (query: string) => {
+    try {
+      return await (await fetch(`${stack.server.url}/push/stream?${query}`, { signal: AbortSignal.timeout(3000) })).text();
+    } catch {
+      return 'still open';
+    }
+  };
+  assert.match(await answer(`token=${encodeURIComponent(token)}`), /event: unregistered/);
+  assert.match(await answer(`token=${encodeURIComponent(token)}&secret=${'x'.repeat(43)}`), /event: unregistered/);
 });
 
 test("the page's own send reaches a device, and a push while the page is hidden is stored and waits in the tray", async () => {
@@ -140,10 +168,10 @@ test('a picture uploaded through each route comes back from its Location', async
     // (no named helpers in here: the test runner's transpiler would wrap them in a helper the page lacks)
     const out: Record<string, unknown> = { sent: Array.from(bytes), keysArrived: hook.AppUtils.getWasabiKeyID() === keys.S3_ACCESS_KEY_ID };
     for (const [route, folder] of [['upload', 'chat'], ['uploadAWS', 'avatar'], ['uploadNorvaleAWS', 'lmFeed']]) {
-      out[route] = (await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, 'me-pic.png', folder, resolve))).Location;
+      out[route] = (await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, `${keys.uid}-pic.png`, folder, resolve))).Location;
     }
     return out as { sent: number[]; keysArrived: boolean; upload: string; uploadAWS: string; uploadNorvaleAWS: string };
-  }, S3);
+  }, { ...S3, uid: me.uid });
   assert.ok(results.keysArrived, 'the native keys reach the uploader');
   const expected = Buffer.from(results.sent);
   const locations = [results.upload, results.uploadAWS, results.uploadNorvaleAWS];

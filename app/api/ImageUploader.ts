@@ -2,6 +2,9 @@
  * Uploads of pictures to object storage: the default S3-compatible store (managed multipart upload),
  * the configured AWS bucket and the feed-image bucket (signed browser-form posts). Every route calls
  * back exactly once with an UploadResult; `Location` is "" after any failure.
+ *
+ * The key pairs are shared by every copy of the app, so each request also carries the signed-in user's
+ * ID token (uploadIdentity.ts); our store lets a user write only the names made for that user's files.
  */
 import { S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
@@ -13,6 +16,7 @@ import { getKey3, getSecret3, getWasabiKeyID, getWasabiKeySecret } from '../sess
 import { KEY_CONFIG } from '../storage/keys';
 import LocalStorage from '../storage/LocalStorage';
 import { isFlagOn, type ServerConfig } from '../lib/Records';
+import { ID_TOKEN_HEADER, uploadIdToken } from './uploadIdentity';
 
 export interface UploadResult {
   /** Address of the stored picture; "" when the upload failed. */
@@ -120,7 +124,7 @@ export class ImageUploader {
 
   /** Creates the default store's client with this key pair. */
   static init(accessKeyId: string, secretAccessKey: string): void {
-    ImageUploader.s3 = new S3Client({
+    const client = new S3Client({
       endpoint: ImageUploader.settings.defaultEndpoint,
       region: 'us-east-1',
       forcePathStyle: true,
@@ -128,6 +132,22 @@ export class ImageUploader {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
+    // Added to each attempt right after it is signed: the token stays out of the signature, so a
+    // store that ignores the header sees the request exactly as signed.
+    type Step = (args: { request: unknown }) => Promise<unknown>;
+    const addIdToken = (next: Step): Step => async (args) => {
+      const token = await uploadIdToken();
+      const request = args.request as { headers?: Record<string, string> } | undefined;
+      if (token && request?.headers) request.headers[ID_TOKEN_HEADER.toLowerCase()] = token;
+      return next(args);
+    };
+    client.middlewareStack.addRelativeTo(addIdToken as unknown as Parameters<typeof client.middlewareStack.addRelativeTo>[0], {
+      relation: 'after',
+      toMiddleware: 'httpSigningMiddleware',
+      name: 'lumoraIdToken',
+      override: true,
+    });
+    ImageUploader.s3 = client;
   }
 
   /**
@@ -228,7 +248,8 @@ export class ImageUploader {
       for (const [k, v] of Object.entries(post.fields)) form.append(k, v);
       const file = await formFilePart(uri, name, type);
       (form as unknown as { append(k: string, v: unknown, n?: string): void }).append('file', file, name);
-      const res = await fetch(post.url, { method: 'POST', body: form });
+      const token = await uploadIdToken();
+      const res = await fetch(post.url, { method: 'POST', body: form, headers: token ? { [ID_TOKEN_HEADER]: token } : {} });
       const text = await res.text().catch(() => '');
       if (res.status === 201) location = locationFromPostResponse(text);
       else console.log('upload refused', res.status);

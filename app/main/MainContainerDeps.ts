@@ -11,6 +11,8 @@ import push from '../platform/push';
 import localNotifications from '../platform/localNotifications';
 import ApiNetwork from '../platform/apiNetwork';
 import { loadImageUploader } from '../api/loadImageUploader';
+import { setUploadIdTokenSource } from '../api/uploadIdentity';
+import auth from '../platform/auth';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
 
@@ -45,7 +47,15 @@ export function applyNativeKeys(keys: NativeKeys): void {
     .catch((e) => console.error('uploader init', e));
 }
 
+/** The signed-in user's ID token, which our object store and push relay ask for; null when signed out. */
+async function currentIdToken(): Promise<string | null> {
+  await auth.ready();
+  return auth.currentUser ? auth.currentUser.getIdToken() : null;
+}
+
 export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: MainDeps['getAuth']): MainDeps {
+  setUploadIdTokenSource(currentIdToken);
+  configurePushSender({ idToken: currentIdToken });
   return {
     dispatch: (a) => void dispatch(a),
     getAuth,

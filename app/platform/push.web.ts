@@ -4,6 +4,10 @@
  * receives its messages over server-sent events. A message raises the foreground handlers
  * while the page is visible, else the background handler, and then shows its notification
  * in the page (testID "push-notification"); a tap on that raises the opened-app handlers.
+ *
+ * The token is public: other users send to it. The stream opens only with the secret the relay
+ * gave this device when it registered, held in memory and under its own storage key and sent
+ * nowhere but to the relay.
  */
 import { Env } from './env';
 import { showCard } from './localNotificationsDom.web';
@@ -18,8 +22,11 @@ import {
 export * from './pushTypes';
 
 const TOKEN_KEY = 'lumora.push.token';
+const SECRET_KEY = 'lumora.push.secret';
+const TOKEN_RE = /^[A-Za-z0-9_-]{8,200}$/;
 
-let token: string | null = readStoredToken();
+let token: string | null = readStored(TOKEN_KEY);
+let secret: string | null = readStored(SECRET_KEY);
 let registered = token !== null;
 let registering: Promise<string> | null = null;
 let background: MessageHandler | null = null;
@@ -28,12 +35,21 @@ const opened = new Set<MessageHandler>();
 let source: EventSource | null = null;
 let initial: RemoteMessage | null = null;
 
-function readStoredToken(): string | null {
+function readStored(key: string): string | null {
   try {
-    const t = globalThis.localStorage?.getItem(TOKEN_KEY);
-    return t && /^[A-Za-z0-9_-]{8,200}$/.test(t) ? t : null;
+    const t = globalThis.localStorage?.getItem(key);
+    return t && TOKEN_RE.test(t) ? t : null;
   } catch {
     return null;
+  }
+}
+
+function store(key: string, value: string | null): void {
+  try {
+    if (value === null) globalThis.localStorage?.removeItem(key);
+    else globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // private mode: the value lives for this page only
   }
 }
 
@@ -45,18 +61,17 @@ async function register(): Promise<string> {
   const res = await fetch(`${Env.serviceHost}push/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(token ? { token } : {}),
+    body: JSON.stringify(token && secret ? { token, secret } : {}),
   });
   if (!res.ok) throw new Error(`push registration failed (${res.status})`);
-  const body = (await res.json()) as { token?: unknown };
-  if (typeof body.token !== 'string' || !body.token) throw new Error('push registration gave no token');
+  const body = (await res.json()) as { token?: unknown; secret?: unknown };
+  if (typeof body.token !== 'string' || !TOKEN_RE.test(body.token)) throw new Error('push registration gave no token');
+  if (typeof body.secret !== 'string' || !TOKEN_RE.test(body.secret)) throw new Error('push registration gave no secret');
   token = body.token;
+  secret = body.secret;
   registered = true;
-  try {
-    globalThis.localStorage?.setItem(TOKEN_KEY, token);
-  } catch {
-    // private mode: the token lives for this page only
-  }
+  store(TOKEN_KEY, token);
+  store(SECRET_KEY, secret);
   listen();
   return token;
 }
@@ -122,24 +137,22 @@ async function dispatch(m: RemoteMessage, visible: boolean): Promise<void> {
 }
 
 function listen(): void {
-  if (source || !token || typeof EventSource === 'undefined') return;
-  source = new EventSource(`${Env.serviceHost}push/stream?token=${encodeURIComponent(token)}`);
+  if (source || !token || !secret || typeof EventSource === 'undefined') return;
+  source = new EventSource(`${Env.serviceHost}push/stream?token=${encodeURIComponent(token)}&secret=${encodeURIComponent(secret)}`);
   source.addEventListener('push', (ev) => {
     const m = parseMessage((ev as MessageEvent<string>).data);
     if (m) void dispatch(m, pageVisible());
   });
   source.addEventListener('unregistered', () => {
-    // the relay does not know this token any more: register again on next use
+    // the relay does not know this token and secret any more: register again on next use
     source?.close();
     source = null;
     token = null;
+    secret = null;
     registered = false;
     registering = null;
-    try {
-      globalThis.localStorage?.removeItem(TOKEN_KEY);
-    } catch {
-      // nothing stored
-    }
+    store(TOKEN_KEY, null);
+    store(SECRET_KEY, null);
   });
 }
 

@@ -18,7 +18,7 @@ import { navigate2, push as pushScreen } from '../navigation/NavigationService';
 import AppUtils from './AppUtils';
 import LocalStorage from '../storage/LocalStorage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { pushRelay, startModules } from '../../test-support/standIns';
+import { authService, pushRelay, signUpUser, startModules } from '../../test-support/standIns';
 import { freshAppState } from '../../test-support/appState';
 
 jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub'));
@@ -285,22 +285,30 @@ describe('sending', () => {
     expect(Object.keys(buildPushMessage('b', 't', 'tok', { action: 'chat' }).data)).toEqual(['body', 'title']);
   });
 
-  test('a push sent through the relay reaches the device with the server key, and not without it', async () => {
-    const relay = await startModules([pushRelay], { PUSH_SERVER_KEY: 'relay-key' });
+  test('a push sent through the relay reaches the device only with the server key and a signed-in sender', async () => {
+    const relay = await startModules([authService, pushRelay], { PUSH_SERVER_KEY: 'relay-key' });
     try {
       const { token } = (await (await fetch(relay.url + '/push/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { token: string };
-      configurePushSender({ host: relay.url, serverKey: 'wrong' });
-      sendPushUpStream('hi', 'Lan', token, { action: 'chat', user: sender, messageID: 'm9' }, 'android');
-      configurePushSender({ serverKey: 'relay-key' });
-      sendPushUpStream('hi again', 'Lan', token, { action: 'chat', user: sender, messageID: 'm10' }, 'iOS');
-      await new Promise((r) => setTimeout(r, 200));
+      const signedIn = await signUpUser(relay);
+      const attempts: Array<[string, { serverKey: string; idToken: (() => Promise<string | null>) | null }]> = [
+        ['m1', { serverKey: 'wrong', idToken: async () => signedIn.idToken }],
+        ['m2', { serverKey: 'relay-key', idToken: null }],
+        ['m3', { serverKey: 'relay-key', idToken: async () => null }],
+        ['m4', { serverKey: 'relay-key', idToken: async () => Promise.reject(new Error('no session')) }],
+        ['m10', { serverKey: 'relay-key', idToken: async () => signedIn.idToken }],
+      ];
+      for (const [messageID, opts] of attempts) {
+        configurePushSender({ host: relay.url, ...opts });
+        sendPushUpStream('hi again', 'Lan', token, { action: 'chat', user: sender, messageID }, 'iOS');
+      }
+      await new Promise((r) => setTimeout(r, 300));
       const queued = relay.ctx.db.prepare('SELECT message FROM push_queue').all() as Array<{ message: string }>;
       expect(queued.map((q) => JSON.parse(q.message).data.messageID)).toEqual(['m10']);
       const delivered = JSON.parse(queued[0].message);
       expect(JSON.parse(delivered.data.user)).toEqual(sender);
       expect(delivered.notification).toEqual({ body: 'hi again', title: 'Lan', tag: 'u1' });
     } finally {
-      configurePushSender({ host: '', serverKey: '' });
+      configurePushSender({ host: '', serverKey: '', idToken: null });
       await relay.close();
     }
   });

@@ -69,12 +69,33 @@ function log(...args: unknown[]): void {
   if ((globalThis as { __DEV__?: boolean }).__DEV__) console.log('[push]', ...args);
 }
 
+/** The header of a send that carries the sender's ID token (Authorization holds the server key). */
+export const SENDER_TOKEN_HEADER = 'X-Lumora-Token';
 
-let senderOverride: { host?: string; serverKey?: string } = {};
+/** The signed-in user's ID token, or nothing when no one is signed in. */
+export type SenderIdToken = () => Promise<string | null | undefined>;
 
-/** Where pushes are sent and the server key they carry (both settings; the key stays in memory). */
-export function configurePushSender(opts: { host?: string; serverKey?: string }): void {
+interface SenderOptions {
+  host?: string;
+  serverKey?: string;
+  /** Every app holds the server key, so our relay also asks who sends: the signed-in user's ID token. */
+  idToken?: SenderIdToken | null;
+}
+
+let senderOverride: SenderOptions = {};
+
+/** Where pushes are sent, the server key they carry (both settings; the key stays in memory) and the sender's token. */
+export function configurePushSender(opts: SenderOptions): void {
   senderOverride = { ...senderOverride, ...opts };
+}
+
+async function senderIdToken(): Promise<string> {
+  try {
+    const token = senderOverride.idToken ? await senderOverride.idToken() : null;
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
 }
 
 function pushHost(): string {
@@ -141,19 +162,22 @@ export function sendPushUpStream(body: string, title: string, to: string, data?:
     log('sendPushUpStream', err);
     return;
   }
-  try {
-    fetch(`${pushHost()}fcm/send`, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Authorization: 'key=' + serverKey(),
-      },
-      body: JSON.stringify(envelope),
-    }).catch((err) => log('sendPushUpStream', err?.message ?? err));
-  } catch (err) {
-    log('sendPushUpStream', err);
-  }
+  const url = `${pushHost()}fcm/send`;
+  const key = serverKey();
+  senderIdToken()
+    .then((token) =>
+      fetch(url, {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: 'key=' + key,
+          ...(token ? { [SENDER_TOKEN_HEADER]: token } : {}),
+        },
+        body: JSON.stringify(envelope),
+      }),
+    )
+    .catch((err) => log('sendPushUpStream', err?.message ?? err));
 }
 
 /**

@@ -3,24 +3,10 @@ import { SignatureV4 } from '@smithy/signature-v4';
 import { S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import { SignatureError, verifyHeaderSignature, verifyPostPolicy, type SignedRequest } from './sigv4';
+import { Sha256 } from './testContext';
 
 const creds = { accessKeyId: 'AKTEST', secretAccessKey: 'secret-test' };
 
-const toBuffer = (d: string | ArrayBuffer | ArrayBufferView) =>
-  typeof d === 'string' ? Buffer.from(d) : ArrayBuffer.isView(d) ? Buffer.from(d.buffer, d.byteOffset, d.byteLength) : Buffer.from(d);
-
-class Sha256 {
-  private h: crypto.Hash | crypto.Hmac;
-  constructor(secret?: string | ArrayBuffer | ArrayBufferView) {
-    this.h = secret ? crypto.createHmac('sha256', toBuffer(secret)) : crypto.createHash('sha256');
-  }
-  update(data: string | ArrayBuffer | ArrayBufferView) {
-    this.h.update(toBuffer(data));
-  }
-  async digest() {
-    return new Uint8Array(this.h.digest());
-  }
-}
 
 async function signed(body: Buffer, opts: { path?: string; query?: Record<string, string>; key?: typeof creds; at?: Date } = {}): Promise<SignedRequest> {
   const signer = new SignatureV4({ credentials: opts.key ?? creds, region: 'us-east-1', service: 's3', sha256: Sha256, uriEscapePath: false });

@@ -74,13 +74,17 @@ export interface SignedRequest {
   rawPath: string;
   rawQuery: string;
   headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
+  /** The whole body; left out for a body still to be streamed, whose hash the caller checks (`checkPayloadHash`). */
+  body?: Buffer;
 }
 
 const MAX_SKEW_MS = 15 * 60 * 1000;
 
-/** Throws a SignatureError unless the request carries a valid SigV4 signature of `creds`. */
-export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, now = Date.now()): void {
+/**
+ * Throws a SignatureError unless the request carries a valid SigV4 signature of `creds`. Returns the
+ * payload hash the signature covers ("UNSIGNED-PAYLOAD" or a hex SHA-256).
+ */
+export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, now = Date.now()): string {
   const auth = String(req.headers['authorization'] ?? '');
   const m = /^AWS4-HMAC-SHA256\s+Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth);
   if (!m) throw new SignatureError('AccessDenied', 'missing or malformed Authorization');
@@ -98,7 +102,7 @@ export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, no
   const payloadHash = String(req.headers['x-amz-content-sha256'] ?? '');
   if (payloadHash !== 'UNSIGNED-PAYLOAD') {
     if (!/^[0-9a-f]{64}$/.test(payloadHash)) throw new SignatureError('InvalidRequest', 'unsupported payload signing');
-    if (!sameText(payloadHash, sha256hex(req.body))) throw new SignatureError('XAmzContentSHA256Mismatch', 'body does not match its hash', 400);
+    if (req.body) checkPayloadHash(payloadHash, sha256hex(req.body));
   }
   const canonicalHeaders = signedHeaders
     .map((name) => {
@@ -112,6 +116,14 @@ export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, no
   const stringToSign = ['AWS4-HMAC-SHA256', amzDate, scope, sha256hex(canonicalRequest)].join('\n');
   const expected = crypto.createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service)).update(stringToSign).digest('hex');
   if (!sameText(expected, signature)) throw new SignatureError('SignatureDoesNotMatch', 'signature does not match');
+  return payloadHash;
+}
+
+/** Throws unless a body whose SHA-256 is `actualHex` is the one a signature with `signedHash` covers. */
+export function checkPayloadHash(signedHash: string, actualHex: string): void {
+  if (signedHash !== 'UNSIGNED-PAYLOAD' && !sameText(signedHash, actualHex)) {
+    throw new SignatureError('XAmzContentSHA256Mismatch', 'body does not match its hash', 400);
+  }
 }
 
 type Condition = Record<string, string> | [string, ...unknown[]];

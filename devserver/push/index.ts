@@ -1,15 +1,28 @@
 /**
- * Push relay: the legacy send path "/fcm/send" (checked against the PUSH_SERVER_KEY secret) and the
- * device side of the web build: "/push/register" hands out a device token, "/push/stream" delivers
- * that device's messages as server-sent events. Messages for a device that is not connected wait
- * in the database until it connects.
+ * Push relay: the legacy send path "/fcm/send" and the device side of the web build.
+ *
+ * - "/fcm/send" takes the server key in `Authorization: key=<PUSH_SERVER_KEY>`, as the push service's
+ *   clients send it. Every app holds that key, so a send must also come from a signed-in user (the ID
+ *   token in the X-Lumora-Token header), and each sender has a rate.
+ * - "/push/register" hands a device its public token (the `fcmToken` others send to) and a secret that
+ *   only this device learns; limited per client address.
+ * - "/push/stream?token=&secret=" delivers that device's messages as server-sent events; the public
+ *   token alone does not open it. Messages for a device that is not connected wait in the database.
  */
 import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import type { DevContext } from '../context';
+import { tokenLookup } from '../auth/verify';
+import { tokenBuckets } from './rateLimit';
 
+/** The header of a send that carries the sender's ID token (Authorization holds the server key). */
+export const SENDER_TOKEN_HEADER = 'x-lumora-token';
 const MAX_QUEUED_PER_DEVICE = 200;
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,200}$/;
+const SECRET_RE = /^[A-Za-z0-9_-]{32,200}$/;
+const MAX_RATE_KEYS = 10_000;
+
+const hashOf = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
 
 function sameText(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();
@@ -39,18 +52,53 @@ function notificationOf(n: unknown): Record<string, string> | undefined {
   return out;
 }
 
+function numberSetting(ctx: DevContext, name: string, fallback: number): number {
+  const n = Number(ctx.settings.get(name, ''));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function tooMany(res: Response, waitMs: number): void {
+  res.setHeader('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  res.status(429).json({ error: 'TooManyRequests' });
+}
+
 export default function mount(ctx: DevContext): void {
   const { db, app, settings } = ctx;
   db.exec(`
-    CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created INTEGER NOT NULL, secret_hash TEXT);
     CREATE TABLE IF NOT EXISTS push_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, message TEXT NOT NULL, created INTEGER NOT NULL);
   `);
+  // devices registered before streams had secrets have none: they register again for a new token
+  const columns = db.prepare('PRAGMA table_info(push_devices)').all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'secret_hash')) db.exec('ALTER TABLE push_devices ADD COLUMN secret_hash TEXT');
+
+  const senderOf = tokenLookup(ctx);
+  const sends = tokenBuckets({
+    burst: numberSetting(ctx, 'PUSH_SEND_BURST', 60),
+    perMinute: numberSetting(ctx, 'PUSH_SEND_PER_MINUTE', 120),
+    maxKeys: MAX_RATE_KEYS,
+  });
+  const registrations = tokenBuckets({
+    burst: numberSetting(ctx, 'PUSH_REGISTER_BURST', 30),
+    perMinute: numberSetting(ctx, 'PUSH_REGISTER_PER_MINUTE', 30),
+    maxKeys: MAX_RATE_KEYS,
+  });
+
   const streams = new Map<string, Set<Response>>();
   const known = db.prepare('SELECT 1 FROM push_devices WHERE token = ?');
+  const secretOf = db.prepare<[string], { secret_hash: string | null }>('SELECT secret_hash FROM push_devices WHERE token = ?');
+  const insertDevice = db.prepare('INSERT INTO push_devices (token, created, secret_hash) VALUES (?, ?, ?)');
   const enqueue = db.prepare('INSERT INTO push_queue (token, message, created) VALUES (?, ?, ?)');
   const queued = db.prepare('SELECT id, message FROM push_queue WHERE token = ? ORDER BY id');
   const dequeue = db.prepare('DELETE FROM push_queue WHERE id = ?');
   const trim = db.prepare('DELETE FROM push_queue WHERE token = ? AND id NOT IN (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ?)');
+
+  /** True when `secret` is the one handed to the device of `token`. */
+  const holdsSecret = (token: string, secret: string): boolean => {
+    if (!TOKEN_RE.test(token) || !SECRET_RE.test(secret)) return false;
+    const row = secretOf.get(token);
+    return !!row?.secret_hash && sameText(row.secret_hash, hashOf(secret));
+  };
 
   const write = (res: Response, event: string, data: string) => {
     res.write(`event: ${event}\ndata: ${data}\n\n`);
@@ -66,18 +114,24 @@ export default function mount(ctx: DevContext): void {
   };
 
   app.post('/push/register', express.json({ limit: '4kb' }), (req: Request, res: Response) => {
-    const given = typeof req.body?.token === 'string' ? req.body.token : '';
-    if (given && TOKEN_RE.test(given) && known.get(given)) return res.json({ token: given });
+    const wait = registrations.take(req.ip ?? req.socket.remoteAddress ?? '');
+    if (wait) return tooMany(res, wait);
+    const givenToken = typeof req.body?.token === 'string' ? req.body.token : '';
+    const givenSecret = typeof req.body?.secret === 'string' ? req.body.secret : '';
+    // a device proves it is the one that registered by its secret; anyone else gets a device of its own
+    if (givenToken && holdsSecret(givenToken, givenSecret)) return res.json({ token: givenToken, secret: givenSecret });
     const token = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO push_devices (token, created) VALUES (?, ?)').run(token, Date.now());
-    return res.json({ token });
+    const secret = crypto.randomBytes(32).toString('base64url');
+    insertDevice.run(token, Date.now(), hashOf(secret));
+    return res.json({ token, secret });
   });
 
   app.get('/push/stream', (req: Request, res: Response) => {
     const token = typeof req.query.token === 'string' ? req.query.token : '';
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
+    const secret = typeof req.query.secret === 'string' ? req.query.secret : '';
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
     res.write(': connected\n\n');
-    if (!TOKEN_RE.test(token) || !known.get(token)) {
+    if (!holdsSecret(token, secret)) {
       write(res, 'unregistered', '{}');
       res.end();
       return;
@@ -89,6 +143,7 @@ export default function mount(ctx: DevContext): void {
     req.on('close', () => {
       clearInterval(ping);
       set!.delete(res);
+      if (set!.size === 0 && streams.get(token) === set) streams.delete(token);
     });
     deliverQueued(token);
   });
@@ -97,6 +152,11 @@ export default function mount(ctx: DevContext): void {
     const auth = req.get('authorization') ?? '';
     const expected = 'key=' + settings.secret('PUSH_SERVER_KEY');
     if (!sameText(auth, expected)) return res.status(401).type('text/plain').send('Unauthorized');
+    const senderToken = req.get(SENDER_TOKEN_HEADER);
+    const sender = senderToken ? senderOf('Bearer ' + senderToken) : null;
+    if (!sender) return res.status(401).type('text/plain').send('Unauthorized');
+    const wait = sends.take(sender);
+    if (wait) return tooMany(res, wait);
     const body = req.body as Record<string, unknown> | undefined;
     const to = typeof body?.to === 'string' ? body.to : '';
     if (!body || typeof body !== 'object' || !to) return res.status(400).json({ error: 'InvalidRegistration' });
