@@ -36,12 +36,38 @@ export interface RunningDevServer {
 
 const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity];
 
+/**
+ * Opens the one database. A damaged file stops the start with a message that says so, before any module
+ * writes to it; going on would spread the damage or lose what the file still holds.
+ */
+function openDatabase(dataDir: string | null): Database.Database {
+  const file = dataDir ? path.join(dataDir, 'devserver.db') : ':memory:';
+  let db: Database.Database | null = null;
+  let problem: string;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // a write the API answered as done must survive a crash of the machine, not only of the process
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    const found = (db.pragma('quick_check') as Array<{ quick_check: string }>).flatMap((r) => r.quick_check.split('\n'));
+    if (found.length === 1 && found[0] === 'ok') return db;
+    const lines = found.filter((l) => !l.startsWith('***'));
+    problem = `quick_check: ${lines.slice(0, 3).join('; ')}${lines.length > 3 ? '; …' : ''}`;
+  } catch (err) {
+    problem = err instanceof Error ? err.message : String(err);
+  }
+  db?.close();
+  throw new Error(
+    `The database ${file} is damaged (${problem}). The server did not start: restore the file from a backup, or move it away to start with an empty database.`,
+  );
+}
+
 export async function createDevServer(opts: DevServerOptions = {}): Promise<RunningDevServer> {
   const dataDir = opts.dataDir ?? null;
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dataDir ? path.join(dataDir, 'devserver.db') : ':memory:');
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const settings = createSettings(opts.settings ?? {}, dataDir);
+  const db = openDatabase(dataDir);
 
   const app = express();
   app.disable('x-powered-by');
@@ -52,7 +78,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<Runn
     app,
     server,
     db,
-    settings: createSettings(opts.settings ?? {}, dataDir),
+    settings,
     publicUrl: () => url,
     seedDemo: opts.seedDemo ?? false,
     interactive: opts.interactive ?? false,
