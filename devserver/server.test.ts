@@ -1,7 +1,12 @@
 import fs from 'fs';
+import net from 'net';
 import os from 'os';
 import path from 'path';
-import { createDevServer } from './server';
+import { createDevServer, type RunningDevServer } from './server';
+
+// short: a parser quotes only a few characters around the place it stopped
+const PASSWORD = 'pw9Xq7';
+const TOKEN = 'tok-do-not-print-0123456789';
 
 const made: string[] = [];
 const tmp = () => {
@@ -11,6 +16,122 @@ const tmp = () => {
 };
 afterAll(() => {
   for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Opens a raw connection; `ended` settles when the server closes it, with all it answered. */
+function connect(port: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  let got = '';
+  socket.on('data', (d) => (got += d));
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(got)));
+  socket.on('error', () => undefined);
+  const ready = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, ready, ended };
+}
+
+describe('bodies that do not parse or are too large', () => {
+  let server: RunningDevServer;
+  const printed: string[] = [];
+  const spies: jest.SpyInstance[] = [];
+  const env = process.env.NODE_ENV;
+
+  beforeAll(async () => {
+    for (const name of ['log', 'error', 'warn', 'info', 'debug'] as const) {
+      spies.push(jest.spyOn(console, name).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' '))));
+    }
+    // the app as `npm start` runs it: interactive, and Express in its development mode
+    process.env.NODE_ENV = 'development';
+    server = await createDevServer({ port: 0, dataDir: null, distDir: null, interactive: true });
+  });
+  afterAll(async () => {
+    await server.close();
+    process.env.NODE_ENV = env;
+    for (const s of spies) s.mockRestore();
+  });
+
+  const apiKeys = () => ({ key: server.ctx.settings.secret('API_KEY'), key2: server.ctx.settings.secret('API_KEY2') });
+  const secretHeaders = () => ({ Authorization: `Bearer ${TOKEN}`, 'api-key': server.ctx.settings.secret('NUDITY_API_KEY') });
+  // unquoted, so that the parser quotes it in its message
+  const malformed = `{"email":"a@b.cd","password":${PASSWORD}}`;
+  const oversized = JSON.stringify({ password: PASSWORD, pad: 'x'.repeat(1100 * 1024) });
+
+  const bodies = { malformed, oversized };
+
+  // [module, route, body, headers, statuses it may answer]
+  const cases: Array<[string, string, keyof typeof bodies, () => Record<string, string>, number[]]> = [
+    ['auth', '/auth/signIn', 'malformed', secretHeaders, [400]],
+    ['auth', '/auth/signIn', 'oversized', secretHeaders, [413]],
+    ['push', '/push/register', 'malformed', secretHeaders, [400]],
+    ['push', '/push/register', 'oversized', secretHeaders, [413]],
+    ['push', '/fcm/send', 'malformed', secretHeaders, [400]],
+    ['push', '/fcm/send', 'oversized', secretHeaders, [413]],
+    ['nudity', '/nudity/mark', 'malformed', secretHeaders, [400]],
+    ['nudity', '/api/nsfw-detector', 'oversized', secretHeaders, [413]],
+    ['api', '/lmApi/getUserInfoV2.php', 'malformed', () => ({ ...apiKeys(), ...secretHeaders() }), [400]],
+    ['api', '/lmApi/getUserInfoV2.php', 'oversized', () => ({ ...apiKeys(), ...secretHeaders() }), [400, 413]],
+  ];
+
+  test.each(cases)('%s %s, %s body: a JSON refusal without the body or a stack', async (_module, route, kind, headers, statuses) => {
+    const res = await fetch(server.url + route, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers() }, body: bodies[kind] });
+    expect(statuses).toContain(res.status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const text = await res.text();
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toMatch(/\bat .+:\d+:\d+/);
+  });
+
+  test('nothing of those requests reaches the log: no body, password, token or key', () => {
+    const log = printed.join('\n');
+    for (const secret of [PASSWORD, TOKEN, ...Object.values(apiKeys()), server.ctx.settings.secret('NUDITY_API_KEY')]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toContain('"email":"a@b.cd"');
+  });
+});
+
+describe('slow and numerous clients', () => {
+  test('a request that is not sent in time is answered 408 and its connection closed (30 s unless set)', async () => {
+    const plain = await createDevServer({ port: 0, dataDir: null, distDir: null });
+    expect(plain.ctx.server.requestTimeout).toBe(30_000);
+    await plain.close();
+
+    const server = await createDevServer({ port: 0, dataDir: null, distDir: null, settings: { DEVSERVER_REQUEST_TIMEOUT_SECONDS: '1' } });
+    try {
+      const started = Date.now();
+      const slowBody = connect(server.port);
+      const slowHeaders = connect(server.port);
+      await Promise.all([slowBody.ready, slowHeaders.ready]);
+      slowBody.socket.write('POST /auth/signIn HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em');
+      slowHeaders.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n');
+      const [body, head] = await Promise.all([slowBody.ended, slowHeaders.ended]);
+      expect(body).toMatch(/^HTTP\/1\.1 408/);
+      expect(head).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      await server.close();
+    }
+  }, 15000);
+
+  test('connections past the cap are refused until one closes', async () => {
+    const server = await createDevServer({ port: 0, dataDir: null, distDir: null, settings: { DEVSERVER_MAX_CONNECTIONS: '2' } });
+    try {
+      const held = [connect(server.port), connect(server.port)];
+      await Promise.all(held.map((c) => c.ready));
+      // let the server count them before the next one arrives
+      await new Promise((r) => setTimeout(r, 50));
+      const extra = connect(server.port);
+      extra.socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(await extra.ended).toBe('');
+      held[0].socket.destroy();
+      await held[0].ended;
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await fetch(`${server.url}/health`, { headers: { Connection: 'close' } })).status).toBe(200);
+      held[1].socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('a damaged data folder stops the start', () => {

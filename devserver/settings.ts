@@ -33,6 +33,12 @@ export function createSettings(overrides: Record<string, string>, dataDir: strin
   };
 }
 
+/** A number setting of 0 or more; anything else gives the fallback. */
+export function numberSetting(settings: DevSettings, name: string, fallback: number): number {
+  const v = Number(settings.get(name, String(fallback)));
+  return Number.isFinite(v) && v >= 0 ? v : fallback;
+}
+
 /**
  * The kept secrets. A file that cannot be read as them stops the start: new secrets in its place would
  * quietly refuse every key, token and signature handed out before.

@@ -26,8 +26,9 @@
  *   testing.ts
  *     GET outbox?email=, POST test/ageSessions, POST test/disable   (tests only: not interactive, or AUTH_TEST_ROUTES=1)
  */
-import express from 'express';
+import express, { type NextFunction, type Request, type Response } from 'express';
 import type { DevContext } from '../context';
+import { AUTH_ERRORS } from './errors';
 import { jsonRoute, type RouteParts } from './http';
 import { openMail } from './mail';
 import { openStore } from './store';
@@ -60,6 +61,12 @@ export default function mount(ctx: DevContext): void {
   actionRoutes(parts);
   identityRoutes(parts);
   testingRoutes(parts);
+  // A body that does not parse or is too large gets the usual refusal, never the parser's text (it quotes the body).
+  router.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
+    const status = (err as { status?: unknown })?.status;
+    if (res.headersSent || typeof status !== 'number' || status < 400 || status > 499) return next(err);
+    res.status(status).json({ error: { code: 'auth/argument-error', message: AUTH_ERRORS['auth/argument-error'] } });
+  });
 
   ctx.app.use('/auth', router);
 }

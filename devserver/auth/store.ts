@@ -5,7 +5,8 @@
 import crypto from 'crypto';
 import type { Request } from 'express';
 import type Database from 'better-sqlite3';
-import type { DevContext, DevSettings } from '../context';
+import type { DevContext } from '../context';
+import { numberSetting } from '../settings';
 import { AuthFailure } from './errors';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -36,11 +37,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-/** A number setting of 0 or more; anything else gives the fallback. */
-export function numberSetting(settings: DevSettings, name: string, fallback: number): number {
-  const v = Number(settings.get(name, String(fallback)));
-  return Number.isFinite(v) && v >= 0 ? v : fallback;
-}
+export { numberSetting };
 
 export interface UserRow {
   uid: string;
