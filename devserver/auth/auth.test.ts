@@ -1,3 +1,5 @@
+import crypto from 'crypto';
+import http from 'http';
 import { createDevServer, type RunningDevServer } from '../server';
 import { createHttpAuth, AuthError, FacebookAuthProvider, AppleAuthProvider, type AuthService } from '../../app/platform/auth';
 import { hashPassword, verifyPassword } from './index';
@@ -209,4 +211,69 @@ test('run by hand: the outbox and test routes are closed, mail links are printed
     log.mockRestore();
     await manual.close();
   }
+});
+
+/** A JSON post to the auth stand-in from a given loopback address (each one is another client). */
+function postFrom(localAddress: string, route: string, payload: unknown, url = base): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}auth/${route}`, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(payload));
+  });
+}
+
+const codeOf = (r: { body: any }) => r.body.error?.code ?? 'ok';
+
+describe('sign-in limits', () => {
+  let scrypt: jest.SpyInstance;
+  beforeEach(() => {
+    scrypt = jest.spyOn(crypto, 'scrypt');
+  });
+  afterEach(() => scrypt.mockRestore());
+
+  test('500 guesses at once: only the free ones are checked, and the owner gets in after a short wait', async () => {
+    await newClient().createUserWithEmailAndPassword('parallel@example.com', 'pass123');
+    scrypt.mockClear();
+    const replies = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: `guess-${i}` })),
+    );
+    const codes = replies.map(codeOf);
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(497);
+    expect(scrypt).toHaveBeenCalledTimes(3);
+    // a wait, not a lock: the refusals did not stretch it, and the right password works once it is over
+    await expectAuthError(newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123'), 'auth/too-many-requests');
+    await new Promise((r) => setTimeout(r, 1100));
+    await newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123');
+  });
+
+  test('limits per client address and per e-mail address, each on its own', async () => {
+    const own = await createDevServer({
+      port: 0,
+      dataDir: null,
+      distDir: null,
+      settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_MAX_FAILED_SIGNINS_PER_CLIENT: '4' },
+    });
+    const url = own.url + '/';
+    const signIn = (from: string, email: string, password = 'wrong!!') => postFrom(from, 'signIn', { email, password }, url).then(codeOf);
+    try {
+      for (const email of ['owner@example.com', 'other@example.com']) {
+        expect(codeOf(await postFrom('127.0.0.9', 'signUp', { email, password: 'pass123' }, url))).toBe('ok');
+      }
+      // one client guessing at many addresses is held up after its 4 attempts, on a fresh address too
+      for (const n of [1, 2, 3, 4]) expect(await signIn('127.0.0.2', `nobody${n}@example.com`)).toBe('auth/user-not-found');
+      expect(await signIn('127.0.0.2', 'other@example.com', 'pass123')).toBe('auth/too-many-requests');
+      // clients at other addresses guessing at one address: that address waits, for every client
+      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) expect(await signIn(from, 'owner@example.com')).toBe('auth/wrong-password');
+      expect(await signIn('127.0.0.6', 'owner@example.com', 'pass123')).toBe('auth/too-many-requests');
+      // neither wait reaches anyone else
+      expect(await signIn('127.0.0.7', 'other@example.com', 'pass123')).toBe('ok');
+    } finally {
+      await own.close();
+    }
+  });
 });

@@ -7,8 +7,8 @@
  * the links of the mails are printed (that is how the developer "receives" them).
  *
  * Files: errors.ts (the error codes and their texts), store.ts (tables, password hashes, sessions, the
- * sign-in throttle), mail.ts (mail codes, links and the outbox), http.ts (JSON replies, form fields, HTML
- * pages), and the routes below, each file under routes/ with its own.
+ * sign-in limits, counted by limiter.ts), mail.ts (mail codes, links and the outbox), http.ts (JSON
+ * replies, form fields, HTML pages), and the routes below, each file under routes/ with its own.
  *
  * Routes (JSON unless said otherwise), all under /auth, by the file under routes/ that serves them:
  *   password.ts
@@ -25,6 +25,11 @@
  *     GET graph/me?fields=...  GET graph/<id>/picture
  *   testing.ts
  *     GET outbox?email=, POST test/ageSessions, POST test/disable   (tests only: not interactive, or AUTH_TEST_ROUTES=1)
+ *
+ * Settings: AUTH_MAX_FAILED_SIGNINS (10) and AUTH_MAX_FAILED_SIGNINS_PER_CLIENT (50), the sign-in attempts
+ * of one e-mail address and of one client address before each further one waits, twice as long each time
+ * up to AUTH_SIGNIN_MAX_WAIT_SECONDS (300); 0 turns a limit off. AUTH_SESSION_DAYS (30),
+ * AUTH_RECENT_LOGIN_SECONDS (300).
  */
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { DevContext } from '../context';

@@ -1,6 +1,6 @@
 /**
  * Accounts of the auth stand-in: its tables, scrypt password hashes, sessions (only a token's SHA-256 is
- * stored) and the sign-in throttle.
+ * stored) and the sign-in limits.
  */
 import crypto from 'crypto';
 import type { Request } from 'express';
@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import type { DevContext } from '../context';
 import { numberSetting } from '../settings';
 import { AuthFailure } from './errors';
+import { createBackoff } from './limiter';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SCRYPT_KEYLEN = 32;
@@ -35,6 +36,23 @@ export async function verifyPassword(password: string, stored: string | null): P
   const expected = Buffer.from(keyB64, 'base64');
   const key = await scrypt(password, Buffer.from(saltB64, 'base64'));
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+/**
+ * The client address a request came from, as its limits know it: the socket's peer (forwarding headers
+ * are anyone's to write), an IPv4 address without its IPv6 wrapping, an IPv6 address by its /64, the
+ * block one host is usually given.
+ */
+export function clientKey(req: Request): string {
+  const raw = req.socket.remoteAddress ?? '';
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(raw);
+  if (v4) return v4[1];
+  if (!raw.includes(':')) return raw;
+  const [head, tail = ''] = raw.split('::');
+  const groups = head ? head.split(':') : [];
+  const rest = tail ? tail.split(':') : [];
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return full.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':') + '::/64';
 }
 
 export { numberSetting };
@@ -92,12 +110,16 @@ function prepare(db: Database.Database) {
   };
 }
 
-/** Failed sign-ins of each address within the last few minutes. */
+/**
+ * Sign-in attempts per e-mail address and per client address. An attempt is counted before its password
+ * is checked, so guesses sent side by side count as well; a good one is handed back afterwards.
+ */
 export interface SignInThrottle {
-  /** Refuses (auth/too-many-requests) an address with AUTH_MAX_FAILED_SIGNINS failures in the window. */
-  check(email: string): void;
-  noteFailure(email: string): void;
-  /** Forgets the failures of an address (a good sign-in, a new password). */
+  /** Counts an attempt, or refuses it (auth/too-many-requests) while either address has to wait. */
+  begin(email: string, client: string): void;
+  /** The attempt was good: the address starts afresh and the client gets its attempt back. */
+  succeeded(email: string, client: string): void;
+  /** Forgets the attempts of an address (a new password). */
   clear(email: string): void;
 }
 
@@ -128,10 +150,11 @@ export function openStore(ctx: DevContext): AuthStore {
   const q = prepare(db);
 
   const sessionMs = () => numberSetting(settings, 'AUTH_SESSION_DAYS', 30) * 86400_000;
-  const maxFailed = () => numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS', 10);
-
-  const failed = new Map<string, number[]>();
-  const FAIL_WINDOW = 5 * 60_000;
+  const maxWaitMs = numberSetting(settings, 'AUTH_SIGNIN_MAX_WAIT_SECONDS', 300) * 1000;
+  // the e-mail limiter keeps digests: an address is any text a client sends, up to the body's size
+  const limits = { baseMs: 1000, maxMs: maxWaitMs, idleMs: 15 * 60_000, maxKeys: 10_000 };
+  const byEmail = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS', 10) });
+  const byClient = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS_PER_CLIENT', 50) });
 
   const publicUser = (u: UserRow): PublicUser => ({
     uid: u.uid,
@@ -169,18 +192,16 @@ export function openStore(ctx: DevContext): AuthStore {
   };
 
   const throttle: SignInThrottle = {
-    check: (email) => {
-      const now = Date.now();
-      const list = (failed.get(email) ?? []).filter((t) => now - t < FAIL_WINDOW);
-      failed.set(email, list);
-      if (maxFailed() > 0 && list.length >= maxFailed()) throw new AuthFailure('auth/too-many-requests');
+    begin: (email, client) => {
+      if (byClient.wait(client) > 0 || byEmail.wait(sha256(email)) > 0) throw new AuthFailure('auth/too-many-requests');
+      byClient.count(client);
+      byEmail.count(sha256(email));
     },
-    noteFailure: (email) => {
-      failed.set(email, [...(failed.get(email) ?? []), Date.now()]);
+    succeeded: (email, client) => {
+      byEmail.forget(sha256(email));
+      byClient.giveBack(client);
     },
-    clear: (email) => {
-      failed.delete(email);
-    },
+    clear: (email) => byEmail.forget(sha256(email)),
   };
 
   return { db, q, publicUser, openSession, sessionUser, throttle };
