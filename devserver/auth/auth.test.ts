@@ -276,4 +276,18 @@ describe('sign-in limits', () => {
       await own.close();
     }
   });
+
+  test.each([
+    ['an unknown address', 'nobody-timing@example.com', 'auth/user-not-found'],
+    ['a wrong password', 'anna@example.com', 'auth/wrong-password'],
+    ['an account without a password', 'fbonly@example.com', 'auth/wrong-password'],
+  ])('%s costs one scrypt, like any sign-in, and keeps its code', async (_name, email, code) => {
+    if (email === 'fbonly@example.com') {
+      const msg = await identityDialog('facebook', { name: 'Only Facebook', email });
+      await newClient().signInWithCredential(FacebookAuthProvider.credential(msg.accessToken));
+    }
+    scrypt.mockClear();
+    await expectAuthError(newClient().signInWithEmailAndPassword(email, 'not-it!'), code);
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
 });

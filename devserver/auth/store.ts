@@ -29,13 +29,17 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+// Checked in place of a missing hash, so that an unknown address or an account without a password
+// costs the same scrypt as a wrong password and the time of an answer tells no accounts apart.
+const NO_HASH = { salt: crypto.randomBytes(16), key: crypto.randomBytes(SCRYPT_KEYLEN) };
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, saltB64, keyB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
-  const expected = Buffer.from(keyB64, 'base64');
-  const key = await scrypt(password, Buffer.from(saltB64, 'base64'));
-  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+  const [scheme, saltB64, keyB64] = (stored ?? '').split('$');
+  const usable = scheme === 'scrypt' && !!saltB64 && !!keyB64;
+  const salt = usable ? Buffer.from(saltB64, 'base64') : NO_HASH.salt;
+  const expected = usable ? Buffer.from(keyB64, 'base64') : NO_HASH.key;
+  const key = await scrypt(password, salt);
+  return usable && key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
 /**

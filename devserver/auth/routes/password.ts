@@ -39,6 +39,7 @@ export function passwordRoutes({ ctx, router, store, mail, json }: RouteParts): 
       const client = clientKey(req);
       throttle.begin(key, client);
       const user = q.userByEmail.get(key);
+      // one scrypt whether or not the address has an account
       const good = await verifyPassword(password, user?.password_hash ?? null);
       if (!user) throw new AuthFailure('auth/user-not-found');
       if (!good) throw new AuthFailure('auth/wrong-password');
