@@ -43,7 +43,12 @@ async function expectAuthError(p: Promise<unknown>, code: string, text?: string)
 }
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, dataDir: null, distDir: null, settings: { AUTH_MAX_FAILED_SIGNINS: '3' } });
+  server = await createDevServer({
+    port: 0,
+    dataDir: null,
+    distDir: null,
+    settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_ALLOWED_ORIGINS: 'https://app.example' },
+  });
   base = server.url + '/';
 });
 afterAll(async () => {
@@ -289,5 +294,95 @@ describe('sign-in limits', () => {
     scrypt.mockClear();
     await expectAuthError(newClient().signInWithEmailAndPassword(email, 'not-it!'), code);
     expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reset and verification links', () => {
+  const codeOfPage = async (link: string) => /name="oobCode" value="([^"]+)"/.exec(await (await fetch(link)).text())![1];
+  const resetWith = (oobCode: string, newPassword: string) =>
+    fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword }) });
+
+  test('a new password voids every other open reset code of the account', async () => {
+    const c = newClient();
+    await c.createUserWithEmailAndPassword('voids@example.com', 'oldpass');
+    await c.sendPasswordResetEmail('voids@example.com');
+    const older = await codeOfPage(await lastLink('voids@example.com', 'resetPassword'));
+    await c.sendPasswordResetEmail('voids@example.com');
+    const newer = await codeOfPage(await lastLink('voids@example.com', 'resetPassword'));
+    expect((await resetWith(newer, 'newpass1')).status).toBe(200);
+    const late = await resetWith(older, 'attacker1');
+    expect(late.status).toBe(400);
+    expect(await late.text()).toContain('The action code is invalid');
+    await newClient().signInWithEmailAndPassword('voids@example.com', 'newpass1');
+  });
+
+  test.each([
+    ['this server', () => `${server.url}/done`, true],
+    ['an allowed origin', () => 'https://app.example/welcome', true],
+    ['another site', () => 'https://evil.example/welcome', false],
+    ['a look-alike of an allowed origin', () => 'https://app.example.evil.example/', false],
+    ['a script address', () => 'javascript:alert(1)', false],
+  ])('the continue link goes to %s only when trusted', async (_name, target, kept) => {
+    const email = `continue-${crypto.randomUUID()}@example.com`;
+    const c = newClient();
+    const { user } = await c.createUserWithEmailAndPassword(email, 'pass123');
+    await user.sendEmailVerification({ url: target() });
+    const link = await lastLink(email, 'verifyEmail');
+    expect(new URL(link).searchParams.get('continueUrl')).toBe(kept ? new URL(target()).toString() : null);
+    // a link whose query was rewritten by hand links on to the trusted origins only
+    const forged = new URL(link);
+    forged.searchParams.set('continueUrl', target());
+    const html = await (await fetch(forged)).text();
+    expect(html).toContain('id="verified"');
+    expect(html.includes('id="continue"')).toBe(kept);
+  });
+
+  test('auth pages and replies pass no referrer on and are not kept by caches', async () => {
+    const c = newClient();
+    await c.createUserWithEmailAndPassword('headers@example.com', 'pass123');
+    await c.sendPasswordResetEmail('headers@example.com');
+    const replies = [
+      await fetch(await lastLink('headers@example.com', 'resetPassword')),
+      await fetch(`${base}auth/facebook/dialog?origin=${encodeURIComponent(server.url)}&state=s`),
+      await fetch(`${base}auth/signIn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'headers@example.com', password: 'pass123' }) }),
+    ];
+    for (const r of replies) {
+      expect(r.status).toBe(200);
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+});
+
+describe('browsers calling the auth routes', () => {
+  const call = (origin: string | null, method = 'POST') =>
+    fetch(`${base}auth/signInMethods`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(origin ? { Origin: origin } : {}),
+        ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } : {}),
+      },
+      body: method === 'POST' ? JSON.stringify({ email: 'anna@example.com' }) : undefined,
+    });
+
+  test.each([
+    ['the app on this server', () => server.url, true],
+    ['the app on an allowed origin', () => 'https://app.example', true],
+    ['the app on this server by another name', () => server.url.replace('127.0.0.1', 'localhost'), false],
+    ['another site', () => 'https://evil.example', false],
+  ])('%s: answered only when allowed, and never to everyone', async (_name, origin, allowed) => {
+    for (const method of ['OPTIONS', 'POST']) {
+      const res = await call(origin(), method);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+      if (!allowed) expect(res.status).toBe(403);
+    }
+  });
+
+  test('a call without an origin (the app on a phone, a test) is answered without CORS headers', async () => {
+    const res = await call(null);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await res.json()).methods).toEqual(['password']);
   });
 });

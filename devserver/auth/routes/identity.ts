@@ -3,6 +3,7 @@ import type { Request } from 'express';
 import type Database from 'better-sqlite3';
 import { AUTH_ERRORS, AuthFailure } from '../errors';
 import { body, escapeHtml, page, text, type RouteParts } from '../http';
+import { trustedOrigin } from '../origins';
 import { EMAIL_RE, newUid, randomToken, sha256 } from '../store';
 
 function prepare(db: Database.Database) {
@@ -28,31 +29,14 @@ function prepare(db: Database.Database) {
  * the sign-in with that token, and the Facebook graph profile and picture.
  */
 export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
-  const { db, settings } = ctx;
+  const { db } = ctx;
   const { publicUser, openSession } = store;
   const q = { ...store.q, ...prepare(db) };
 
   const pictureUrl = (fbId: string) => `${ctx.publicUrl()}/auth/graph/${encodeURIComponent(fbId)}/picture`;
 
-  /** Origins a dialog may hand a token to: this server, loopback hosts, and AUTH_ALLOWED_ORIGINS (comma list). */
-  const allowedOrigin = (origin: unknown): string | null => {
-    if (typeof origin !== 'string') return null;
-    let u: URL;
-    try {
-      u = new URL(origin);
-    } catch {
-      return null;
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    const o = u.origin;
-    const extra = settings
-      .get('AUTH_ALLOWED_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (o === ctx.publicUrl() || extra.includes(o) || ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) return o;
-    return null;
-  };
+  /** Origins a dialog may hand a token to: the trusted ones, and loopback hosts (the app run by hand). */
+  const allowedOrigin = (origin: unknown) => trustedOrigin(ctx, origin, { loopback: true });
 
   const issueIdpToken = (providerId: string, providerUid: string, nonce: string | null) => {
     const token = randomToken();
@@ -190,7 +174,7 @@ else{try{sessionStorage.setItem('auth-dialog',JSON.stringify(m));}catch(e){}loca
   router.get('/graph/:id/picture', (req, res) => {
     const id = String(req.params.id);
     const hue = parseInt(sha256(id).slice(0, 2), 16) * 1.4;
-    res.type('image/svg+xml').send(
+    res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(
       `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue.toFixed(0)},55%,55%)"/><circle cx="100" cy="80" r="38" fill="#fff"/><rect x="45" y="130" width="110" height="60" rx="30" fill="#fff"/></svg>`,
     );
   });
