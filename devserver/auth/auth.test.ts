@@ -386,3 +386,38 @@ describe('browsers calling the auth routes', () => {
     expect((await res.json()).methods).toEqual(['password']);
   });
 });
+
+describe('test identities belong to the browser that made them', () => {
+  /** Posts an identity page as one browser would, with that browser's cookies. */
+  async function dialogAs(jar: Map<string, string>, provider: 'facebook' | 'apple', email: string) {
+    const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const form = new URLSearchParams({ origin: server.url, state: 's', action: 'continue', name: 'Dana', email, nonce: 'n' });
+    const res = await fetch(`${base}auth/${provider}/dialog`, { method: 'POST', body: form, headers: cookie ? { Cookie: cookie } : {} });
+    for (const set of res.headers.getSetCookie()) {
+      const [pair] = set.split(';');
+      const at = pair.indexOf('=');
+      jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    const m = /var m=(\{.*?\});var o=/.exec(await res.text());
+    return { status: res.status, message: m ? JSON.parse(m[1]) : null };
+  }
+
+  test.each([['facebook' as const], ['apple' as const]])('%s: typing the e-mail of an identity in another browser yields nothing', async (provider) => {
+    const email = `dana-${provider}@example.com`;
+    const first = new Map<string, string>();
+    const made = await dialogAs(first, provider, email);
+    const uidOf = (m: any) => m.userID ?? m.user;
+    expect(made.status).toBe(200);
+
+    const stranger = await dialogAs(new Map(), provider, email);
+    expect(stranger.status).toBe(403);
+    expect(stranger.message).toBeNull();
+
+    const forged = new Map([...first].map(([k]) => [k, 'made-up-secret']));
+    expect((await dialogAs(forged, provider, email)).status).toBe(403);
+
+    const again = await dialogAs(first, provider, email);
+    expect(again.status).toBe(200);
+    expect(uidOf(again.message)).toBe(uidOf(made.message));
+  });
+});

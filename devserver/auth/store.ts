@@ -87,10 +87,14 @@ export function createSchema(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS auth_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL, kind TEXT NOT NULL, link TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS auth_idp_identities (
-      provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, email TEXT, name TEXT, PRIMARY KEY (provider_id, provider_uid));
+      provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, email TEXT, name TEXT, secret_hash TEXT,
+      PRIMARY KEY (provider_id, provider_uid));
     CREATE TABLE IF NOT EXISTS auth_idp_tokens (
       token_hash TEXT PRIMARY KEY, provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, nonce_hash TEXT, expires_at INTEGER NOT NULL);
   `);
+  // kept identities from before they were bound to a browser get the column
+  const identityColumns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_idp_identities)').all();
+  if (!identityColumns.some((c) => c.name === 'secret_hash')) db.exec('ALTER TABLE auth_idp_identities ADD COLUMN secret_hash TEXT');
 }
 
 function prepare(db: Database.Database) {

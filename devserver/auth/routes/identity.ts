@@ -2,7 +2,7 @@ import crypto from 'crypto';
 import type { Request } from 'express';
 import type Database from 'better-sqlite3';
 import { AUTH_ERRORS, AuthFailure } from '../errors';
-import { body, escapeHtml, page, text, type RouteParts } from '../http';
+import { body, cookieValue, escapeHtml, page, text, type RouteParts } from '../http';
 import { trustedOrigin } from '../origins';
 import { EMAIL_RE, newUid, randomToken, sha256 } from '../store';
 
@@ -11,11 +11,11 @@ function prepare(db: Database.Database) {
     identity: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null }>(
       'SELECT provider_uid, email, name FROM auth_idp_identities WHERE provider_id = ? AND provider_uid = ?',
     ),
-    identityByEmail: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null }>(
-      'SELECT provider_uid, email, name FROM auth_idp_identities WHERE provider_id = ? AND email = ?',
+    identityByEmail: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null; secret_hash: string | null }>(
+      'SELECT provider_uid, email, name, secret_hash FROM auth_idp_identities WHERE provider_id = ? AND email = ?',
     ),
     upsertIdentity: db.prepare(
-      'INSERT INTO auth_idp_identities (provider_id, provider_uid, email, name) VALUES (?, ?, ?, ?) ON CONFLICT(provider_id, provider_uid) DO UPDATE SET email = excluded.email, name = excluded.name',
+      'INSERT INTO auth_idp_identities (provider_id, provider_uid, email, name, secret_hash) VALUES (?, ?, ?, ?, ?) ON CONFLICT(provider_id, provider_uid) DO UPDATE SET email = excluded.email, name = excluded.name, secret_hash = excluded.secret_hash',
     ),
     insertIdpToken: db.prepare('INSERT INTO auth_idp_tokens (token_hash, provider_id, provider_uid, nonce_hash, expires_at) VALUES (?, ?, ?, ?, ?)'),
     idpToken: db.prepare<[string], { provider_id: string; provider_uid: string; nonce_hash: string | null; expires_at: number }>(
@@ -48,6 +48,23 @@ export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
     const providerId = provider === 'facebook' ? 'facebook.com' : 'apple.com';
     const title = provider === 'facebook' ? 'Log in with Facebook (test identity)' : 'Sign in with Apple (test identity)';
     const nameLabel = provider === 'facebook' ? 'Name' : 'Given name';
+
+    const secretCookie = (providerUid: string) => `idp_${provider}_${providerUid}`;
+
+    /**
+     * A test identity belongs to the browser that made it: that browser holds a secret of the identity
+     * (a cookie of this server), and typing the identity's e-mail elsewhere does not yield it. Answers
+     * the secret's hash to keep and a new secret to hand out, or null for a browser without the secret.
+     * An identity kept from before it had a secret goes to the next browser that uses it.
+     */
+    const bindingOf = (req: Request, existing: { provider_uid: string; secret_hash: string | null } | undefined) => {
+      if (existing?.secret_hash) {
+        const held = cookieValue(req, secretCookie(existing.provider_uid));
+        return held && sha256(held) === existing.secret_hash ? { secretHash: existing.secret_hash, newSecret: null } : null;
+      }
+      const newSecret = randomToken();
+      return { secretHash: sha256(newSecret), newSecret };
+    };
 
     router.get(`/${provider}/dialog`, (req, res) => {
       const origin = allowedOrigin(req.query.origin);
@@ -89,10 +106,18 @@ export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
           res.status(400).send(page(title, `<p id="error">${escapeHtml(AUTH_ERRORS['auth/invalid-email'])}</p>`));
           return;
         }
-        // the same e-mail (or, without one, the same name) is the same test identity
-        const existing = email ? q.identityByEmail.get(providerId, email) : null;
+        // the same e-mail is the same test identity, but only in the browser that made it (see bindingOf)
+        const existing = email ? q.identityByEmail.get(providerId, email) : undefined;
+        const binding = bindingOf(req, existing);
+        if (!binding) {
+          res.status(403).send(page(title, `<p id="error">This test identity was made in another browser. Use another e-mail address.</p>`));
+          return;
+        }
         const providerUid = existing?.provider_uid ?? (provider === 'facebook' ? String(10 ** 14 + crypto.randomInt(10 ** 9)) : `001${crypto.randomBytes(8).toString('hex')}`);
-        q.upsertIdentity.run(providerId, providerUid, email || null, name || existing?.name || null);
+        q.upsertIdentity.run(providerId, providerUid, email || null, name || existing?.name || null, binding.secretHash);
+        if (binding.newSecret) {
+          res.cookie(secretCookie(providerUid), binding.newSecret, { path: '/auth/', httpOnly: true, sameSite: 'lax', secure: req.secure, maxAge: 365 * 86400_000 });
+        }
         const nonce = text(b.nonce);
         const token = issueIdpToken(providerId, providerUid, provider === 'apple' ? nonce || null : null);
         message =
