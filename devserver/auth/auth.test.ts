@@ -1,3 +1,5 @@
+import crypto from 'crypto';
+import http from 'http';
 import { createDevServer, type RunningDevServer } from '../server';
 import { createHttpAuth, AuthError, FacebookAuthProvider, AppleAuthProvider, type AuthService } from '../../app/platform/auth';
 import { hashPassword, verifyPassword } from './index';
@@ -41,7 +43,12 @@ async function expectAuthError(p: Promise<unknown>, code: string, text?: string)
 }
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0, dataDir: null, distDir: null, settings: { AUTH_MAX_FAILED_SIGNINS: '3' } });
+  server = await createDevServer({
+    port: 0,
+    dataDir: null,
+    distDir: null,
+    settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_ALLOWED_ORIGINS: 'https://app.example' },
+  });
   base = server.url + '/';
 });
 afterAll(async () => {
@@ -209,4 +216,208 @@ test('run by hand: the outbox and test routes are closed, mail links are printed
     log.mockRestore();
     await manual.close();
   }
+});
+
+/** A JSON post to the auth stand-in from a given loopback address (each one is another client). */
+function postFrom(localAddress: string, route: string, payload: unknown, url = base): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}auth/${route}`, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(payload));
+  });
+}
+
+const codeOf = (r: { body: any }) => r.body.error?.code ?? 'ok';
+
+describe('sign-in limits', () => {
+  let scrypt: jest.SpyInstance;
+  beforeEach(() => {
+    scrypt = jest.spyOn(crypto, 'scrypt');
+  });
+  afterEach(() => scrypt.mockRestore());
+
+  test('500 guesses at once: only the free ones are checked, and the owner gets in after a short wait', async () => {
+    await newClient().createUserWithEmailAndPassword('parallel@example.com', 'pass123');
+    scrypt.mockClear();
+    const replies = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: `guess-${i}` })),
+    );
+    const codes = replies.map(codeOf);
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(497);
+    expect(scrypt).toHaveBeenCalledTimes(3);
+    // a wait, not a lock: the refusals did not stretch it, and the right password works once it is over
+    await expectAuthError(newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123'), 'auth/too-many-requests');
+    await new Promise((r) => setTimeout(r, 1100));
+    await newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123');
+  });
+
+  test('limits per client address and per e-mail address, each on its own', async () => {
+    const own = await createDevServer({
+      port: 0,
+      dataDir: null,
+      distDir: null,
+      settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_MAX_FAILED_SIGNINS_PER_CLIENT: '4' },
+    });
+    const url = own.url + '/';
+    const signIn = (from: string, email: string, password = 'wrong!!') => postFrom(from, 'signIn', { email, password }, url).then(codeOf);
+    try {
+      for (const email of ['owner@example.com', 'other@example.com']) {
+        expect(codeOf(await postFrom('127.0.0.9', 'signUp', { email, password: 'pass123' }, url))).toBe('ok');
+      }
+      // one client guessing at many addresses is held up after its 4 attempts, on a fresh address too
+      for (const n of [1, 2, 3, 4]) expect(await signIn('127.0.0.2', `nobody${n}@example.com`)).toBe('auth/user-not-found');
+      expect(await signIn('127.0.0.2', 'other@example.com', 'pass123')).toBe('auth/too-many-requests');
+      // clients at other addresses guessing at one address: that address waits, for every client
+      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) expect(await signIn(from, 'owner@example.com')).toBe('auth/wrong-password');
+      expect(await signIn('127.0.0.6', 'owner@example.com', 'pass123')).toBe('auth/too-many-requests');
+      // neither wait reaches anyone else
+      expect(await signIn('127.0.0.7', 'other@example.com', 'pass123')).toBe('ok');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test.each([
+    ['an unknown address', 'nobody-timing@example.com', 'auth/user-not-found'],
+    ['a wrong password', 'anna@example.com', 'auth/wrong-password'],
+    ['an account without a password', 'fbonly@example.com', 'auth/wrong-password'],
+  ])('%s costs one scrypt, like any sign-in, and keeps its code', async (_name, email, code) => {
+    if (email === 'fbonly@example.com') {
+      const msg = await identityDialog('facebook', { name: 'Only Facebook', email });
+      await newClient().signInWithCredential(FacebookAuthProvider.credential(msg.accessToken));
+    }
+    scrypt.mockClear();
+    await expectAuthError(newClient().signInWithEmailAndPassword(email, 'not-it!'), code);
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reset and verification links', () => {
+  const codeOfPage = async (link: string) => /name="oobCode" value="([^"]+)"/.exec(await (await fetch(link)).text())![1];
+  const resetWith = (oobCode: string, newPassword: string) =>
+    fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword }) });
+
+  test('a new password voids every other open reset code of the account', async () => {
+    const c = newClient();
+    await c.createUserWithEmailAndPassword('voids@example.com', 'oldpass');
+    await c.sendPasswordResetEmail('voids@example.com');
+    const older = await codeOfPage(await lastLink('voids@example.com', 'resetPassword'));
+    await c.sendPasswordResetEmail('voids@example.com');
+    const newer = await codeOfPage(await lastLink('voids@example.com', 'resetPassword'));
+    expect((await resetWith(newer, 'newpass1')).status).toBe(200);
+    const late = await resetWith(older, 'attacker1');
+    expect(late.status).toBe(400);
+    expect(await late.text()).toContain('The action code is invalid');
+    await newClient().signInWithEmailAndPassword('voids@example.com', 'newpass1');
+  });
+
+  test.each([
+    ['this server', () => `${server.url}/done`, true],
+    ['an allowed origin', () => 'https://app.example/welcome', true],
+    ['another site', () => 'https://evil.example/welcome', false],
+    ['a look-alike of an allowed origin', () => 'https://app.example.evil.example/', false],
+    ['a script address', () => 'javascript:alert(1)', false],
+  ])('the continue link goes to %s only when trusted', async (_name, target, kept) => {
+    const email = `continue-${crypto.randomUUID()}@example.com`;
+    const c = newClient();
+    const { user } = await c.createUserWithEmailAndPassword(email, 'pass123');
+    await user.sendEmailVerification({ url: target() });
+    const link = await lastLink(email, 'verifyEmail');
+    expect(new URL(link).searchParams.get('continueUrl')).toBe(kept ? new URL(target()).toString() : null);
+    // a link whose query was rewritten by hand links on to the trusted origins only
+    const forged = new URL(link);
+    forged.searchParams.set('continueUrl', target());
+    const html = await (await fetch(forged)).text();
+    expect(html).toContain('id="verified"');
+    expect(html.includes('id="continue"')).toBe(kept);
+  });
+
+  test('auth pages and replies pass no referrer on and are not kept by caches', async () => {
+    const c = newClient();
+    await c.createUserWithEmailAndPassword('headers@example.com', 'pass123');
+    await c.sendPasswordResetEmail('headers@example.com');
+    const replies = [
+      await fetch(await lastLink('headers@example.com', 'resetPassword')),
+      await fetch(`${base}auth/facebook/dialog?origin=${encodeURIComponent(server.url)}&state=s`),
+      await fetch(`${base}auth/signIn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'headers@example.com', password: 'pass123' }) }),
+    ];
+    for (const r of replies) {
+      expect(r.status).toBe(200);
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+});
+
+describe('browsers calling the auth routes', () => {
+  const call = (origin: string | null, method = 'POST') =>
+    fetch(`${base}auth/signInMethods`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(origin ? { Origin: origin } : {}),
+        ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } : {}),
+      },
+      body: method === 'POST' ? JSON.stringify({ email: 'anna@example.com' }) : undefined,
+    });
+
+  test.each([
+    ['the app on this server', () => server.url, true],
+    ['the app on an allowed origin', () => 'https://app.example', true],
+    ['the app on this server by another name', () => server.url.replace('127.0.0.1', 'localhost'), false],
+    ['another site', () => 'https://evil.example', false],
+  ])('%s: answered only when allowed, and never to everyone', async (_name, origin, allowed) => {
+    for (const method of ['OPTIONS', 'POST']) {
+      const res = await call(origin(), method);
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+      if (!allowed) expect(res.status).toBe(403);
+    }
+  });
+
+  test('a call without an origin (the app on a phone, a test) is answered without CORS headers', async () => {
+    const res = await call(null);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await res.json()).methods).toEqual(['password']);
+  });
+});
+
+describe('test identities belong to the browser that made them', () => {
+  /** Posts an identity page as one browser would, with that browser's cookies. */
+  async function dialogAs(jar: Map<string, string>, provider: 'facebook' | 'apple', email: string) {
+    const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const form = new URLSearchParams({ origin: server.url, state: 's', action: 'continue', name: 'Dana', email, nonce: 'n' });
+    const res = await fetch(`${base}auth/${provider}/dialog`, { method: 'POST', body: form, headers: cookie ? { Cookie: cookie } : {} });
+    for (const set of res.headers.getSetCookie()) {
+      const [pair] = set.split(';');
+      const at = pair.indexOf('=');
+      jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    const m = /var m=(\{.*?\});var o=/.exec(await res.text());
+    return { status: res.status, message: m ? JSON.parse(m[1]) : null };
+  }
+
+  test.each([['facebook' as const], ['apple' as const]])('%s: typing the e-mail of an identity in another browser yields nothing', async (provider) => {
+    const email = `dana-${provider}@example.com`;
+    const first = new Map<string, string>();
+    const made = await dialogAs(first, provider, email);
+    const uidOf = (m: any) => m.userID ?? m.user;
+    expect(made.status).toBe(200);
+
+    const stranger = await dialogAs(new Map(), provider, email);
+    expect(stranger.status).toBe(403);
+    expect(stranger.message).toBeNull();
+
+    const forged = new Map([...first].map(([k]) => [k, 'made-up-secret']));
+    expect((await dialogAs(forged, provider, email)).status).toBe(403);
+
+    const again = await dialogAs(first, provider, email);
+    expect(again.status).toBe(200);
+    expect(uidOf(again.message)).toBe(uidOf(made.message));
+  });
 });

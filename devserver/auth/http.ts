@@ -39,6 +39,21 @@ export function jsonRoute(ctx: DevContext): JsonRoute {
   };
 }
 
+/** One cookie of the request (the auth stand-in reads no other header of that kind). */
+export function cookieValue(req: Request, name: string): string | null {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(at + 1).trim());
+      } catch {
+        return null;
+      }
+    }
+  }
+  return null;
+}
+
 export const body = (req: Request): Record<string, unknown> => (req.body && typeof req.body === 'object' ? req.body : {});
 
 export const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { DevContext } from '../context';
 import { AuthFailure } from './errors';
+import { continueAddress } from './origins';
 import { hashPassword, randomToken, sha256, type AuthStore, type UserRow } from './store';
 
 export type MailMode = 'verifyEmail' | 'resetPassword';
@@ -16,6 +17,7 @@ function prepare(db: Database.Database) {
       'SELECT uid, mode, expires_at, used FROM auth_codes WHERE code_hash = ?',
     ),
     useCode: db.prepare('UPDATE auth_codes SET used = 1 WHERE code_hash = ?'),
+    voidCodes: db.prepare('UPDATE auth_codes SET used = 1 WHERE uid = ? AND mode = ?'),
     insertMail: db.prepare('INSERT INTO auth_outbox (email, kind, link, created_at) VALUES (?, ?, ?, ?)'),
     mails: db.prepare<[string], { kind: string; link: string; email: string; created_at: number }>(
       'SELECT kind, link, email, created_at FROM auth_outbox WHERE email = ? ORDER BY id',
@@ -29,7 +31,7 @@ export interface AuthMail {
   send(user: UserRow, mode: MailMode, continueUrl: string | null): void;
   /** The account of a code that is still good for `mode` (it stays good until q.useCode). */
   takeCode(code: unknown, mode: string): { user: UserRow; hash: string };
-  /** Sets the new password of a reset code, uses the code up and ends the account's sessions. */
+  /** Sets the new password of a reset code, uses up every reset code of the account and ends its sessions. */
   resetPassword(code: unknown, newPassword: unknown): Promise<UserRow>;
 }
 
@@ -41,7 +43,9 @@ export function openMail(ctx: DevContext, store: AuthStore): AuthMail {
     const u = new URL('/auth/action', ctx.publicUrl() || 'http://127.0.0.1');
     u.searchParams.set('mode', mode);
     u.searchParams.set('oobCode', code);
-    if (continueUrl && /^https?:\/\//i.test(continueUrl)) u.searchParams.set('continueUrl', continueUrl);
+    // a continue address elsewhere is left out: the mail must not lead its reader to someone else's page
+    const next = continueAddress(ctx, continueUrl);
+    if (next) u.searchParams.set('continueUrl', next);
     return u.toString();
   };
 
@@ -69,7 +73,7 @@ export function openMail(ctx: DevContext, store: AuthStore): AuthMail {
 
   const resetPassword = async (code: unknown, newPassword: unknown) => {
     if (typeof newPassword !== 'string') throw new AuthFailure('auth/argument-error');
-    const { user, hash } = takeCode(code, 'resetPassword');
+    const { user } = takeCode(code, 'resetPassword');
     if (newPassword.length < 6) throw new AuthFailure('auth/weak-password');
     const pw = await hashPassword(newPassword);
     db.transaction(() => {
@@ -78,8 +82,8 @@ export function openMail(ctx: DevContext, store: AuthStore): AuthMail {
       if (!store.q.providers.all(user.uid).some((p) => p.provider_id === 'password')) {
         store.q.insertProvider.run(user.uid, 'password', user.email ?? user.uid, user.email, null, null);
       }
-      q.useCode.run(hash);
-      // a new password ends every open session of the account
+      // a new password voids every other open reset code and ends every open session of the account
+      q.voidCodes.run(user.uid, 'resetPassword');
       db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(user.uid);
     })();
     if (user.email) store.throttle.clear(user.email);

@@ -1,12 +1,14 @@
 /**
  * Accounts of the auth stand-in: its tables, scrypt password hashes, sessions (only a token's SHA-256 is
- * stored) and the sign-in throttle.
+ * stored) and the sign-in limits.
  */
 import crypto from 'crypto';
 import type { Request } from 'express';
 import type Database from 'better-sqlite3';
-import type { DevContext, DevSettings } from '../context';
+import type { DevContext } from '../context';
+import { numberSetting } from '../settings';
 import { AuthFailure } from './errors';
+import { createBackoff } from './limiter';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SCRYPT_KEYLEN = 32;
@@ -27,20 +29,37 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+// Checked in place of a missing hash, so that an unknown address or an account without a password
+// costs the same scrypt as a wrong password and the time of an answer tells no accounts apart.
+const NO_HASH = { salt: crypto.randomBytes(16), key: crypto.randomBytes(SCRYPT_KEYLEN) };
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, saltB64, keyB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
-  const expected = Buffer.from(keyB64, 'base64');
-  const key = await scrypt(password, Buffer.from(saltB64, 'base64'));
-  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+  const [scheme, saltB64, keyB64] = (stored ?? '').split('$');
+  const usable = scheme === 'scrypt' && !!saltB64 && !!keyB64;
+  const salt = usable ? Buffer.from(saltB64, 'base64') : NO_HASH.salt;
+  const expected = usable ? Buffer.from(keyB64, 'base64') : NO_HASH.key;
+  const key = await scrypt(password, salt);
+  return usable && key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-/** A number setting of 0 or more; anything else gives the fallback. */
-export function numberSetting(settings: DevSettings, name: string, fallback: number): number {
-  const v = Number(settings.get(name, String(fallback)));
-  return Number.isFinite(v) && v >= 0 ? v : fallback;
+/**
+ * The client address a request came from, as its limits know it: the socket's peer (forwarding headers
+ * are anyone's to write), an IPv4 address without its IPv6 wrapping, an IPv6 address by its /64, the
+ * block one host is usually given.
+ */
+export function clientKey(req: Request): string {
+  const raw = req.socket.remoteAddress ?? '';
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(raw);
+  if (v4) return v4[1];
+  if (!raw.includes(':')) return raw;
+  const [head, tail = ''] = raw.split('::');
+  const groups = head ? head.split(':') : [];
+  const rest = tail ? tail.split(':') : [];
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return full.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':') + '::/64';
 }
+
+export { numberSetting };
 
 export interface UserRow {
   uid: string;
@@ -68,10 +87,14 @@ export function createSchema(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS auth_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL, kind TEXT NOT NULL, link TEXT NOT NULL, created_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS auth_idp_identities (
-      provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, email TEXT, name TEXT, PRIMARY KEY (provider_id, provider_uid));
+      provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, email TEXT, name TEXT, secret_hash TEXT,
+      PRIMARY KEY (provider_id, provider_uid));
     CREATE TABLE IF NOT EXISTS auth_idp_tokens (
       token_hash TEXT PRIMARY KEY, provider_id TEXT NOT NULL, provider_uid TEXT NOT NULL, nonce_hash TEXT, expires_at INTEGER NOT NULL);
   `);
+  // kept identities from before they were bound to a browser get the column
+  const identityColumns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_idp_identities)').all();
+  if (!identityColumns.some((c) => c.name === 'secret_hash')) db.exec('ALTER TABLE auth_idp_identities ADD COLUMN secret_hash TEXT');
 }
 
 function prepare(db: Database.Database) {
@@ -95,12 +118,16 @@ function prepare(db: Database.Database) {
   };
 }
 
-/** Failed sign-ins of each address within the last few minutes. */
+/**
+ * Sign-in attempts per e-mail address and per client address. An attempt is counted before its password
+ * is checked, so guesses sent side by side count as well; a good one is handed back afterwards.
+ */
 export interface SignInThrottle {
-  /** Refuses (auth/too-many-requests) an address with AUTH_MAX_FAILED_SIGNINS failures in the window. */
-  check(email: string): void;
-  noteFailure(email: string): void;
-  /** Forgets the failures of an address (a good sign-in, a new password). */
+  /** Counts an attempt, or refuses it (auth/too-many-requests) while either address has to wait. */
+  begin(email: string, client: string): void;
+  /** The attempt was good: the address starts afresh and the client gets its attempt back. */
+  succeeded(email: string, client: string): void;
+  /** Forgets the attempts of an address (a new password). */
   clear(email: string): void;
 }
 
@@ -131,10 +158,11 @@ export function openStore(ctx: DevContext): AuthStore {
   const q = prepare(db);
 
   const sessionMs = () => numberSetting(settings, 'AUTH_SESSION_DAYS', 30) * 86400_000;
-  const maxFailed = () => numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS', 10);
-
-  const failed = new Map<string, number[]>();
-  const FAIL_WINDOW = 5 * 60_000;
+  const maxWaitMs = numberSetting(settings, 'AUTH_SIGNIN_MAX_WAIT_SECONDS', 300) * 1000;
+  // the e-mail limiter keeps digests: an address is any text a client sends, up to the body's size
+  const limits = { baseMs: 1000, maxMs: maxWaitMs, idleMs: 15 * 60_000, maxKeys: 10_000 };
+  const byEmail = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS', 10) });
+  const byClient = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS_PER_CLIENT', 50) });
 
   const publicUser = (u: UserRow): PublicUser => ({
     uid: u.uid,
@@ -172,18 +200,16 @@ export function openStore(ctx: DevContext): AuthStore {
   };
 
   const throttle: SignInThrottle = {
-    check: (email) => {
-      const now = Date.now();
-      const list = (failed.get(email) ?? []).filter((t) => now - t < FAIL_WINDOW);
-      failed.set(email, list);
-      if (maxFailed() > 0 && list.length >= maxFailed()) throw new AuthFailure('auth/too-many-requests');
+    begin: (email, client) => {
+      if (byClient.wait(client) > 0 || byEmail.wait(sha256(email)) > 0) throw new AuthFailure('auth/too-many-requests');
+      byClient.count(client);
+      byEmail.count(sha256(email));
     },
-    noteFailure: (email) => {
-      failed.set(email, [...(failed.get(email) ?? []), Date.now()]);
+    succeeded: (email, client) => {
+      byEmail.forget(sha256(email));
+      byClient.giveBack(client);
     },
-    clear: (email) => {
-      failed.delete(email);
-    },
+    clear: (email) => byEmail.forget(sha256(email)),
   };
 
   return { db, q, publicUser, openSession, sessionUser, throttle };

@@ -1,14 +1,16 @@
 import type { Request } from 'express';
 import { AuthFailure } from '../errors';
 import { body, escapeHtml, page, type RouteParts } from '../http';
+import { continueAddress } from '../origins';
 
 /** The HTML pages a user opens from a link: the verification and reset links of the mails, the terms of use. */
 export function actionRoutes({ ctx, router, mail }: RouteParts): void {
   const { db } = ctx;
 
+  // the link's query is anyone's to write: the page links on only to a trusted origin
   const continueLink = (req: Request) => {
-    const url = typeof req.query.continueUrl === 'string' ? req.query.continueUrl : '';
-    return /^https?:\/\//i.test(url) ? `<p><a href="${escapeHtml(url)}">Continue</a></p>` : '';
+    const url = continueAddress(ctx, req.query.continueUrl);
+    return url ? `<p><a id="continue" href="${escapeHtml(url)}">Continue</a></p>` : '';
   };
 
   router.get('/action', (req, res) => {

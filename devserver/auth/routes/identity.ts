@@ -2,7 +2,8 @@ import crypto from 'crypto';
 import type { Request } from 'express';
 import type Database from 'better-sqlite3';
 import { AUTH_ERRORS, AuthFailure } from '../errors';
-import { body, escapeHtml, page, text, type RouteParts } from '../http';
+import { body, cookieValue, escapeHtml, page, text, type RouteParts } from '../http';
+import { trustedOrigin } from '../origins';
 import { EMAIL_RE, newUid, randomToken, sha256 } from '../store';
 
 function prepare(db: Database.Database) {
@@ -10,11 +11,11 @@ function prepare(db: Database.Database) {
     identity: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null }>(
       'SELECT provider_uid, email, name FROM auth_idp_identities WHERE provider_id = ? AND provider_uid = ?',
     ),
-    identityByEmail: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null }>(
-      'SELECT provider_uid, email, name FROM auth_idp_identities WHERE provider_id = ? AND email = ?',
+    identityByEmail: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null; secret_hash: string | null }>(
+      'SELECT provider_uid, email, name, secret_hash FROM auth_idp_identities WHERE provider_id = ? AND email = ?',
     ),
     upsertIdentity: db.prepare(
-      'INSERT INTO auth_idp_identities (provider_id, provider_uid, email, name) VALUES (?, ?, ?, ?) ON CONFLICT(provider_id, provider_uid) DO UPDATE SET email = excluded.email, name = excluded.name',
+      'INSERT INTO auth_idp_identities (provider_id, provider_uid, email, name, secret_hash) VALUES (?, ?, ?, ?, ?) ON CONFLICT(provider_id, provider_uid) DO UPDATE SET email = excluded.email, name = excluded.name, secret_hash = excluded.secret_hash',
     ),
     insertIdpToken: db.prepare('INSERT INTO auth_idp_tokens (token_hash, provider_id, provider_uid, nonce_hash, expires_at) VALUES (?, ?, ?, ?, ?)'),
     idpToken: db.prepare<[string], { provider_id: string; provider_uid: string; nonce_hash: string | null; expires_at: number }>(
@@ -28,31 +29,14 @@ function prepare(db: Database.Database) {
  * the sign-in with that token, and the Facebook graph profile and picture.
  */
 export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
-  const { db, settings } = ctx;
+  const { db } = ctx;
   const { publicUser, openSession } = store;
   const q = { ...store.q, ...prepare(db) };
 
   const pictureUrl = (fbId: string) => `${ctx.publicUrl()}/auth/graph/${encodeURIComponent(fbId)}/picture`;
 
-  /** Origins a dialog may hand a token to: this server, loopback hosts, and AUTH_ALLOWED_ORIGINS (comma list). */
-  const allowedOrigin = (origin: unknown): string | null => {
-    if (typeof origin !== 'string') return null;
-    let u: URL;
-    try {
-      u = new URL(origin);
-    } catch {
-      return null;
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    const o = u.origin;
-    const extra = settings
-      .get('AUTH_ALLOWED_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (o === ctx.publicUrl() || extra.includes(o) || ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) return o;
-    return null;
-  };
+  /** Origins a dialog may hand a token to: the trusted ones, and loopback hosts (the app run by hand). */
+  const allowedOrigin = (origin: unknown) => trustedOrigin(ctx, origin, { loopback: true });
 
   const issueIdpToken = (providerId: string, providerUid: string, nonce: string | null) => {
     const token = randomToken();
@@ -64,6 +48,23 @@ export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
     const providerId = provider === 'facebook' ? 'facebook.com' : 'apple.com';
     const title = provider === 'facebook' ? 'Log in with Facebook (test identity)' : 'Sign in with Apple (test identity)';
     const nameLabel = provider === 'facebook' ? 'Name' : 'Given name';
+
+    const secretCookie = (providerUid: string) => `idp_${provider}_${providerUid}`;
+
+    /**
+     * A test identity belongs to the browser that made it: that browser holds a secret of the identity
+     * (a cookie of this server), and typing the identity's e-mail elsewhere does not yield it. Answers
+     * the secret's hash to keep and a new secret to hand out, or null for a browser without the secret.
+     * An identity kept from before it had a secret goes to the next browser that uses it.
+     */
+    const bindingOf = (req: Request, existing: { provider_uid: string; secret_hash: string | null } | undefined) => {
+      if (existing?.secret_hash) {
+        const held = cookieValue(req, secretCookie(existing.provider_uid));
+        return held && sha256(held) === existing.secret_hash ? { secretHash: existing.secret_hash, newSecret: null } : null;
+      }
+      const newSecret = randomToken();
+      return { secretHash: sha256(newSecret), newSecret };
+    };
 
     router.get(`/${provider}/dialog`, (req, res) => {
       const origin = allowedOrigin(req.query.origin);
@@ -105,10 +106,18 @@ export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
           res.status(400).send(page(title, `<p id="error">${escapeHtml(AUTH_ERRORS['auth/invalid-email'])}</p>`));
           return;
         }
-        // the same e-mail (or, without one, the same name) is the same test identity
-        const existing = email ? q.identityByEmail.get(providerId, email) : null;
+        // the same e-mail is the same test identity, but only in the browser that made it (see bindingOf)
+        const existing = email ? q.identityByEmail.get(providerId, email) : undefined;
+        const binding = bindingOf(req, existing);
+        if (!binding) {
+          res.status(403).send(page(title, `<p id="error">This test identity was made in another browser. Use another e-mail address.</p>`));
+          return;
+        }
         const providerUid = existing?.provider_uid ?? (provider === 'facebook' ? String(10 ** 14 + crypto.randomInt(10 ** 9)) : `001${crypto.randomBytes(8).toString('hex')}`);
-        q.upsertIdentity.run(providerId, providerUid, email || null, name || existing?.name || null);
+        q.upsertIdentity.run(providerId, providerUid, email || null, name || existing?.name || null, binding.secretHash);
+        if (binding.newSecret) {
+          res.cookie(secretCookie(providerUid), binding.newSecret, { path: '/auth/', httpOnly: true, sameSite: 'lax', secure: req.secure, maxAge: 365 * 86400_000 });
+        }
         const nonce = text(b.nonce);
         const token = issueIdpToken(providerId, providerUid, provider === 'apple' ? nonce || null : null);
         message =
@@ -190,7 +199,7 @@ else{try{sessionStorage.setItem('auth-dialog',JSON.stringify(m));}catch(e){}loca
   router.get('/graph/:id/picture', (req, res) => {
     const id = String(req.params.id);
     const hue = parseInt(sha256(id).slice(0, 2), 16) * 1.4;
-    res.type('image/svg+xml').send(
+    res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(
       `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue.toFixed(0)},55%,55%)"/><circle cx="100" cy="80" r="38" fill="#fff"/><rect x="45" y="130" width="110" height="60" rx="30" fill="#fff"/></svg>`,
     );
   });

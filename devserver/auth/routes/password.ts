@@ -1,6 +1,6 @@
 import { AuthFailure } from '../errors';
 import { body, text, type RouteParts } from '../http';
-import { EMAIL_RE, hashPassword, newUid, numberSetting, sha256, verifyPassword } from '../store';
+import { EMAIL_RE, clientKey, hashPassword, newUid, numberSetting, sha256, verifyPassword } from '../store';
 
 /** E-mail and password accounts, and what any signed-in account may do with its session. */
 export function passwordRoutes({ ctx, router, store, mail, json }: RouteParts): void {
@@ -36,15 +36,15 @@ export function passwordRoutes({ ctx, router, store, mail, json }: RouteParts): 
       if (email === null || password === null) throw new AuthFailure('auth/argument-error');
       if (!EMAIL_RE.test(email)) throw new AuthFailure('auth/invalid-email');
       const key = email.toLowerCase();
-      throttle.check(key);
+      const client = clientKey(req);
+      throttle.begin(key, client);
       const user = q.userByEmail.get(key);
+      // one scrypt whether or not the address has an account
+      const good = await verifyPassword(password, user?.password_hash ?? null);
       if (!user) throw new AuthFailure('auth/user-not-found');
-      if (!(await verifyPassword(password, user.password_hash))) {
-        throttle.noteFailure(key);
-        throw new AuthFailure('auth/wrong-password');
-      }
+      if (!good) throw new AuthFailure('auth/wrong-password');
+      throttle.succeeded(key, client);
       if (user.disabled) throw new AuthFailure('auth/user-disabled');
-      throttle.clear(key);
       return { idToken: openSession(user.uid), user: publicUser(user), isNewUser: false };
     }),
   );
