@@ -58,7 +58,7 @@ before(async () => {
   me = { uid: signUp.user.uid, idToken: signUp.idToken };
   await stack.page.evaluate((session) => localStorage.setItem('authSession', session), JSON.stringify({ idToken: signUp.idToken, user: signUp.user }));
   await stack.page.reload();
-  await stack.page.waitForFunction(() => !!(globalThis as { __lumoraTest?: unknown }).__lumoraTest, null, { timeout: 30000 });
+  await stack.page.waitForFunction(() => !!(globalThis as { __lumora?: unknown }).__lumora, null, { timeout: 30000 });
   await stack.page.getByTestId('app-root').waitFor({ timeout: 30000 });
   // the database bootstrap runs as the main container mounts; lines that arrive before it are lost
   await stack.page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.dbReady());
