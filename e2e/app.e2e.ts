@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { stackForFile } from './support/harness';
+import { accountInStore, type StoredAuthSession } from './support/accounts';
 import { apiLog, clearApiLog, setFault } from './support/server';
 
 // The app exposes `globalThis.__lumora` on the web build: navigation, the store, header names, the local store.
@@ -22,8 +23,13 @@ declare const __lumora: Hook;
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1', API_KEY: 'e2e-header-key', API_KEY2: 'e2e-header-key-2' } });
 
-async function freshPhone(darkMode?: boolean) {
+/** A new phone on Login; with `session`, its auth layer holds that signed-in account (the API calls act for it). */
+async function freshPhone(darkMode?: boolean, session?: StoredAuthSession) {
   const phone = await stack.newPhone();
+  if (session) {
+    const stored = JSON.stringify({ idToken: session.idToken, user: session.authUser });
+    await phone.context.addInitScript((s) => localStorage.getItem('authSession') || localStorage.setItem('authSession', s), stored);
+  }
   // the test runner's compiler names inline functions through a helper the page does not have
   await phone.context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   if (darkMode !== undefined) {
@@ -53,7 +59,7 @@ async function setVisibility(page: Page, hidden: boolean) {
 const relayLog = () => apiLog(stack, 'addLastMessage2.php');
 
 test('the app starts on Login once the dark-mode flag is read, the keys reach the headers, and no update check runs', async () => {
-  const { page, pageErrors, updateChecks, context } = await freshPhone(true);
+  const { page, pageErrors, updateChecks, context } = await freshPhone(true, accountInStore(stack, 'keys-e2e'));
   assert.equal(await page.evaluate(() => __lumora.getState().session.darkMode), true);
   await page.waitForFunction(() => __lumora.apiHeaderNames().includes('key2'), null, { timeout: 10000 });
   assert.deepEqual((await page.evaluate(() => __lumora.apiHeaderNames())).sort(), ['deviceID', 'key', 'key2', 'os', 'ver']);
@@ -66,6 +72,7 @@ test('the app starts on Login once the dark-mode flag is read, the keys reach th
   const req = await lastSeen;
   assert.equal(req.headers()['key'], 'e2e-header-key');
   assert.equal(req.headers()['key2'], 'e2e-header-key-2');
+  assert.match(req.headers()['authorization'] ?? '', /^Bearer \S+$/);
   assert.equal((await req.response())?.status(), 200);
   assert.deepEqual(updateChecks, []);
   assert.deepEqual(pageErrors.map((e) => e.message), []);
@@ -106,7 +113,7 @@ test('Home has four tabs starting on Tab3; chat keys, pushes and the unreachable
 });
 
 test('going to the background relays the newest own line once; a refused relay is tried again next time', async () => {
-  const { page, context } = await freshPhone();
+  const { page, context } = await freshPhone(undefined, accountInStore(stack, 'me-e2e'));
   await clearApiLog(stack);
   await page.evaluate(async () => {
     __lumora.appUtils.setUserInfo({ uid: 'me-e2e', displayName: 'Tôi', photoURL: 'https://img.example/me.png' });

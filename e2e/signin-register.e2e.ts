@@ -94,7 +94,7 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
   // Home's user sync creates the server record (posted here when Home has not sent it yet);
   // signing in again then goes straight to Home
   await until('Home to sync the user', () => userRow(stack, record.uid), 5000, 200).catch(() => undefined);
-  if (!userRow(stack, record.uid)) await syncUser(stack, { ...record, isMale: 3, deviceID: -1 });
+  if (!userRow(stack, record.uid)) await syncUser(stack, { ...record, isMale: 3, deviceID: -1 }, signUp.idToken);
   assert.ok(userRow(stack, record.uid));
   await page.evaluate(() => localStorage.removeItem('login'));
   await page.reload();

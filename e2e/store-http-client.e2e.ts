@@ -1,6 +1,6 @@
 /**
  * The HTTP client in the web build, seen through the sign-in lookup: the multipart form and its
- * headers, the API keys going only to the API, and the one error banner after a server error.
+ * headers, the API keys and the ID token going only to the API, and the one error banner after a server error.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -45,10 +45,16 @@ test('the sign-in lookup is a multipart form with the device headers; the keys g
   assert.ok(headers.ver);
   assert.equal(headers.key, keys.key);
   assert.equal(headers.key2, keys.apiKey);
+  // the lookup acts for the account that has just signed in: its session's ID token
+  const session = JSON.parse((await page.evaluate(() => localStorage.getItem('authSession'))) ?? '{}') as { idToken?: string };
+  assert.ok(session.idToken);
+  assert.equal(headers.authorization, `Bearer ${session.idToken}`);
 
   for (const { req: other } of requests.filter((r) => !new URL(r.req.url()).pathname.startsWith('/lmApi/'))) {
     const h = await other.allHeaders();
     assert.ok(!('key' in h) && !('key2' in h), `no API keys to ${other.url()}`);
+    // the auth layer sends its own token to the auth stand-in; the HTTP client sends it nowhere else
+    if (!new URL(other.url()).pathname.startsWith('/auth/')) assert.ok(!('authorization' in h), `no ID token to ${other.url()}`);
   }
   assert.deepEqual(pageErrors.map((e) => e.message), []);
   await context.close();

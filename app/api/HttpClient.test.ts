@@ -192,3 +192,93 @@ test('on iOS the os header is "ios"', async () => {
     mockPlatform.ios = false;
   }
 });
+
+describe('the ID token', () => {
+  afterEach(() => HttpClient.setTokenProvider(null));
+
+  test('goes as a bearer header to the API path only: not to another host, nor to a service beside the API', async () => {
+    const asked: string[] = [];
+    HttpClient.setTokenProvider(() => {
+      asked.push('asked');
+      return Promise.resolve('id-token-1');
+    });
+    await HttpClient.post('a.php', {});
+    await HttpClient.post(server.url + 'lmApi/b.php', {});
+    await HttpClient.post(other.url + 'lmApi/c.php', {});
+    await HttpClient.post(server.url + 'api/nsfw-detector', { image: 'x' });
+    await HttpClient.post(server.url + 'lmApiX/d.php', {});
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/lmApi/a.php', 'Bearer id-token-1'],
+      ['/lmApi/b.php', 'Bearer id-token-1'],
+      ['/api/nsfw-detector', undefined],
+      ['/lmApiX/d.php', undefined],
+    ]);
+    expect(other.requests[0].headers).not.toHaveProperty('authorization');
+    // the provider is not even asked for the calls that do not get the token
+    expect(asked).toHaveLength(2);
+  });
+
+  test.each([
+    ['signed out (null)', () => Promise.resolve(null)],
+    ['an empty token', () => ''],
+    ['a provider that rejects', () => Promise.reject(new Error('no session'))],
+    ['a provider that throws', () => {
+      throw new Error('broken');
+    }],
+  ])('%s: the call goes out without the header and succeeds', async (_name, provider) => {
+    HttpClient.setTokenProvider(provider as () => Promise<string | null>);
+    const res = await HttpClient.post('e.php', { page: 0 });
+    expect(res.ok).toBe(true);
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    expect(server.requests[0].fields).toEqual([['page', '0']]);
+    expect(flashes).toEqual([]);
+  });
+
+  test('is read when each call is made, and a retry goes out with the token of its call', async () => {
+    let token = 'first';
+    HttpClient.setTokenProvider(async () => token);
+    const port = await deadPort();
+    pointApiAt(`http://127.0.0.1:${port}/`);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const instance = (HttpClient as unknown as { axios: { post: (...a: unknown[]) => Promise<unknown> } }).axios;
+    const realPost = instance.post.bind(instance);
+    const sent: unknown[] = [];
+    const spy = jest.spyOn(instance, 'post').mockImplementation((...args: unknown[]) => {
+      sent.push((args[2] as { headers: Record<string, string> }).headers.Authorization);
+      return realPost(...args);
+    });
+    let settled = false;
+    const pending = HttpClient.post('f.php', {}).then(() => (settled = true));
+    token = 'second'; // a new sign-in after the call was made
+    for (let t = 0; t <= 13000 && !settled; t += 250) {
+      await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(250);
+    }
+    await pending;
+    spy.mockRestore();
+    expect(sent).toEqual(['Bearer first', 'Bearer first', 'Bearer first', 'Bearer first']);
+
+    jest.useRealTimers();
+    pointApiAt(server.url);
+    await HttpClient.post('g.php', {});
+    expect(server.requests[0].headers.authorization).toBe('Bearer second');
+  });
+
+  test('a provider that never answers holds the call back one time-out at most, then it goes without the token', async () => {
+    HttpClient.setTokenProvider(() => new Promise<string>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    let settled = false;
+    const pending = HttpClient.post('h.php', {}).then((r) => {
+      settled = true;
+      return r;
+    });
+    await jest.advanceTimersByTimeAsync(14900);
+    expect(server.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    jest.useRealTimers();
+    const res = await pending;
+    expect(settled).toBe(true);
+    expect(res.ok).toBe(true);
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+});

@@ -3,8 +3,9 @@
  *
  * - base address: the API host (a setting) + "lmApi/"; absolute addresses are used unchanged;
  * - 15000 ms time-out per attempt;
- * - default headers `ver`, `deviceID`, `os`; `key` and `key2` once the native keys have arrived,
- *   sent ONLY to the API host;
+ * - default headers `ver`, `deviceID`, `os`; `key` and `key2` once the native keys have arrived, and
+ *   `Authorization: Bearer <ID token>` of the signed-in user (from the token provider the composition
+ *   root sets, read for each call), all sent ONLY to the API's base path;
  * - up to 3 retries, waiting 2000 × n ms, only when there was no response or status 0;
  * - a final failure shows one flash message, is reported to the crash reporter as handled,
  *   and resolves with a failure value. `post` never rejects.
@@ -54,6 +55,9 @@ export type FormBody = FormData | Record<string, unknown> | null | undefined;
 export interface PostOptions {
   headers?: Record<string, string>;
 }
+
+/** The signed-in user's ID token, or nothing when no one is signed in. */
+export type TokenProvider = () => Promise<string | null | undefined> | string | null | undefined;
 
 /** What an endpoint module needs of a client: one POST that always resolves, never rejects. */
 export interface Transport {
@@ -128,6 +132,7 @@ class HttpClientImpl {
   private readonly axios: AxiosInstance;
   private readonly defaults: Record<string, string>;
   private apiKeys: { key?: string; key2?: string } = {};
+  private tokenProvider: TokenProvider | null = null;
 
   constructor() {
     this.defaults = {
@@ -166,6 +171,36 @@ class HttpClientImpl {
     if (typeof value === 'string' && value !== '') this.apiKeys.key2 = value;
   }
 
+  /** Where later calls to the API read the signed-in user's ID token from; null sends none. */
+  setTokenProvider(provider: TokenProvider | null): void {
+    this.tokenProvider = provider;
+  }
+
+  /**
+   * The ID token for a call to the API, or null. A provider that fails or does not answer within the
+   * time-out of one attempt gives none: the call goes out without it and the server decides.
+   */
+  private async idTokenFor(url: string): Promise<string | null> {
+    const provider = this.tokenProvider;
+    if (!provider || !this.isApiHost(url)) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      // asked at once, so the token is the one of the user signed in when the call was made
+      const asked = provider();
+      const token = await Promise.race([
+        Promise.resolve(asked),
+        new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS);
+        }),
+      ]);
+      return typeof token === 'string' && token !== '' ? token : null;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** Accepted and ignored: the base address stays the configured API host. */
   setBaseURL(_url?: string | null): void {
     // the native key provider hands an endpoint over; the configured host stays in use
@@ -201,7 +236,10 @@ class HttpClientImpl {
       return this.fail(error, 0);
     }
     // headers are fixed when the call starts: a retry goes out with the same ones
-    const headers = { ...this.headersFor(url), ...(options.headers ?? {}) };
+    const token = await this.idTokenFor(url);
+    const headers: Record<string, string> = { ...this.headersFor(url) };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    Object.assign(headers, options.headers ?? {});
     let attempts = 0;
     for (;;) {
       attempts += 1;

@@ -6,8 +6,11 @@ import { registerRootComponent } from 'expo';
 import AppConfig from '../lib/AppConfig';
 import { installBackgroundPushHandler } from '../services/PushHandlers';
 import { configureLocalNotifications } from '../services/NotificationTaps';
+import { installApiIdToken } from './apiIdToken';
 
 installBackgroundPushHandler();
+// before the first screen: every API call from the sign-in lookup on acts for the signed-in user
+installApiIdToken();
 
 // the platform starts the app under the registered name; Expo's runner uses its own
 AppRegistry.registerComponent(AppConfig.name, () => RootComponent);

@@ -3,6 +3,8 @@
  * running devserver with an in-memory database.
  */
 import { createDevServer, type RunningDevServer } from '../server';
+import type { DevContext } from '../context';
+import { openStore, type AuthStore } from '../auth/store';
 import { apiControl } from './index';
 import ApiService, { pairKey } from '../../app/api/ApiService';
 import HttpClient from '../../app/api/HttpClient';
@@ -20,6 +22,32 @@ const ADMIN = 'admin-uid';
 const api = ApiService.getInstance();
 const flashes: FlashOptions[] = [];
 let srv: RunningDevServer;
+/** The server the app's client talks to now. */
+let current: RunningDevServer;
+/** The uid the app's client acts for now (its ID token goes with every call); null: signed out. */
+let acting: string | null = null;
+const accounts = new WeakMap<DevContext, { store: AuthStore; tokens: Map<string, string> }>();
+
+/** The ID token of `uid` at a server's auth stand-in; the account is made in its store the first time. */
+function tokenOf(uid: string, server: RunningDevServer = srv): string {
+  let held = accounts.get(server.ctx);
+  if (!held) {
+    held = { store: openStore(server.ctx), tokens: new Map() };
+    accounts.set(server.ctx, held);
+  }
+  let token = held.tokens.get(uid);
+  if (!token) {
+    if (!held.store.q.userByUid.get(uid)) held.store.q.insertUser.run(uid, `${uid}@auth.example`, null, 1, null, null, Date.now());
+    token = held.store.openSession(uid);
+    held.tokens.set(uid, token);
+  }
+  return token;
+}
+
+function useServer(server: RunningDevServer): void {
+  current = server;
+  pointApiAt(server.url);
+}
 
 beforeAll(async () => {
   srv = await createDevServer({
@@ -27,7 +55,8 @@ beforeAll(async () => {
     dataDir: null,
     settings: { ...KEYS, ADMIN_UID: ADMIN, API_TEST_LOG: '1', S3_ACCESS_KEY_ID: 's3-id', S3_SECRET_ACCESS_KEY: 's3-secret', NUDITY_API_KEY: 'nude-key' },
   });
-  pointApiAt(srv.url);
+  useServer(srv);
+  HttpClient.setTokenProvider(async () => (acting ? tokenOf(acting, current) : null));
   HttpClient.setKey(KEYS.API_KEY);
   HttpClient.setBaseURL('https://elsewhere.example/');
   HttpClient.setKey2(KEYS.API_KEY2);
@@ -39,6 +68,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setFlashSink(null);
+  HttpClient.setTokenProvider(null);
   pointApiAt(null);
   await srv.close();
 });
@@ -47,8 +77,15 @@ beforeEach(() => {
   flashes.length = 0;
 });
 
-/** Creates (or syncs) a user as the app does when Home opens, from the given device. */
+/** The app signed in as `uid`: its calls act for that user from now on. */
+function signInAs(uid: string | null) {
+  acting = uid;
+  setUserInfo(uid ? ({ uid } as UserInfo) : null);
+}
+
+/** Signs in as `uid` and posts the user sync the app sends when Home opens, which creates or merges the record. */
 async function signUp(uid: string, extra: Partial<UserInfo> = {}, device = getUniqueId()): Promise<void> {
+  signInAs(uid);
   const user: UserInfo = { uid, displayName: `Name ${uid}`, photoURL: `https://img.example/${uid}.png`, email: `${uid}@mail.example`, lastSeen: Date.now(), ...extra };
   const res = await HttpClient.post('apiAddUserV2.php', buildUserSyncForm(user, { isiOS: false, deviceID: device }), {
     headers: { deviceID: device },
@@ -56,9 +93,16 @@ async function signUp(uid: string, extra: Partial<UserInfo> = {}, device = getUn
   expect(res.ok).toBe(true);
 }
 
-/** A generic mutation sent from a given device, awaited (the app's updatePost is fire-and-forget). */
-async function updateFrom(device: string, action: string | number, id: string | number, value = '') {
-  return HttpClient.post<Record<string, unknown>>('updatePost.php', { action, id, value }, { headers: { deviceID: device } });
+/** Runs `call` signed in as `uid`. */
+function as<T>(uid: string, call: () => T): T {
+  signInAs(uid);
+  return call();
+}
+
+/** A generic mutation sent as `uid`, awaited (the app's updatePost is fire-and-forget). */
+async function updateAs(uid: string, action: string | number, id: string | number, value = '') {
+  signInAs(uid);
+  return HttpClient.post<Record<string, unknown>>('updatePost.php', { action, id, value });
 }
 
 /** Runs app calls that are not awaited, then waits until `count` more forms have reached `file` and been answered. */
@@ -70,10 +114,6 @@ async function landed(file: string, count: number, fire: () => void): Promise<vo
     await new Promise((r) => setTimeout(r, 10));
   }
   await new Promise((r) => setTimeout(r, 20));
-}
-
-function signInAs(uid: string) {
-  setUserInfo({ uid } as UserInfo);
 }
 
 describe('access', () => {
@@ -123,11 +163,11 @@ describe('access', () => {
   test('API_DOWN makes every endpoint answer 503, and the app sees a failure', async () => {
     const down = await createDevServer({ port: 0, dataDir: null, settings: { ...KEYS, API_DOWN: '1' } });
     try {
-      pointApiAt(down.url);
+      useServer(down);
       expect(await api.getHotFeed({ page: 0, uid: 'x' })).toBeUndefined();
       expect(flashes).toHaveLength(1);
     } finally {
-      pointApiAt(srv.url);
+      useServer(srv);
       await down.close();
     }
   });
@@ -139,6 +179,7 @@ describe('access', () => {
       body: JSON.stringify({ status: 500, file: 'getHotFeed.php', times: 1 }),
     });
     expect(res.status).toBe(200);
+    signInAs('nobody');
     expect(await api.getNotificationsCount('nobody')).toEqual(expect.objectContaining({ count: 0 }));
     expect(await api.getHotFeed({ page: 0, uid: 'x' })).toBeUndefined();
     expect(await api.getHotFeed({ page: 0, uid: 'x' })).toEqual(expect.objectContaining({ list_data: [] }));
@@ -149,7 +190,7 @@ describe('access', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ drop: true, times: 1 }),
     });
-    const headers = { key: KEYS.API_KEY, key2: KEYS.API_KEY2 };
+    const headers = { key: KEYS.API_KEY, key2: KEYS.API_KEY2, Authorization: `Bearer ${tokenOf('nobody')}` };
     await expect(fetch(`${srv.url}/lmApi/getHotFeed.php`, { method: 'POST', headers, body: new FormData() })).rejects.toThrow();
     expect((await fetch(`${srv.url}/lmApi/getHotFeed.php`, { method: 'POST', headers, body: new FormData() })).status).toBe(200);
   });
@@ -186,12 +227,11 @@ describe('users', () => {
 
   test('token, last seen, avatar and introduction actions change only their own field', async () => {
     await signUp('u-act');
-    const device = getUniqueId();
-    await updateFrom(device, 'token', 'u-act', 'push-token-1');
-    await updateFrom(device, 'lastSeen', 'u-act', '1700000000000');
-    await updateFrom(device, 'updateAvarta', 'u-act', 'https://img.example/new.png');
-    await updateFrom(device, 'introduce', 'u-act', 'Xin chào');
-    const bad = await updateFrom(device, 'updateAvarta', 'u-act', 'javascript:alert(1)');
+    await updateAs('u-act', 'token', 'u-act', 'push-token-1');
+    await updateAs('u-act', 'lastSeen', 'u-act', '1700000000000');
+    await updateAs('u-act', 'updateAvarta', 'u-act', 'https://img.example/new.png');
+    await updateAs('u-act', 'introduce', 'u-act', 'Xin chào');
+    const bad = await updateAs('u-act', 'updateAvarta', 'u-act', 'javascript:alert(1)');
     expect(!bad.ok && bad.httpStatus).toBe(400);
     const user = (await api.getUserInfoChat('u-act')) as UserInfo;
     expect(user).toEqual(
@@ -211,6 +251,7 @@ describe('posts, likes and comments', () => {
   });
 
   test('a new post comes back in the Hot feed and on the profile with its owner fields', async () => {
+    signInAs(owner);
     const reply = await api.addPost({
       uid: owner,
       requestNewFeed: true,
@@ -221,6 +262,7 @@ describe('posts, likes and comments', () => {
       clickUuTien: false,
     });
     expect(reply).toEqual(expect.objectContaining({ is_success: true }));
+    signInAs(fan);
     const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<Record<string, unknown>>;
     const post = hot.find((p) => p.text === 'Xin chào Hà Nội')!;
     expect(post).toEqual(
@@ -243,12 +285,15 @@ describe('posts, likes and comments', () => {
   });
 
   test('a post kept off the Hot feed is only on the profile; an empty post or an unknown author is refused', async () => {
+    signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: false, text: 'chỉ trên trang cá nhân', timePost: 1 });
     const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<{ text: string }>;
     expect(hot.map((p) => p.text)).not.toContain('chỉ trên trang cá nhân');
     expect(((await api.getMyPost2(owner, 0))!.data as Array<{ text: string }>).map((p) => p.text)).toContain('chỉ trên trang cá nhân');
 
+    // 'ghost' has signed in at the auth stand-in but has no server record yet
     for (const bad of [{ uid: owner, text: '   ' }, { uid: 'ghost', text: 'hello' }]) {
+      signInAs(bad.uid);
       const reply = await api.addPost({ ...bad, requestNewFeed: true });
       expect(reply!.is_success).toBe(false);
       expect(typeof reply!.message).toBe('string');
@@ -272,6 +317,7 @@ describe('posts, likes and comments', () => {
     expect(p0!.num_rows).toBe(25);
 
     const postID = hot0[0].id;
+    signInAs(fan);
     for (let i = 0; i < 12; i += 1) {
       await api.insertComment2({ content: `c${i}`, uid: fan, postID, timePost: 5000 + i }, () => undefined);
     }
@@ -281,14 +327,14 @@ describe('posts, likes and comments', () => {
     expect(c0[0].content).toBe('c11');
     expect(c1).toHaveLength(2);
 
-    const device = getUniqueId();
     for (let i = 0; i < 31; i += 1) {
       const uid = `liker-${i}`;
       await signUp(uid);
-      await HttpClient.post('inserNoti.php', { actionUid: uid, uid: author, postID, type: 1 }, { headers: { deviceID: device } });
+      await HttpClient.post('inserNoti.php', { actionUid: uid, uid: author, postID, type: 1 });
     }
     expect((await api.getLikes(postID, 0))!.data).toHaveLength(30);
     expect((await api.getLikes(postID, 1))!.data).toHaveLength(1);
+    signInAs(author);
     // every liker left the author a notice: 20 a page
     expect(await api.getNotifications2(author, 0)).toHaveLength(20);
     expect(await api.getNotifications2(author, 1)).toHaveLength(11);
@@ -296,10 +342,12 @@ describe('posts, likes and comments', () => {
   });
 
   test('a comment raises the count of getPostByID, is listed with its author, and a retried send is kept once', async () => {
+    signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'for comments', timePost: 42 });
     const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'for comments')!.id;
     const ids: unknown[] = [];
     const comment = { content: 'Đẹp quá', uid: fan, postID, timePost: 1700000000123, displayName: 'not sent' };
+    signInAs(fan);
     await api.insertComment2(comment, (id) => ids.push(id));
     await api.insertComment2(comment, (id) => ids.push(id)); // the same form again, as a retry sends it
     expect(ids[0]).toEqual(expect.any(Number));
@@ -314,24 +362,29 @@ describe('posts, likes and comments', () => {
   });
 
   test('a comment is deleted by its author or the post owner, never by a third user', async () => {
-    await signUp('p-third', {}, 'device-third');
+    await signUp('p-third');
+    signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'moderated', timePost: 7 });
     const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'moderated')!.id;
+    signInAs(fan);
     const id = await api.insertComment2({ content: 'x', uid: fan, postID, timePost: 1 });
-    const byThird = await HttpClient.post('updateComment.php', { id: id as number }, { headers: { deviceID: 'device-third' } });
+    signInAs('p-third');
+    const byThird = await HttpClient.post('updateComment.php', { id: id as number });
     expect(!byThird.ok && byThird.httpStatus).toBe(403);
     expect(await api.getComments2(postID, 0)).toHaveLength(1);
 
-    await signUp(owner, {}, 'device-owner');
-    const byOwner = await HttpClient.post('updateComment.php', { id: id as number }, { headers: { deviceID: 'device-owner' } });
+    signInAs(owner);
+    const byOwner = await HttpClient.post('updateComment.php', { id: id as number });
     expect(byOwner.ok).toBe(true);
     expect(await api.getComments2(postID, 0)).toEqual([]);
     expect(((await api.getPostByID2(postID))!.data as Array<{ commentCount: number }>)[0].commentCount).toBe(0);
   });
 
   test('a like counts, lists the liker, notifies the owner once, and the notification actions clear it', async () => {
+    signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'like me', timePost: 9 });
     const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'like me')!.id;
+    signInAs(fan);
     await landed('updateLike_v2.php', 1, () => api.updateLike2(postID));
     await landed('inserNoti.php', 2, () => {
       api.updateNoti2({ actionUid: fan, uid: owner, postID, type: 1, displayName: 'extra' });
@@ -341,6 +394,7 @@ describe('posts, likes and comments', () => {
 
     expect(((await api.getPostByID2(postID))!.data as Array<{ likeCount: number }>)[0].likeCount).toBe(1);
     expect((await api.getLikes(postID, 0))!.data).toEqual(expect.arrayContaining([expect.objectContaining({ uid: fan, displayName: `Name ${fan}` })]));
+    signInAs(owner);
     const before = await api.getNotificationsCount(owner);
     const rows = (await api.getNotifications2(owner, 0)) as Array<Record<string, unknown>>;
     const row = rows.find((r) => r.postID === postID)!;
@@ -360,18 +414,21 @@ describe('posts, likes and comments', () => {
 
   test('deleting a post is for its owner or the administrator; action 2 is for the administrator only', async () => {
     await signUp(ADMIN, {}, 'device-admin');
+    signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'to delete', timePost: 11 });
     const find = async () =>
       ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string; approveNewFeed: number }>).find((p) => p.text === 'to delete');
     const postID = (await find())!.id;
 
-    expect((await updateFrom('device-third', 2, postID)).ok).toBe(false);
+    expect((await updateAs('p-third', 2, postID)).ok).toBe(false);
+    expect((await updateAs(owner, 2, postID)).ok).toBe(false);
     expect((await find())!.approveNewFeed).toBe(1);
-    expect((await updateFrom('device-admin', 2, postID)).ok).toBe(true);
+    expect((await updateAs(ADMIN, 2, postID)).ok).toBe(true);
     expect((await find())!.approveNewFeed).toBe(0);
 
-    expect((await updateFrom('device-third', 1, postID)).ok).toBe(false);
+    expect((await updateAs('p-third', 1, postID)).ok).toBe(false);
     expect(await find()).toBeDefined();
+    signInAs(owner);
     const done = await api.removePost(postID);
     expect(done).toBe(true);
     expect(await find()).toBeUndefined();
@@ -380,7 +437,11 @@ describe('posts, likes and comments', () => {
 });
 
 describe('the administrator', () => {
-  test("the administrator's own actions are refused to a device the server has never seen", async () => {
+  test("the administrator's own actions need the administrator's token; the administrator's device id stands in for nothing", async () => {
+    // the server has seen this device signed in as the administrator (sign-in lookup and user sync)
+    await signUp(ADMIN, {}, 'device-admin');
+    expect(await api.getUserInfo(ADMIN)).toEqual(expect.objectContaining({ uid: ADMIN }));
+    await signUp('adm-other');
     await signUp('adm-author', {}, 'device-adm-author');
     await api.addPost({ uid: 'adm-author', requestNewFeed: true, text: 'kept in the feed', timePost: 13 });
     const find = async () =>
@@ -388,20 +449,23 @@ describe('the administrator', () => {
     const postID = (await find()).id;
     await api.apiAddMessage({ mess: 'xin chào', name: 'A', userID: 'adm-author', photoURL2: '', id: '1adm-author', roomID: 92, deviceID: '' });
 
-    const stranger = 'device-never-seen';
-    for (const [action, id] of [[2, postID], ['removeMessFromRoom', 'adm-author']] as const) {
-      const res = await updateFrom(stranger, action, id);
-      expect(!res.ok && res.httpStatus).toBe(403);
+    for (const who of [null, 'adm-author', 'adm-other']) {
+      for (const [action, id] of [[2, postID], ['removeMessFromRoom', 'adm-author']] as const) {
+        signInAs(who);
+        const res = await HttpClient.post('updatePost.php', { action, id, value: '' }, { headers: { deviceID: 'device-admin' } });
+        expect(!res.ok && res.httpStatus).toBe(403);
+      }
     }
     expect((await find()).approveNewFeed).toBe(1);
     expect((await api.getRoomMessage({ roomID: 92 }))!.data).toHaveLength(1);
 
-    // an owner's action from an unknown device cannot be told apart, and goes through
-    expect((await updateFrom(stranger, 'push', postID)).ok).toBe(true);
+    // an owner's action goes with the owner's token only
+    expect((await updateAs('adm-other', 'push', postID)).ok).toBe(false);
+    expect((await find()).receivePush).toBe(1);
+    expect((await updateAs('adm-author', 'push', postID)).ok).toBe(true);
     expect((await find()).receivePush).toBe(0);
 
-    await signUp(ADMIN, {}, 'device-admin');
-    expect((await updateFrom('device-admin', 'removeMessFromRoom', 'adm-author')).ok).toBe(true);
+    expect((await updateAs(ADMIN, 'removeMessFromRoom', 'adm-author')).ok).toBe(true);
     expect((await api.getRoomMessage({ roomID: 92 }))!.data).toEqual([]);
   });
 });
@@ -435,9 +499,10 @@ describe('follows', () => {
 
 describe('friends and blocks', () => {
   test('a request, its acceptance by the receiver and getContact agree; the requester cannot accept it', async () => {
-    await signUp('fr-asker', {}, 'device-asker');
-    await signUp('fr-receiver'); // the app's own device: ApiService sends its id
+    await signUp('fr-asker');
+    await signUp('fr-receiver');
     const key = pairKey('fr-asker', 'fr-receiver');
+    signInAs('fr-asker');
     const sent = await api.addFriend('fr-asker', 'fr-receiver', key, 0, 'Chào bạn');
     expect(sent).toEqual(expect.objectContaining({ is_success: true }));
     // the same form again, as the client's retry sends it after a lost reply, is the same request
@@ -446,24 +511,27 @@ describe('friends and blocks', () => {
       expect.objectContaining({ is_success: false, message: expect.any(String) }),
     );
     expect(await api.checkFriends('fr-asker', key)).toBe(1);
+    signInAs('fr-receiver');
     expect(await api.checkFriends('fr-receiver', key)).toBe(2);
     expect((await api.getNotificationsCount('fr-receiver'))!.countF).toBe(1);
     expect(await api.getFriendRequest('fr-receiver', 0)).toEqual([
       expect.objectContaining({ uid: 'fr-asker', friendID: key, introduce: 'Chào bạn', displayName: 'Name fr-asker', autoID: expect.any(Number) }),
     ]);
 
-    const byAsker = await updateFrom('device-asker', 'ecceptFriend', key);
+    const byAsker = await updateAs('fr-asker', 'ecceptFriend', key);
     expect(!byAsker.ok && byAsker.httpStatus).toBe(403);
     expect(await api.checkFriends('fr-asker', key)).toBe(1);
 
-    expect(await api.updatePost('ecceptFriend', key)).toEqual(expect.objectContaining({ is_success: true }));
-    expect(await api.checkFriends('fr-asker', key)).toBe(3);
+    expect(await as('fr-receiver', () => api.updatePost('ecceptFriend', key))).toEqual(expect.objectContaining({ is_success: true }));
+    expect(await as('fr-asker', () => api.checkFriends('fr-asker', key))).toBe(3);
+    signInAs('fr-receiver');
     expect(await api.getFriendRequest('fr-receiver', 0)).toEqual([]);
     const contacts = await api.getContact('fr-receiver', 0);
     expect(contacts).toEqual([expect.objectContaining({ uid: 'fr-asker', displayName: 'Name fr-asker', lastSeen: expect.any(Number) })]);
-    expect(await api.getContact('fr-asker', 0)).toEqual([expect.objectContaining({ uid: 'fr-receiver' })]);
+    expect(await as('fr-asker', () => api.getContact('fr-asker', 0))).toEqual([expect.objectContaining({ uid: 'fr-receiver' })]);
 
-    await landed('removeFriend.php', 1, () => api.removeFriend('fr-receiver', 'fr-asker'));
+    await landed('removeFriend.php', 1, () => as('fr-receiver', () => api.removeFriend('fr-receiver', 'fr-asker')));
+    signInAs('fr-asker');
     expect(await api.checkFriends('fr-asker', key)).toBe(0);
     expect(await api.getContact('fr-asker', 0)).toEqual([]);
   });
@@ -472,12 +540,14 @@ describe('friends and blocks', () => {
     await signUp('fr-x');
     await signUp('fr-y');
     await signUp('fr-z');
+    signInAs('fr-x');
     expect(await api.addFriend('fr-x', 'fr-y', 'fr-xfr-z', 0, '')).toEqual(expect.objectContaining({ is_success: false }));
     await api.addFriend('fr-x', 'fr-y', pairKey('fr-x', 'fr-y'), 0, '');
-    await api.addFriend('fr-z', 'fr-y', pairKey('fr-z', 'fr-y'), 0, '');
+    await as('fr-z', () => api.addFriend('fr-z', 'fr-y', pairKey('fr-z', 'fr-y'), 0, ''));
+    signInAs('fr-y');
     await api.addFriend('fr-y', 'fr-z', pairKey('fr-y', 'fr-z'), 0, ''); // asking back makes friends
     expect(await api.checkFriends('fr-y', pairKey('fr-y', 'fr-z'))).toBe(3);
-    expect((await updateFrom(getUniqueId(), 'removeFriendAll2', 'fr-y')).ok).toBe(true);
+    expect((await updateAs('fr-y', 'removeFriendAll2', 'fr-y')).ok).toBe(true);
     expect(await api.getFriendRequest('fr-y', 0)).toEqual([]);
     expect(await api.checkFriends('fr-y', pairKey('fr-y', 'fr-z'))).toBe(3);
   });
@@ -488,13 +558,14 @@ describe('friends and blocks', () => {
       await signUp(`fr-s${i}`);
       await api.addFriend(`fr-s${i}`, 'fr-popular', pairKey(`fr-s${i}`, 'fr-popular'), 0, '');
     }
+    signInAs('fr-popular');
     expect(await api.getFriendRequest('fr-popular', 0)).toHaveLength(30);
     expect(await api.getFriendRequest('fr-popular', 1)).toHaveLength(1);
   });
 
   test('a block makes checkBlock answer isLock both ways, shows in the block list and sets the chat status', async () => {
-    await signUp('b-me', {}, 'device-bme');
-    await signUp('b-other', {}, 'device-bother');
+    await signUp('b-other');
+    await signUp('b-me');
     const key = pairKey('b-me', 'b-other');
     await api.addFriend('b-me', 'b-other', key, 0, '');
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(false);
@@ -503,15 +574,17 @@ describe('friends and blocks', () => {
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(true);
     expect(await api.checkBlockV2('b-other', 'b-me')).toBe(true);
     expect(await api.checkFriends('b-me', key)).toBe(4);
-    expect(await api.checkFriends('b-other', key)).toBe(5);
+    expect(await as('b-other', () => api.checkFriends('b-other', key))).toBe(5);
+    signInAs('b-me');
     expect(await api.getBlock2('b-me')).toEqual([expect.objectContaining({ uid: 'b-other', friendID: key, displayName: 'Name b-other' })]);
     expect(await api.getUserInfo3('b-me')).toEqual(expect.objectContaining({ userBock: ['b-other'] }));
+    signInAs('b-other');
     expect((await api.addFriend('b-other', 'b-me', key, 0, '')) ?? {}).toEqual(expect.objectContaining({ is_success: false }));
 
     // only the blocker lifts the block
-    expect((await updateFrom('device-bother', 'removeFriend', key)).ok).toBe(false);
+    expect((await updateAs('b-other', 'removeFriend', key)).ok).toBe(false);
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(true);
-    expect((await updateFrom('device-bme', 'removeFriend', key)).ok).toBe(true);
+    expect((await updateAs('b-me', 'removeFriend', key)).ok).toBe(true);
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(false);
     expect(await api.checkFriends('b-me', key)).toBe(0); // the block ended the pending request too
   });
@@ -521,8 +594,9 @@ describe('rooms', () => {
   test('joining a room lists its members, newest first, by pages of 50', async () => {
     await signUp('r-1', { introduceText: 'hi' });
     await signUp('r-2');
-    const first = await api.getRoomMember({ uid: 'r-1', state: 1, lastSeen: 1000, page: 0 });
+    const first = await as('r-1', () => api.getRoomMember({ uid: 'r-1', state: 1, lastSeen: 1000, page: 0 }));
     expect(first!.data).toEqual([expect.objectContaining({ uid: 'r-1', introduceText: 'hi', autoID: expect.any(Number) })]);
+    signInAs('r-2');
     const second = await api.getRoomMember({ uid: 'r-2', state: 1, lastSeen: 2000, page: 0 });
     expect((second!.data as Array<{ uid: string }>).map((m) => m.uid)).toEqual(['r-2', 'r-1']);
     expect((await api.getRoomMember({ uid: 'r-2', state: 79, lastSeen: 3000, page: 0 }))!.data).toHaveLength(1);
@@ -537,6 +611,7 @@ describe('rooms', () => {
         member.run('64', `r-crowd-${i}`, 10 + i);
       }
     })();
+    signInAs('r-1');
     const page0 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 0 }))!.data as Array<{ uid: string }>;
     const page1 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 1 }))!.data as Array<{ uid: string }>;
     expect(page0).toHaveLength(50);
@@ -560,25 +635,24 @@ describe('rooms', () => {
   test('a room bar makes checkBlockChat answer isBlock; only the user itself or the administrator may set it', async () => {
     await signUp('r-spammer', {}, 'device-spammer');
     await signUp('r-victim', {}, 'device-victim');
-    signInAs('r-victim');
     expect(await api.checkBlockChat(1)).toBe(false);
-    const forged = await HttpClient.post('apiAddBlockChat2.php', { uid: 'r-victim' }, { headers: { deviceID: 'device-spammer' } });
+    const forged = await as('r-spammer', () => HttpClient.post('apiAddBlockChat2.php', { uid: 'r-victim' }));
     expect(!forged.ok && forged.httpStatus).toBe(403);
-    expect(await api.checkBlockChat(1)).toBe(false);
+    expect(await as('r-victim', () => api.checkBlockChat(1))).toBe(false);
 
     // the administrator's kick with the author's device id
-    const kick = await HttpClient.post('apiAddBlockChat2.php', { uid: 'r-spammer', UniqueId: 'device-spammer' }, { headers: { deviceID: 'device-admin' } });
+    const kick = await as(ADMIN, () => HttpClient.post('apiAddBlockChat2.php', { uid: 'r-spammer', UniqueId: 'device-spammer' }));
     expect(kick.ok).toBe(true);
     signInAs('r-spammer');
     expect(await api.checkBlockChat(1)).toBe(true);
     const line = await HttpClient.post('apiAddMessage.php', { mess: 'spam', name: 's', userID: 'r-spammer', photoURL2: '', id: 'x1', roomID: 1, deviceID: 'device-spammer' });
     expect(line.ok).toBe(false);
     // a second account on the barred device is barred too
+    signInAs('r-fresh');
     const sameDevice = await HttpClient.post<Record<string, unknown>>('checkBlockChat.php', { uid: 'r-fresh', idRoom: 1 }, { headers: { deviceID: 'device-spammer' } });
     expect(sameDevice.ok && sameDevice.data).toEqual(expect.objectContaining({ is_success: true, isBlock: true }));
 
-    // updateActiveUser bans without a device id and deactivates; this device is the administrator's now
-    await signUp(ADMIN);
+    // the administrator's updateActiveUser bans without a device id and deactivates
     signInAs(ADMIN);
     await landed('updatePost.php', 1, () => api.updateActiveUser('r-victim'));
     signInAs('r-victim');
@@ -590,9 +664,10 @@ describe('rooms', () => {
   test('the administrator removes one user\'s room lines; nobody else can', async () => {
     await signUp('r-rude');
     await api.apiAddMessage({ mess: 'bad', name: 'Rude', userID: 'r-rude', photoURL2: '', id: '1r-rude', roomID: 48, deviceID: '' });
-    expect((await updateFrom('device-victim', 'removeMessFromRoom', 'r-rude')).ok).toBe(false);
+    expect((await updateAs('r-rude', 'removeMessFromRoom', 'r-rude')).ok).toBe(false);
+    expect((await updateAs('r-victim', 'removeMessFromRoom', 'r-rude')).ok).toBe(false);
     expect((await api.getRoomMessage({ roomID: 48 }))!.data).toHaveLength(1);
-    expect((await updateFrom('device-admin', 'removeMessFromRoom', 'r-rude')).ok).toBe(true);
+    expect((await updateAs(ADMIN, 'removeMessFromRoom', 'r-rude')).ok).toBe(true);
     expect((await api.getRoomMessage({ roomID: 48 }))!.data).toEqual([]);
   });
 });
@@ -611,15 +686,15 @@ describe('relay, profile views, nearby and orders', () => {
       userID: 'rl-recipient',
       roomID: 'rl-sender',
     };
-    expect(await api.addLastMessage2(relay)).toEqual(expect.objectContaining({ is_success: true }));
-    const reply = await api.getLastMessage({ roomID: 'rl-recipient' });
+    expect(await as('rl-sender', () => api.addLastMessage2(relay))).toEqual(expect.objectContaining({ is_success: true }));
+    const reply = await as('rl-recipient', () => api.getLastMessage({ roomID: 'rl-recipient' }));
     expect(reply).toEqual(
       expect.objectContaining({
         is_success: true,
         data: [{ displayName: 'Sender', photoURL: 'https://img.example/s.png', image: '', timestamp: 1700000000999, content: 'Hẹn gặp lại', uid: 'rl-sender', id: 'msg-1' }],
       }),
     );
-    expect((await api.getLastMessage({ roomID: 'rl-sender' }))!.data).toEqual([]);
+    expect((await as('rl-sender', () => api.getLastMessage({ roomID: 'rl-sender' })))!.data).toEqual([]);
 
     const log = await (await fetch(`${srv.url}/lmApi/__log?file=addLastMessage2.php`)).json();
     expect(log.forms.at(-1).fields.map(([k]: [string]) => k)).toEqual(Object.keys(relay));
@@ -627,19 +702,20 @@ describe('relay, profile views, nearby and orders', () => {
 
     // a newer line of the same conversation replaces the older one
     await api.addLastMessage2({ ...relay, id: 'msg-2', content: 'mới' });
-    expect((await api.getLastMessage({ roomID: 'rl-recipient' }))!.data).toEqual([expect.objectContaining({ id: 'msg-2', content: 'mới' })]);
+    expect((await as('rl-recipient', () => api.getLastMessage({ roomID: 'rl-recipient' })))!.data).toEqual([expect.objectContaining({ id: 'msg-2', content: 'mới' })]);
   });
 
   test('profile views list each viewer once, newest first, never oneself', async () => {
     for (const u of ['v-owner', 'v-1', 'v-2']) await signUp(u);
-    await landed('addViewProfile.php', 1, () => api.addViewProfile({ uid: 'v-owner', uidView: 'v-1' }));
+    const view = (viewer: string) => as(viewer, () => api.addViewProfile({ uid: 'v-owner', uidView: viewer }));
+    await landed('addViewProfile.php', 1, () => view('v-1'));
     await landed('addViewProfile.php', 2, () => {
-      api.addViewProfile({ uid: 'v-owner', uidView: 'v-2' });
-      api.addViewProfile({ uid: 'v-owner', uidView: 'v-owner' });
+      view('v-2');
+      view('v-owner');
     });
     await new Promise((r) => setTimeout(r, 5));
-    await landed('addViewProfile.php', 1, () => api.addViewProfile({ uid: 'v-owner', uidView: 'v-1' }));
-    const reply = await api.getViewProfile({ uid: 'v-owner' });
+    await landed('addViewProfile.php', 1, () => view('v-1'));
+    const reply = await as('v-owner', () => api.getViewProfile({ uid: 'v-owner' }));
     expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-1', 'v-2']);
   });
 
@@ -652,10 +728,11 @@ describe('relay, profile views, nearby and orders', () => {
     const day = 24 * 3600 * 1000;
     put.run('v-old-owner', 'v-recent', now - 6 * day);
     put.run('v-old-owner', 'v-stale', now - 8 * day);
-    const reply = await api.getViewProfile({ uid: 'v-old-owner' });
+    const reply = await as('v-old-owner', () => api.getViewProfile({ uid: 'v-old-owner' }));
     expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-recent']);
     // a new visit by the stale viewer brings them back
-    await landed('addViewProfile.php', 1, () => api.addViewProfile({ uid: 'v-old-owner', uidView: 'v-stale' }));
+    await landed('addViewProfile.php', 1, () => as('v-stale', () => api.addViewProfile({ uid: 'v-old-owner', uidView: 'v-stale' })));
+    signInAs('v-old-owner');
     expect(((await api.getViewProfile({ uid: 'v-old-owner' }))!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-stale', 'v-recent']);
   });
 
@@ -664,9 +741,10 @@ describe('relay, profile views, nearby and orders', () => {
     await signUp('n-near', { location: { _latitude: 21.03, _longitude: 105.85 } });
     await signUp('n-far', { location: { _latitude: 10.77, _longitude: 106.7 } });
     await landed('apiUpdateUser.php', 2, () => {
-      api.updateUser('n-near', { isMale: 0 });
-      api.updateUser('n-far', { isMale: 1 });
+      as('n-near', () => api.updateUser('n-near', { isMale: 0 }));
+      as('n-far', () => api.updateUser('n-far', { isMale: 1 }));
     });
+    signInAs('n-me');
     const form = { uid: 'n-me', displayName: 'Me', introduceText: '', myGender: 1, photoURL: '', lat: 21.0285, lng: 105.8542, page: 0 };
     const all = (await api.getAround({ ...form, isMale: -1 }))!.data as Array<{ uid: string; distance: number }>;
     const mine = all.filter((r) => r.uid.startsWith('n-'));
@@ -681,6 +759,7 @@ describe('relay, profile views, nearby and orders', () => {
 
   test('an order comes back from getOrder.php; an order without a phone is not taken', async () => {
     const order = { phone: '0912 345 678', address: '12 Hàng Bông, Hà Nội', uid: 'o-buyer', vi: 'Màu đen', deviceID: 'dev-o' };
+    signInAs('o-buyer');
     const shop = SubmitOrderApi();
     const placed = await shop.submitOrder(order);
     expect(placed.ok && placed.status).toBe(200);
@@ -697,6 +776,7 @@ describe('relay, profile views, nearby and orders', () => {
   });
 
   test('the sheet checks no phone format, so any typed number is taken', async () => {
+    signInAs('o-any');
     const shop = SubmitOrderApi();
     const phones = ['+84 912 345 678', '0912.345.678', '113', '09l2 abc'];
     for (const phone of phones) {
@@ -735,7 +815,7 @@ describe('hostile input', () => {
     const fileRes = await fetch(`${srv.url}/lmApi/apiAddUserV2.php`, { method: 'POST', headers: { key: KEYS.API_KEY, key2: KEYS.API_KEY2 }, body: withFile });
     expect(fileRes.status).toBe(400);
     expect(await api.getUserInfo('x')).toBeNull();
-    const unknown = await updateFrom(getUniqueId(), 'dropEverything', 'x');
+    const unknown = await updateAs('inj-user', 'dropEverything', 'x');
     expect(!unknown.ok && unknown.httpStatus).toBe(400);
     const noId = await HttpClient.post('updatePost.php', { action: 'removeNoti', id: '', value: '' });
     expect(noId.ok).toBe(false);
@@ -746,7 +826,8 @@ describe('other server settings', () => {
   test('a first start with demo rows shows posts, rooms and pictures served by the server itself', async () => {
     const demo = await createDevServer({ port: 0, dataDir: null, seedDemo: true, settings: KEYS });
     try {
-      pointApiAt(demo.url);
+      useServer(demo);
+      signInAs('someone');
       const hot = (await api.getHotFeed({ page: 0, uid: 'someone' }))!.list_data as Array<{ photoURL: string; listImage: string }>;
       expect(hot.length).toBeGreaterThan(2);
       const picture = hot.find((p) => p.listImage)!.listImage.split(',')[0];
@@ -756,7 +837,7 @@ describe('other server settings', () => {
       expect((await api.getRoomMember({ uid: 'someone', state: 1, lastSeen: Date.now(), page: 0 }))!.data).not.toEqual([]);
       expect(((await api.getRoomMessage({ roomID: 1 }))!.data as unknown[]).length).toBeGreaterThan(0);
     } finally {
-      pointApiAt(srv.url);
+      useServer(srv);
       await demo.close();
     }
   });
@@ -764,18 +845,19 @@ describe('other server settings', () => {
   test('with auto-approval off a Hot request waits for the administrator, except a priority post', async () => {
     const strict = await createDevServer({ port: 0, dataDir: null, settings: { ...KEYS, ADMIN_UID: ADMIN, API_AUTO_APPROVE: '0' } });
     try {
-      pointApiAt(strict.url);
+      useServer(strict);
+      await signUp(ADMIN);
       await signUp('s-author');
-      await signUp(ADMIN, {}, 'device-admin');
       await api.addPost({ uid: 's-author', requestNewFeed: true, text: 'waiting', timePost: 1 });
       await api.addPost({ uid: 's-author', requestNewFeed: true, text: 'priority', timePost: 2, clickUuTien: true });
       const texts = async () => ((await api.getHotFeed({ page: 0, uid: 'x' }))!.list_data as Array<{ text: string }>).map((p) => p.text);
       expect(await texts()).toEqual(['priority']);
       const waiting = ((await api.getMyPost2('s-author', 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'waiting')!;
-      expect((await updateFrom('device-admin', 2, waiting.id)).ok).toBe(true);
+      expect((await updateAs('s-author', 2, waiting.id)).ok).toBe(false);
+      expect((await updateAs(ADMIN, 2, waiting.id)).ok).toBe(true);
       expect(await texts()).toEqual(['priority', 'waiting']);
     } finally {
-      pointApiAt(srv.url);
+      useServer(srv);
       await strict.close();
     }
   });

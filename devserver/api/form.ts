@@ -82,8 +82,10 @@ export interface Call {
   req: Request;
   db: Database.Database;
   ctx: DevContext;
-  /** Users seen signed in on the device that sent this request (its `deviceID` header). */
-  deviceUsers(): string[];
+  /** The uid of the request's ID token; null without a valid one (see caller.ts). */
+  actor(): string | null;
+  /** True when the request's token is the configured administrator's (`ADMIN_UID`). */
+  isAdmin(): boolean;
   /** The configured administrator uid ("" when none). */
   adminUid(): string;
   now(): number;

@@ -7,12 +7,16 @@
  *   Fields are read by name. Replies are JSON (`is_success`, `list_data`, `data`, ...).
  * - The headers `key` and `key2` must equal the secrets `API_KEY` and `API_KEY2`; anything else gets
  *   403 `{ is_success: false, message }`. An unknown file gets 404, a malformed body 400.
- * - Some forms name no acting user (`updatePost.php`, `updateComment.php`); the server then goes by the
- *   `deviceID` header: a device it has seen signed in (sign-in lookup or user sync) only for other users
- *   is refused an action that is not theirs (403): accepting a request sent to someone else, deleting
- *   another user's comment on another user's post, an administrator action (`ADMIN_UID`) and so on.
- *   The administrator's own actions (post action 2, removing a user's room lines) need a device seen
- *   signed in as the administrator; an unknown device is refused them.
+ * - A request acts for the user of its ID token (`Authorization: Bearer <idToken>` of the auth stand-in;
+ *   caller.ts). Without a valid token only the endpoints of `NO_TOKEN_NEEDED` answer; the others refuse
+ *   with 403 `{ is_success: false, message }`. A write whose form names another user as its actor, owner
+ *   or sender is refused the same way and changes nothing; reads of private data (relayed lines, orders,
+ *   notifications, profile viewers, block lists, friend requests, contacts) answer only their owner; a user
+ *   record read by someone else holds no e-mail and no position, and of the block list only the reader's
+ *   own entry; people nearby show others' distance and latitude rounded. The administrator is the
+ *   token of `ADMIN_UID`: it may delete any post, take post action 2, deactivate or bar any user from the
+ *   rooms, remove all posts of a user and a user's room lines. The `deviceID` header and the form's device
+ *   ids are stored as before (the sign-in lookup's device list, orders, room bans) but decide no rights.
  * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
  *
  * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`
@@ -40,7 +44,8 @@ import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import multer from 'multer';
 import type { DevContext } from '../context';
-import { Form, formFromBody, type Call, type Handler, type Reply } from './form';
+import { Form, formFromBody, refused, type Call, type Handler, type Reply } from './form';
+import { actorLookup, NO_TOKEN_NEEDED, SIGN_IN_NEEDED, type ActorLookup } from './caller';
 import { createSchema } from './store';
 import { userRoutes } from './routes/users';
 import { postRoutes } from './routes/posts';
@@ -114,6 +119,7 @@ export default function mount(ctx: DevContext): void {
   };
   controls.set(ctx, control);
 
+  const actorOf = actorLookup(ctx);
   const testMode = () => ctx.settings.get('API_TEST_LOG', '') === '1';
   const apiDown = () => ctx.settings.get('API_DOWN', '') === '1';
   // text fields only: the app never sends files here (pictures go to the object store)
@@ -243,7 +249,9 @@ export default function mount(ctx: DevContext): void {
 
     let reply: Reply;
     try {
-      reply = handler(makeCall(ctx, form, req));
+      const call = makeCall(ctx, form, req, actorOf);
+      const tokenless = !Object.prototype.hasOwnProperty.call(NO_TOKEN_NEEDED, file) && call.actor() === null;
+      reply = tokenless ? refused(403, SIGN_IN_NEEDED) : handler(call);
     } catch (err) {
       ctx.log('lmApi', file, 'failed:', err instanceof Error ? err.message : String(err));
       res.status(500).json({ is_success: false, message: 'Server error' });
@@ -271,25 +279,24 @@ function isStatusReply(r: Reply): r is { status: number; body: Record<string, un
   return typeof (r as { status?: unknown }).status === 'number' && typeof (r as { body?: unknown }).body === 'object';
 }
 
-function makeCall(ctx: DevContext, form: Form, req: Request): Call {
-  let users: string[] | null = null;
-  return {
+function makeCall(ctx: DevContext, form: Form, req: Request, actorOf: ActorLookup): Call {
+  let actor: string | null | undefined;
+  const adminUid = () => ctx.settings.get('ADMIN_UID', '');
+  const call: Call = {
     form,
     req,
     db: ctx.db,
     ctx,
     now: () => Date.now(),
-    adminUid: () => ctx.settings.get('ADMIN_UID', ''),
-    deviceUsers() {
-      if (users) return users;
-      const device = req.get('deviceID') ?? '';
-      users =
-        device && device !== '-1'
-          ? (ctx.db.prepare('SELECT uid FROM api_devices WHERE deviceID = ?').all(device) as Array<{ uid: string }>).map(
-              (r) => r.uid,
-            )
-          : [];
-      return users;
+    adminUid,
+    actor() {
+      if (actor === undefined) actor = actorOf(req.headers.authorization);
+      return actor;
+    },
+    isAdmin() {
+      const admin = adminUid();
+      return !!admin && call.actor() === admin;
     },
   };
+  return call;
 }

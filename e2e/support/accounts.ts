@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Stack } from './harness';
 import { mailLinks } from './outbox';
+import { openStore } from '../../devserver/auth/store';
 import { apiForm, postJson, type Json } from './server';
 
 export const PASSWORD = 'secret-pass-1';
@@ -47,9 +48,9 @@ export async function verifiedAccount(stack: Stack, tag: string): Promise<Verifi
 
 /**
  * Posts the user sync Home sends once it opens (`apiAddUserV2.php`), which creates or refreshes the
- * server record; fields not given take the values of a new Android user.
+ * server record, with the user's own ID token; fields not given take the values of a new Android user.
  */
-export async function syncUser(stack: Stack, user: { uid: string; email: string; displayName: string } & Json): Promise<void> {
+export async function syncUser(stack: Stack, user: { uid: string; email: string; displayName: string } & Json, idToken: string): Promise<void> {
   const fields: Record<string, unknown> = {
     uid: user.uid,
     photoURL: user.photoURL ?? '',
@@ -69,7 +70,7 @@ export async function syncUser(stack: Stack, user: { uid: string; email: string;
     receiverPushStranger: 1,
     deviceID: user.deviceID ?? '',
   };
-  const res = await apiForm(stack, 'apiAddUserV2.php', fields);
+  const res = await apiForm(stack, 'apiAddUserV2.php', fields, idToken);
   assert.equal(res.status, 200);
   assert.equal(((await res.json()) as Json).is_success, true, 'the user sync is accepted');
 }
@@ -86,6 +87,24 @@ export async function signedInUser(stack: Stack, name: string): Promise<SignedIn
   const { email, uid } = await verifiedAccount(stack, 'user');
   const signIn = await postJson(stack, '/auth/signIn', { email, password: PASSWORD });
   assert.equal(signIn.user.emailVerified, true);
-  await syncUser(stack, { uid, email, displayName: name });
+  await syncUser(stack, { uid, email, displayName: name }, signIn.idToken);
   return { email, uid, name, idToken: signIn.idToken, authUser: signIn.user };
+}
+
+/** The part of a phone's auth session the app's auth layer keeps in storage. */
+export interface StoredAuthSession {
+  idToken: string;
+  authUser: Json;
+}
+
+/**
+ * An account with a chosen uid made straight in the auth stand-in's store, with an open session: for
+ * journeys about the app's workers that need a signed-in user but no sign-in screens.
+ */
+export function accountInStore(stack: Stack, uid: string): StoredAuthSession {
+  const store = openStore(stack.server.ctx);
+  const email = `${uid}@e2e.example`;
+  if (!store.q.userByUid.get(uid)) store.q.insertUser.run(uid, email, null, 1, null, null, Date.now());
+  const authUser = { uid, email, emailVerified: true, displayName: null, photoURL: null, providerData: [] };
+  return { idToken: store.openSession(uid), authUser };
 }

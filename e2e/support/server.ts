@@ -4,6 +4,7 @@
  * `API_TEST_LOG=1` in the stack's settings).
  */
 import assert from 'node:assert/strict';
+import { openStore } from '../../devserver/auth/store';
 import type { Stack } from './harness';
 
 export type Json = Record<string, any>;
@@ -19,21 +20,36 @@ export async function postJson(stack: Stack, path: string, body: unknown, header
   return (await res.json()) as Json;
 }
 
-/** Posts a multipart form to an API file with the keys the server holds, as the app does. */
-export async function apiForm(stack: Stack, file: string, fields: Record<string, unknown>): Promise<Response> {
+/**
+ * Posts a multipart form to an API file with the keys the server holds, as the app does, acting for the
+ * user of `idToken` (none: a request before sign-in).
+ */
+export async function apiForm(stack: Stack, file: string, fields: Record<string, unknown>, idToken?: string): Promise<Response> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v ?? ''));
   const settings = stack.server.ctx.settings;
-  return fetch(`${stack.server.url}/lmApi/${file}`, {
-    method: 'POST',
-    headers: { key: settings.secret('API_KEY'), key2: settings.secret('API_KEY2') },
-    body: form,
-  });
+  const headers: Record<string, string> = { key: settings.secret('API_KEY'), key2: settings.secret('API_KEY2') };
+  if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  return fetch(`${stack.server.url}/lmApi/${file}`, { method: 'POST', headers, body: form });
 }
 
-/** The user record the API hands out (its own field types), or null when it has none. */
+const bystanders = new WeakMap<Stack, string>();
+
+/** The ID token of an account that only looks on, made straight in the auth stand-in's store. */
+function bystanderToken(stack: Stack): string {
+  let token = bystanders.get(stack);
+  if (!token) {
+    const store = openStore(stack.server.ctx);
+    store.q.insertUser.run('e2e-bystander', 'bystander@e2e.example', null, 1, null, null, Date.now());
+    token = store.openSession('e2e-bystander');
+    bystanders.set(stack, token);
+  }
+  return token;
+}
+
+/** The user record the API hands out to another signed-in user (its public fields), or null when it has none. */
 export async function apiUser(stack: Stack, uid: string): Promise<Json | null> {
-  const r = (await (await apiForm(stack, 'getUserInfoV2.php', { id: uid })).json()) as Json;
+  const r = (await (await apiForm(stack, 'getUserInfoV2.php', { id: uid }, bystanderToken(stack))).json()) as Json;
   return r.is_success ? (r.list_data as Json) : null;
 }
 

@@ -2,6 +2,7 @@ import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { isBlockedEitherWay, pairKey } from '../store';
 import { getUser } from './users';
+import { actsFor, FORBIDDEN, requireActor } from '../caller';
 
 export const FRIEND_PAGE = {
   requests: 30,
@@ -32,6 +33,8 @@ const addFriend: Handler = (call) => {
   const uid2 = f.str('uid2');
   const introduce = f.str('introduce');
   if (!uid1 || !uid2 || uid1 === uid2) return { is_success: false, message: 'Yêu cầu không hợp lệ' };
+  const denied = requireActor(call, uid1);
+  if (denied) return denied;
   if (f.has('friendID') && f.str('friendID') !== pairKey(uid1, uid2)) {
     return { is_success: false, message: 'Yêu cầu không hợp lệ' };
   }
@@ -60,6 +63,8 @@ const addFriend: Handler = (call) => {
 
 const requests: Handler = (call) => {
   const uid = call.form.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const page = call.form.page();
   const rows = call.db
     .prepare(
@@ -90,11 +95,16 @@ const checkFriend: Handler = (call) => {
   const uid = call.form.str('uid');
   const friendID = call.form.str('friendsID');
   if (!uid || !friendID) return { is_success: false, status: 0 };
+  // a relation (and a block) is told only to one of its two users
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   return { is_success: true, status: friendStatus(call, uid, friendID) };
 };
 
 const contacts: Handler = (call) => {
   const uid = call.form.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const page = call.form.page();
   const rows = call.db
     .prepare(
@@ -112,6 +122,8 @@ const removeFriend: Handler = (call) => {
   const uid1 = call.form.str('uid1');
   const uid2 = call.form.str('uid2');
   if (!uid1 || !uid2) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, uid1);
+  if (denied) return denied;
   // the key is worked out here: a form can only end a relation of its own uid1
   call.db.prepare('DELETE FROM api_friends WHERE friendID = ?').run(pairKey(uid1, uid2));
   return { is_success: true };
@@ -122,6 +134,8 @@ const addBlock: Handler = (call) => {
   const uid = f.str('uid');
   const target = f.str('userBlock');
   if (!uid || !target || uid === target) return { is_success: false, message: 'Yêu cầu không hợp lệ' };
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const key = pairKey(uid, target);
   if (f.int('isRemove', 0) === 1) {
     call.db.prepare('DELETE FROM api_blocks WHERE uid = ? AND userBlock = ?').run(uid, target);
@@ -139,6 +153,8 @@ const addBlock: Handler = (call) => {
 };
 
 const blockList: Handler = (call) => {
+  const denied = requireActor(call, call.form.str('uid'));
+  if (denied) return denied;
   const rows = call.db
     .prepare(
       `SELECT b.userBlock AS uid, b.friendID AS friendID, COALESCE(u.displayName, '') AS displayName,
@@ -153,6 +169,7 @@ const blockList: Handler = (call) => {
 const checkBlock: Handler = (call) => {
   const uid1 = call.form.str('uid1');
   const uid2 = call.form.str('uid2');
+  if (!actsFor(call, uid1) && !actsFor(call, uid2)) return refused(403, FORBIDDEN);
   return { is_success: true, isLock: !!uid1 && !!uid2 && isBlockedEitherWay(call.db, uid1, uid2) };
 };
 

@@ -1,5 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
+import { requireActor } from '../caller';
 
 const flag = (v: string) => (v === '1' || v.toLowerCase() === 'true' ? 1 : 0);
 const whole = (v: string, fallback: number) => (/^-?\d+$/.test(v.trim()) ? Number(v) : fallback);
@@ -51,6 +52,8 @@ const submitOrder: Handler = (call) => {
   const phone = f.str('phone').trim();
   const address = f.str('address');
   if (!uid) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   // the order sheet checks only that a number was typed (-1: never edited), so nothing stricter here:
   // an order refused for its format would be lost, the sheet has closed already
   if (!phone || phone === '-1' || phone.length > MAX_PHONE) return refused(400, 'Số điện thoại không hợp lệ');
@@ -84,6 +87,8 @@ const submitOrder: Handler = (call) => {
 };
 
 const orders: Handler = (call) => {
+  const denied = requireActor(call, call.form.str('uid'));
+  if (denied) return denied;
   const rows = call.db
     .prepare(
       `SELECT pImage, pName, vi AS note, status, dateCreate, phone, address FROM api_orders
@@ -100,6 +105,8 @@ const relay: Handler = (call) => {
   const recipient = f.str('userID');
   const messageID = f.str('id');
   if (!sender || !recipient || !messageID) return refused(400, 'Thiếu dữ liệu tin nhắn');
+  const denied = requireActor(call, sender);
+  if (denied) return denied;
   if (f.has('roomID') && f.str('roomID') !== sender) return refused(400, 'Người gửi không khớp');
   if (sender === recipient) return refused(400, 'Người nhận không hợp lệ');
   call.db
@@ -125,6 +132,9 @@ const relay: Handler = (call) => {
 };
 
 const relayed: Handler = (call) => {
+  // the lines relayed to the caller; `roomID` names the recipient
+  const denied = requireActor(call, call.form.str('roomID'));
+  if (denied) return denied;
   const rows = call.db
     .prepare(
       `SELECT displayName, photoURL, image, timestamp, content, sender AS uid, messageID AS id FROM api_relay

@@ -1,6 +1,7 @@
 import type { Handler } from '../form';
 import { refused } from '../form';
 import { getUser } from './users';
+import { requireActor } from '../caller';
 
 export const PEOPLE_PAGE = {
   follows: 50,
@@ -24,6 +25,8 @@ const validCoord = (lat: number, lng: number) => Math.abs(lat) <= 90 && Math.abs
 const around: Handler = (call) => {
   const f = call.form;
   const uid = f.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const me = getUser(call, uid);
   if (!me) return { is_success: false, data: [] };
   let lat = f.num('lat', 0);
@@ -49,8 +52,9 @@ const around: Handler = (call) => {
     .all({ me: uid, gender: [0, 1, 2].includes(gender) ? gender : -1 }) as Array<
     Record<string, unknown> & { lat: number; lng: number }
   >;
+  // others' positions are private: the reply carries a distance to 100 m and a latitude to about 1 km
   const withDistance = rows
-    .map((r) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 1000) / 1000 }))
+    .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 10) / 10 }))
     .sort((a, b) => a.distance - b.distance);
   const page = f.page();
   return {
@@ -63,6 +67,8 @@ const addView: Handler = (call) => {
   const uid = call.form.str('uid');
   const viewer = call.form.str('uidView');
   if (!uid || !viewer) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, viewer);
+  if (denied) return denied;
   if (uid !== viewer) {
     call.db
       .prepare(
@@ -74,6 +80,8 @@ const addView: Handler = (call) => {
 };
 
 const viewers: Handler = (call) => {
+  const denied = requireActor(call, call.form.str('uid'));
+  if (denied) return denied;
   const rows = call.db
     .prepare(
       `SELECT v.uidView AS uid, COALESCE(u.displayName, '') AS displayName, COALESCE(u.photoURL, '') AS photoURL,
@@ -117,6 +125,8 @@ const follow: Handler = (call) => {
   const uid1 = f.str('uid1');
   const uid2 = f.str('uid2');
   if (!uid1 || !uid2) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, uid1);
+  if (denied) return denied;
   if (uid1 === uid2) return { is_success: false, message: 'Không thể tự theo dõi chính mình' };
   if (f.int('isAdd', 0) === 1) {
     if (!getUser(call, uid2)) return { is_success: false, message: 'Không tìm thấy người dùng' };
@@ -134,6 +144,8 @@ const removeFollower: Handler = (call) => {
   const me = call.form.str('uid1');
   const follower = call.form.str('uid2');
   if (!me || !follower) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, me);
+  if (denied) return denied;
   call.db.prepare('DELETE FROM api_follows WHERE uid1 = ? AND uid2 = ?').run(follower, me);
   return { is_success: true };
 };

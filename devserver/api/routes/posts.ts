@@ -1,7 +1,8 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { POST_SELECT, deletePost, toPost, type PostRow } from '../store';
-import { getUser, mayAct } from './users';
+import { getUser } from './users';
+import { actsFor, requireActor } from '../caller';
 
 export const PAGE = {
   // the feed marks an ad after every 10th post; a page of 25 shows three of them
@@ -26,7 +27,8 @@ function postId(call: Call, name: string): number {
 }
 
 const hotFeed: Handler = (call) => {
-  const me = call.form.str('uid');
+  // the feed leaves out posts across a block of the reader's, never of the user the form names
+  const me = call.actor() ?? '';
   const page = call.form.page();
   const rows = call.db
     .prepare(
@@ -58,6 +60,8 @@ const postByID: Handler = (call) => {
 const addPost: Handler = (call) => {
   const f = call.form;
   const uid = f.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const user = getUser(call, uid);
   if (!user) return { is_success: false, message: 'Tài khoản không tồn tại, vui lòng đăng nhập lại' };
   if (!user.active) return { is_success: false, message: 'Tài khoản của bạn đã bị khoá' };
@@ -97,6 +101,8 @@ const addPost: Handler = (call) => {
 const report: Handler = (call) => {
   const f = call.form;
   if (!f.str('uid')) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, f.str('uid'));
+  if (denied) return denied;
   call.db
     .prepare(
       'INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -110,9 +116,9 @@ const like: Handler = (call) => {
   const post = getPost(call, id);
   if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
   call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(id);
-  // The form names no liker; a device used by one user tells who it was.
-  const users = call.deviceUsers();
-  if (users.length === 1) addLiker(call, id, users[0]);
+  // the form names no liker: it is the user of the token
+  const liker = call.actor();
+  if (liker) addLiker(call, id, liker);
   return { is_success: true };
 };
 
@@ -140,6 +146,8 @@ const insertNotice: Handler = (call) => {
   const postID = postId(call, 'postID');
   const type = f.int('type', 0);
   if (!actionUid || !uid) return refused(400, 'Thiếu người gửi hoặc người nhận');
+  const denied = requireActor(call, actionUid);
+  if (denied) return denied;
   if (![1, 2].includes(type)) return refused(400, 'Loại thông báo không hợp lệ');
   const post = getPost(call, postID);
   if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
@@ -170,6 +178,8 @@ const insertComment: Handler = (call) => {
   const uid = f.str('uid');
   const content = f.str('content');
   const postID = postId(call, 'postID');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const user = getUser(call, uid);
   if (!user || !user.active) return { is_success: false, message: 'Tài khoản không hợp lệ' };
   if (!content.trim()) return { is_success: false, message: 'Bình luận trống' };
@@ -214,7 +224,7 @@ const deleteComment: Handler = (call) => {
     .prepare('SELECT c.id AS id, c.uid AS uid, c.postID AS postID, p.uid AS owner FROM api_comments c LEFT JOIN api_posts p ON p.id = c.postID WHERE c.id = ?')
     .get(id) as { id: number; uid: string; postID: number; owner: string | null } | undefined;
   if (!row) return { is_success: false, message: 'Bình luận không tồn tại' };
-  if (!mayAct(call, [row.uid, row.owner ?? undefined])) return refused(403, 'Bạn không thể xoá bình luận này');
+  if (!actsFor(call, row.uid) && !actsFor(call, row.owner)) return refused(403, 'Bạn không thể xoá bình luận này');
   call.db.transaction(() => {
     call.db.prepare('DELETE FROM api_comments WHERE id = ?').run(id);
     call.db.prepare('UPDATE api_posts SET commentCount = MAX(commentCount - 1, 0) WHERE id = ?').run(row.postID);
@@ -230,6 +240,8 @@ const NOTICE_TEXT: Record<number, string> = {
 
 const notifications: Handler = (call) => {
   const uid = call.form.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const page = call.form.page();
   const rows = call.db
     .prepare(
@@ -256,6 +268,8 @@ const notifications: Handler = (call) => {
 
 const notificationCount: Handler = (call) => {
   const uid = call.form.str('uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const unread = call.db.prepare('SELECT COUNT(*) AS n FROM api_notifications WHERE uid = ? AND isRead = 0').get(uid) as {
     n: number;
   };
@@ -276,7 +290,8 @@ const allImages: Handler = (call) => {
 const removeAllPosts: Handler = (call) => {
   const uid = call.form.str('uid');
   if (!uid) return refused(400, 'Thiếu uid');
-  if (!mayAct(call, [uid, call.adminUid()])) return refused(403, 'Không có quyền');
+  const denied = requireActor(call, uid, { adminToo: true });
+  if (denied) return denied;
   const ids = call.db.prepare('SELECT id FROM api_posts WHERE uid = ?').all(uid) as Array<{ id: number }>;
   call.db.transaction(() => {
     for (const { id } of ids) deletePost(call.db, id);

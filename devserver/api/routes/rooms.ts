@@ -1,6 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
-import { getUser, mayAct } from './users';
+import { getUser } from './users';
+import { requireActor } from '../caller';
 
 export const ROOM_PAGE = {
   members: 50,
@@ -27,6 +28,10 @@ const joinRoom: Handler = (call) => {
   const uid = f.str('uid');
   const room = f.str('state');
   if (!room) return refused(400, 'Thiếu phòng');
+  if (uid) {
+    const denied = requireActor(call, uid);
+    if (denied) return denied;
+  }
   if (uid && getUser(call, uid)) {
     call.db
       .prepare(
@@ -65,6 +70,8 @@ const addMessage: Handler = (call) => {
   const mess = f.str('mess');
   const id = f.str('id');
   if (!room || !userID || !id) return refused(400, 'Thiếu dữ liệu tin nhắn');
+  const denied = requireActor(call, userID);
+  if (denied) return denied;
   if (!mess.trim()) return { is_success: false, message: 'Tin nhắn trống' };
   if (mess.length > MAX_LINE) return { is_success: false, message: 'Tin nhắn quá dài' };
   const deviceID = f.str('deviceID') || (call.req.get('deviceID') ?? '');
@@ -88,7 +95,7 @@ const checkBan: Handler = (call) => {
 const ban: Handler = (call) => {
   const uid = call.form.str('uid');
   if (!uid) return refused(400, 'Thiếu uid');
-  if (!mayAct(call, [uid, call.adminUid()])) return refused(403, 'Chỉ quản trị viên được khoá người khác');
+  if (requireActor(call, uid, { adminToo: true })) return refused(403, 'Chỉ quản trị viên được khoá người khác');
   const device = call.form.str('UniqueId').trim();
   call.db
     .prepare('INSERT INTO api_room_bans (uid, deviceID, createdAt) VALUES (?, ?, ?)')

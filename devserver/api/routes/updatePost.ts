@@ -2,19 +2,20 @@ import type { Call, Handler, Reply } from '../form';
 import { refused } from '../form';
 import { deletePost } from '../store';
 import { getPost } from './posts';
-import { getUser, isAdminCall, mayAct } from './users';
+import { getUser } from './users';
+import { actsFor, FORBIDDEN, requireActor, requireAdmin } from '../caller';
 
 const MAX_INTRODUCE = 500;
 const MAX_URL = 2000;
-const FORBIDDEN = 'Bạn không có quyền thực hiện thao tác này';
 
 type Action = (call: Call, id: string, value: string) => Reply;
 
 /** Actions on the user named by `id`, allowed to that user (and for some, to the administrator). */
 function onOwnUser(run: (call: Call, uid: string, value: string) => Reply, adminToo = false): Action {
   return (call, id, value) => {
+    const denied = requireActor(call, id, { adminToo });
+    if (denied) return denied;
     if (!getUser(call, id)) return { is_success: false, message: 'Không tìm thấy người dùng' };
-    if (!mayAct(call, adminToo ? [id, call.adminUid()] : [id])) return refused(403, FORBIDDEN);
     return run(call, id, value);
   };
 }
@@ -28,18 +29,10 @@ function onPost(run: (call: Call, postID: number) => Reply, who: 'owner' | 'owne
   return (call, id) => {
     const post = getPost(call, Number.parseInt(id, 10));
     if (!post || String(post.id) !== id.trim()) return { is_success: false, message: 'Bài viết không tồn tại' };
-    const allowed =
-      who === 'admin' ? isAdminCall(call) : mayAct(call, who === 'owner' ? [post.uid] : [post.uid, call.adminUid()]);
-    if (!allowed) return refused(403, FORBIDDEN);
+    const denied = who === 'admin' ? requireAdmin(call) : requireActor(call, post.uid, { adminToo: who === 'ownerOrAdmin' });
+    if (denied) return denied;
     return run(call, post.id);
   };
-}
-
-/** Limits a change to the device's users when the device is known. */
-function deviceScope(call: Call): { sql: string; params: string[] } {
-  const users = call.deviceUsers();
-  if (!users.length) return { sql: '', params: [] };
-  return { sql: ` AND uid IN (${users.map(() => '?').join(', ')})`, params: users };
 }
 
 const actions: Record<string, Action> = {
@@ -75,7 +68,7 @@ const actions: Record<string, Action> = {
       | { autoID: number; uid2: string; status: number }
       | undefined;
     if (!row) return { is_success: false, message: 'Lời mời kết bạn không còn' };
-    if (!mayAct(call, [row.uid2])) return refused(403, 'Chỉ người nhận được đồng ý lời mời');
+    if (!actsFor(call, row.uid2)) return refused(403, 'Chỉ người nhận được đồng ý lời mời');
     if (row.status !== 1) call.db.prepare('UPDATE api_friends SET status = 1, acceptedAt = ? WHERE autoID = ?').run(call.now(), row.autoID);
     return { is_success: true };
   },
@@ -84,9 +77,8 @@ const actions: Record<string, Action> = {
     return { is_success: true, count: info.changes };
   }),
   removeFriend: (call, friendID) => {
-    // lifts the block keyed by the pair; only the blocker's own block when the device tells who that is
-    const scope = deviceScope(call);
-    const info = call.db.prepare(`DELETE FROM api_blocks WHERE friendID = ?${scope.sql}`).run(friendID, ...scope.params);
+    // lifts the block keyed by the pair, only the caller's own: the one blocked cannot lift it
+    const info = call.db.prepare('DELETE FROM api_blocks WHERE friendID = ? AND uid = ?').run(friendID, call.actor());
     if (!info.changes && call.db.prepare('SELECT 1 FROM api_blocks WHERE friendID = ?').get(friendID)) {
       return refused(403, FORBIDDEN);
     }
@@ -110,7 +102,8 @@ const actions: Record<string, Action> = {
       | { uid: string }
       | undefined;
     if (!row) return { is_success: false, message: 'Thông báo không còn' };
-    if (!mayAct(call, [row.uid])) return refused(403, FORBIDDEN);
+    const denied = requireActor(call, row.uid);
+    if (denied) return denied;
     call.db.prepare('DELETE FROM api_notifications WHERE id = ?').run(Number.parseInt(id, 10));
     return { is_success: true };
   },
@@ -119,14 +112,15 @@ const actions: Record<string, Action> = {
     return { is_success: true };
   }),
   updateNotiV2: (call, id) => {
-    const scope = deviceScope(call);
+    // the caller's own notices of the post
     call.db
-      .prepare(`UPDATE api_notifications SET isRead = 1 WHERE postID = ? AND type != 3${scope.sql}`)
-      .run(Number.parseInt(id, 10), ...scope.params);
+      .prepare('UPDATE api_notifications SET isRead = 1 WHERE postID = ? AND type != 3 AND uid = ?')
+      .run(Number.parseInt(id, 10), call.actor());
     return { is_success: true };
   },
   updateNotiV3: (call, id, value) => {
-    if (!mayAct(call, [value])) return refused(403, FORBIDDEN);
+    const denied = requireActor(call, value);
+    if (denied) return denied;
     call.db
       .prepare('UPDATE api_notifications SET isRead = 1 WHERE postID = ? AND type = 3 AND uid = ?')
       .run(Number.parseInt(id, 10), value);
@@ -134,7 +128,8 @@ const actions: Record<string, Action> = {
   },
   removeMessFromRoom: (call, uid) => {
     if (!uid) return refused(400, 'Thiếu uid');
-    if (!isAdminCall(call)) return refused(403, FORBIDDEN);
+    const denied = requireAdmin(call);
+    if (denied) return denied;
     const info = call.db.prepare('DELETE FROM api_room_messages WHERE userID = ?').run(uid);
     return { is_success: true, count: info.changes };
   },

@@ -1,5 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
+import { actsFor, requireActor } from '../caller';
 import { toUserInfo, type UserRow } from '../store';
 
 export function getUser(call: Call, uid: string): UserRow | undefined {
@@ -7,7 +8,7 @@ export function getUser(call: Call, uid: string): UserRow | undefined {
   return call.db.prepare('SELECT * FROM api_users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
-/** Remembers that `uid` signed in on the request's device. */
+/** Remembers that `uid` signed in on the request's device (kept as a record; it grants nothing). */
 export function noteDevice(call: Call, uid: string, formDevice?: string): void {
   const header = call.req.get('deviceID') ?? '';
   for (const id of new Set([formDevice ?? '', header])) {
@@ -21,32 +22,24 @@ export function noteDevice(call: Call, uid: string, formDevice?: string): void {
 }
 
 /**
- * Whether the request may act for one of `entitled`. The forms of some actions name no acting user;
- * the device header then tells who may be behind the request. An unknown device cannot be told apart,
- * so it is let through; a device only ever used by other users is refused.
+ * A user record as someone other than its owner reads it: no e-mail, no position, and of the block list
+ * only the reader's own entry (the profile screen refuses a reader the owner blocked). The push token
+ * stays: a sender addresses its pushes to the partner's token read from this record.
  */
-export function mayAct(call: Call, entitled: Array<string | undefined>): boolean {
-  const users = call.deviceUsers();
-  if (!users.length) return true;
-  const allowed = entitled.filter((u): u is string => !!u);
-  return users.some((u) => allowed.includes(u));
-}
-
-/**
- * Whether the request comes from the configured administrator. Unlike `mayAct`, a device the server
- * cannot tell apart is refused: the administrator's device is always known, since signing in and the
- * user sync both name it.
- */
-export function isAdminCall(call: Call): boolean {
-  const admin = call.adminUid();
-  return !!admin && call.deviceUsers().includes(admin);
+function seenByOther(record: Record<string, unknown>, reader: string | null): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...record, email: '', location: '' };
+  delete out.userBock;
+  const blocked = Array.isArray(record.userBock) ? record.userBock : [];
+  if (reader && blocked.includes(reader)) out.userBock = [reader];
+  return out;
 }
 
 const lookup: Handler = (call) => {
   const uid = call.form.str('id');
   const user = getUser(call, uid);
   if (!user) return { is_success: false, message: 'Không tìm thấy người dùng' };
-  return { is_success: true, list_data: toUserInfo(call.db, user) };
+  const record = toUserInfo(call.db, user);
+  return { is_success: true, list_data: actsFor(call, uid) ? record : seenByOther(record, call.actor()) };
 };
 
 /** The user sync: creates the account, or merges the sync into the existing one. */
@@ -54,6 +47,8 @@ const addUser: Handler = (call) => {
   const f = call.form;
   const uid = f.str('uid').trim();
   if (!uid || uid.length > 128) return refused(400, 'Thiếu uid');
+  const denied = requireActor(call, uid);
+  if (denied) return denied;
   const now = call.now();
   const existing = getUser(call, uid);
   const lat = f.num('lat', 0);
@@ -124,6 +119,8 @@ const addUser: Handler = (call) => {
 
 const updateUser: Handler = (call) => {
   const f = call.form;
+  const denied = requireActor(call, f.str('uid'));
+  if (denied) return denied;
   const user = getUser(call, f.str('uid'));
   if (!user) return { is_success: false, message: 'Không tìm thấy người dùng' };
   const isMale = f.int('isMale', user.isMale ?? -99);
@@ -145,7 +142,7 @@ export const userRoutes: Record<string, Handler> = {
   'getUserInfoLogin.php': (call) => {
     const reply = lookup(call) as Record<string, unknown>;
     if (reply.is_success) {
-      noteDevice(call, call.form.str('id'), call.form.str('deviceID'));
+      if (actsFor(call, call.form.str('id'))) noteDevice(call, call.form.str('id'), call.form.str('deviceID'));
       // the sign-in lookup answers a list
       reply.list_data = [reply.list_data];
     }
