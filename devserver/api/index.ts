@@ -7,6 +7,9 @@
  *   Fields are read by name. Replies are JSON (`is_success`, `list_data`, `data`, ...).
  * - The headers `key` and `key2` must equal the secrets `API_KEY` and `API_KEY2`; anything else gets
  *   403 `{ is_success: false, message }`. An unknown file gets 404, a malformed body 400.
+ * - Every field has a length limit and a form at most 200 fields (`limits.ts`), checked before any
+ *   endpoint runs: an oversized form gets 400 or 413 `{ is_success: false, message }`, or, for text a
+ *   user typed (a post, a comment, a line), `is_success` false with a message the screens can show.
  * - Some forms name no acting user (`updatePost.php`, `updateComment.php`); the server then goes by the
  *   `deviceID` header: a device it has seen signed in (sign-in lookup or user sync) only for other users
  *   is refused an action that is not theirs (403): accepting a request sent to someone else, deleting
@@ -49,6 +52,7 @@ import { friendRoutes } from './routes/friends';
 import { roomRoutes } from './routes/rooms';
 import { miscRoutes } from './routes/misc';
 import { updateRoutes } from './routes/updatePost';
+import { MAX_FIELD_BYTES, MAX_FIELD_NAME, MAX_FIELDS, oversizeRefusal, parseErrorReply } from './limits';
 import { seedDemo } from './seed';
 import { svgFor } from './static';
 
@@ -117,9 +121,9 @@ export default function mount(ctx: DevContext): void {
   const testMode = () => ctx.settings.get('API_TEST_LOG', '') === '1';
   const apiDown = () => ctx.settings.get('API_DOWN', '') === '1';
   // text fields only: the app never sends files here (pictures go to the object store)
-  const upload = multer({ limits: { fieldSize: 1024 * 1024, fields: 200 } }).none();
+  const upload = multer({ limits: { fieldSize: MAX_FIELD_BYTES, fields: MAX_FIELDS, fieldNameSize: MAX_FIELD_NAME } }).none();
   const json = express.json({ limit: '1mb' });
-  const urlencoded = express.urlencoded({ extended: false, limit: '1mb' });
+  const urlencoded = express.urlencoded({ extended: false, limit: '1mb', parameterLimit: MAX_FIELDS });
 
   const router = express.Router();
 
@@ -206,7 +210,8 @@ export default function mount(ctx: DevContext): void {
     const type = req.get('content-type') ?? '';
     const onError = (err?: unknown) => {
       if (err) {
-        res.status(400).json({ is_success: false, message: 'Malformed request body' });
+        const reply = parseErrorReply(err);
+        res.status(reply.status).json(reply.body);
         return;
       }
       next();
@@ -236,6 +241,11 @@ export default function mount(ctx: DevContext): void {
       return;
     }
     const form = formFromBody(req.body);
+    const oversized = oversizeRefusal(form, req.get('deviceID'));
+    if (oversized) {
+      sendReply(res, oversized);
+      return;
+    }
     const entries = log.get(file) ?? [];
     entries.push({ at: Date.now(), fields: form.fields.map(([k, v]) => [k, v]) });
     if (entries.length > LOG_SIZE) entries.splice(0, entries.length - LOG_SIZE);
@@ -249,8 +259,7 @@ export default function mount(ctx: DevContext): void {
       res.status(500).json({ is_success: false, message: 'Server error' });
       return;
     }
-    if (isStatusReply(reply)) res.status(reply.status).json(reply.body);
-    else res.json(reply);
+    sendReply(res, reply);
   });
 
   router.all('/lmApi/:file', (_req, res) => {
@@ -265,6 +274,11 @@ export default function mount(ctx: DevContext): void {
   });
 
   ctx.app.use(router);
+}
+
+function sendReply(res: Response, reply: Reply): void {
+  if (isStatusReply(reply)) res.status(reply.status).json(reply.body);
+  else res.json(reply);
 }
 
 function isStatusReply(r: Reply): r is { status: number; body: Record<string, unknown> } {

@@ -8,7 +8,6 @@ export const FRIEND_PAGE = {
   contacts: 500,
 } as const;
 
-const MAX_INTRODUCE = 500;
 /** A retried request whose first attempt got through is recognised within this window. */
 const RETRY_WINDOW_MS = 60_000;
 
@@ -36,7 +35,6 @@ const addFriend: Handler = (call) => {
     return { is_success: false, message: 'Yêu cầu không hợp lệ' };
   }
   if (!getUser(call, uid2)) return { is_success: false, message: 'Không tìm thấy người dùng' };
-  if (introduce.length > MAX_INTRODUCE) return { is_success: false, message: 'Lời chào quá dài' };
   if (isBlockedEitherWay(call.db, uid1, uid2)) return { is_success: false, message: 'Không thể gửi lời mời kết bạn' };
   const key = pairKey(uid1, uid2);
   const row = friendRow(call, key);

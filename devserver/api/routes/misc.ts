@@ -42,7 +42,6 @@ export function serverConfig(call: Call): Record<string, unknown> {
   };
 }
 
-const MAX_FIELD = 1000;
 const MAX_PHONE = 50;
 
 const submitOrder: Handler = (call) => {
@@ -55,7 +54,6 @@ const submitOrder: Handler = (call) => {
   // an order refused for its format would be lost, the sheet has closed already
   if (!phone || phone === '-1' || phone.length > MAX_PHONE) return refused(400, 'Số điện thoại không hợp lệ');
   if (!address.trim()) return refused(400, 'Thiếu địa chỉ');
-  if (address.length > MAX_FIELD || f.str('vi').length > MAX_FIELD) return refused(400, 'Thông tin quá dài');
   const now = call.now();
   // the same order sent again by a retry within a minute is taken once
   const same = call.db

@@ -12,7 +12,6 @@ export const PAGE = {
   notifications: 20,
 } as const;
 
-const MAX_TEXT = 10000;
 const MAX_IMAGES = 20;
 /** A retried request whose first attempt got through is recognised within this window. */
 const RETRY_WINDOW_MS = 60_000;
@@ -68,7 +67,6 @@ const addPost: Handler = (call) => {
     .map((s) => s.trim())
     .filter(Boolean);
   if (!text.trim() && !images.length) return { is_success: false, message: 'Bài viết không có nội dung' };
-  if (text.length > MAX_TEXT) return { is_success: false, message: 'Bài viết quá dài' };
   if (images.length > MAX_IMAGES) return { is_success: false, message: 'Quá nhiều hình ảnh' };
   const now = call.now();
   const timePost = f.int('timePost', now);
@@ -173,7 +171,6 @@ const insertComment: Handler = (call) => {
   const user = getUser(call, uid);
   if (!user || !user.active) return { is_success: false, message: 'Tài khoản không hợp lệ' };
   if (!content.trim()) return { is_success: false, message: 'Bình luận trống' };
-  if (content.length > MAX_TEXT) return { is_success: false, message: 'Bình luận quá dài' };
   if (!getPost(call, postID)) return { is_success: false, message: 'Bài viết không tồn tại' };
   const now = call.now();
   const timePost = f.int('timePost', now);
