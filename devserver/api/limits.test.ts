@@ -11,7 +11,11 @@ let postID: number;
 beforeAll(async () => {
   srv = await startApiServer();
   me = await srv.account('limits');
-  const added = await srv.post('apiAddPostV3.php', { uid: me.uid, requestNewFeed: 1, listImage: '', text: 'a post', timePost: 1, listDimen: '', clickUuTien: 0 }, me);
+  const added = await srv.post(
+    'apiAddPostV3.php',
+    { uid: me.uid, requestNewFeed: 1, listImage: '', text: 'a post', timePost: 1, listDimen: '', clickUuTien: 0 },
+    me,
+  );
   postID = added.body.id as number;
 });
 
@@ -20,8 +24,26 @@ afterAll(() => srv.close());
 const long = (n: number) => 'x'.repeat(n);
 
 describe('an oversized value is refused and not stored', () => {
-  const report = () => ({ uid: me.uid, userBlock: me.uid, displayName: 'Owner', photoURL: 'https://img.example/o.png', id: String(postID), text: 'Spam' });
-  const relay = () => ({ displayName: 'S', photoURL: '', fcmToken: '', image: '', timestamp: 1, id: 'm1', content: 'hi', uid: me.uid, userID: 'someone', roomID: me.uid });
+  const report = () => ({
+    uid: me.uid,
+    userBlock: me.uid,
+    displayName: 'Owner',
+    photoURL: 'https://img.example/o.png',
+    id: String(postID),
+    text: 'Spam',
+  });
+  const relay = () => ({
+    displayName: 'S',
+    photoURL: '',
+    fcmToken: '',
+    image: '',
+    timestamp: 1,
+    id: 'm1',
+    content: 'hi',
+    uid: me.uid,
+    userID: 'someone',
+    roomID: me.uid,
+  });
   const line = () => ({ mess: 'hello', name: 'Me', userID: me.uid, photoURL2: '', id: `1${me.uid}`, roomID: 5, deviceID: 'dev-1' });
 
   // [what, endpoint, form, table that must not grow, typed text (answered 200 for the screens) or not]
@@ -37,12 +59,30 @@ describe('an oversized value is refused and not stored', () => {
     ['a room line', 'apiAddMessage.php', () => ({ ...line(), mess: long(2001) }), 'api_room_messages', true],
     ['a room id', 'apiAddToRoomV2.php', () => ({ uid: me.uid, state: long(33), lastSeen: 1, page: 0 }), 'api_room_members', false],
     ['a comment', 'insertComment.php', () => ({ content: long(10001), uid: me.uid, postID, timePost: 1 }), 'api_comments', true],
-    ['a post text', 'apiAddPostV3.php', () => ({ uid: me.uid, requestNewFeed: 1, listImage: '', text: long(10001), timePost: 2, listDimen: '', clickUuTien: 0 }), 'api_posts', true],
+    [
+      'a post text',
+      'apiAddPostV3.php',
+      () => ({ uid: me.uid, requestNewFeed: 1, listImage: '', text: long(10001), timePost: 2, listDimen: '', clickUuTien: 0 }),
+      'api_posts',
+      true,
+    ],
     ['a new user uid', 'apiAddUserV2.php', () => ({ uid: long(129), displayName: 'n' }), 'api_users', false],
     ['a new user name', 'apiAddUserV2.php', () => ({ uid: 'fresh-user', displayName: long(257) }), 'api_users', false],
     ['a new user device id', 'apiAddUserV2.php', () => ({ uid: 'fresh-user', deviceID: long(201) }), 'api_users', false],
-    ['an order note', 'submitOrder.php', () => ({ phone: '0912', address: 'Hà Nội', uid: me.uid, vi: long(1001), deviceID: '' }), 'api_orders', false],
-    ['a field the app never sends', 'submitOrder.php', () => ({ phone: '0912', address: 'Hà Nội', uid: me.uid, vi: '', deviceID: '', extra: long(1001) }), 'api_orders', false],
+    [
+      'an order note',
+      'submitOrder.php',
+      () => ({ phone: '0912', address: 'Hà Nội', uid: me.uid, vi: long(1001), deviceID: '' }),
+      'api_orders',
+      false,
+    ],
+    [
+      'a field the app never sends',
+      'submitOrder.php',
+      () => ({ phone: '0912', address: 'Hà Nội', uid: me.uid, vi: '', deviceID: '', extra: long(1001) }),
+      'api_orders',
+      false,
+    ],
   ];
 
   test.each(cases)('%s (%s)', async (_what, file, form, table, typed) => {
@@ -76,7 +116,11 @@ describe('the number of fields of a form is capped', () => {
   const headers = { key: TEST_KEYS.API_KEY, key2: TEST_KEYS.API_KEY2 };
   const fields = (n: number) => Array.from({ length: n }, (_, i): [string, string] => [`f${i}`, '1']);
   const send = (body: BodyInit, contentType?: string) =>
-    fetch(`${srv.url}/lmApi/getHotFeed.php`, { method: 'POST', body, headers: contentType ? { ...headers, 'content-type': contentType } : headers });
+    fetch(`${srv.url}/lmApi/getHotFeed.php`, {
+      method: 'POST',
+      body,
+      headers: contentType ? { ...headers, 'content-type': contentType } : headers,
+    });
 
   const bodies: Array<[string, (n: number) => [BodyInit, string?]]> = [
     [

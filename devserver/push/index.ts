@@ -44,6 +44,7 @@ export default function mount(ctx: DevContext): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS push_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, message TEXT NOT NULL, created INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id);
   `);
   const streams = new Map<string, Set<Response>>();
   const known = db.prepare('SELECT 1 FROM push_devices WHERE token = ?');
