@@ -11,12 +11,7 @@ let postID: number;
 beforeAll(async () => {
   srv = await startApiServer();
   me = await srv.account('limits');
-  const added = await srv.post(
-    'apiAddPostV3.php',
-    { uid: me.uid, requestNewFeed: 1, listImage: '', text: 'a post', timePost: 1, listDimen: '', clickUuTien: 0 },
-    me,
-  );
-  postID = added.body.id as number;
+  postID = await srv.addPost(me, 'a post');
 });
 
 afterAll(() => srv.close());

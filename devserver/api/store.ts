@@ -177,6 +177,12 @@ export function createSchema(db: Database.Database): void {
   `);
 }
 
+/**
+ * How long a repeated request is taken for a retry of the first. The app's client tries up to four
+ * times, 15 s each, waiting 2, 4 and 6 s between: its last attempt can land 72 s after the first.
+ */
+export const RETRY_WINDOW_MS = 2 * 60_000;
+
 /** Whether a latitude and longitude name a place (0, 0 is what a device sends when it has none). */
 export function isPosition(lat: number, lng: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && (lat !== 0 || lng !== 0);

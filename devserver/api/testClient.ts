@@ -24,6 +24,8 @@ export interface ApiTestServer extends RunningDevServer {
   account(label: string): Promise<Account>;
   /** Posts `fields` to /lmApi/<file> for `as` (no token when missing). */
   post(file: string, fields: Fields, as?: Account | null, headers?: Record<string, string>): Promise<ApiReplyOf>;
+  /** A new post of `as` shown in the Hot feed; its id. */
+  addPost(as: Account, text: string): Promise<number>;
   /** The number of rows of an API table. */
   rows(table: string): number;
 }
@@ -59,5 +61,11 @@ export async function startApiServer(settings: Record<string, string> = {}, opts
     if (!/^[a-z_]+$/.test(table)) throw new Error(`not a table name: ${table}`);
     return (running.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   };
-  return { ...running, account, post, rows };
+  const addPost: ApiTestServer['addPost'] = async (as, text) => {
+    const fields = { uid: as.uid, requestNewFeed: 1, listImage: '', text, timePost: Date.now(), listDimen: '', clickUuTien: 0 };
+    const added = await post('apiAddPostV3.php', fields, as);
+    if (typeof added.body.id !== 'number') throw new Error(`could not add a post: ${JSON.stringify(added.body)}`);
+    return added.body.id;
+  };
+  return { ...running, account, post, addPost, rows };
 }

@@ -1,6 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
-import { isBlockedEitherWay, pairKey } from '../store';
+import { RETRY_WINDOW_MS, isBlockedEitherWay, pairKey } from '../store';
 import { getUser } from './users';
 
 export const FRIEND_PAGE = {
@@ -8,8 +8,6 @@ export const FRIEND_PAGE = {
   contacts: 500,
 } as const;
 
-/** A retried request whose first attempt got through is recognised within this window. */
-const RETRY_WINDOW_MS = 60_000;
 
 interface FriendRow {
   autoID: number;

@@ -1,5 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
+import { RETRY_WINDOW_MS } from '../store';
 
 const flag = (v: string) => (v === '1' || v.toLowerCase() === 'true' ? 1 : 0);
 const whole = (v: string, fallback: number) => (/^-?\d+$/.test(v.trim()) ? Number(v) : fallback);
@@ -55,10 +56,10 @@ const submitOrder: Handler = (call) => {
   if (!phone || phone === '-1' || phone.length > MAX_PHONE) return refused(400, 'Số điện thoại không hợp lệ');
   if (!address.trim()) return refused(400, 'Thiếu địa chỉ');
   const now = call.now();
-  // the same order sent again by a retry within a minute is taken once
+  // the same order sent again by a retry is taken once
   const same = call.db
     .prepare('SELECT autoID FROM api_orders WHERE uid = ? AND phone = ? AND address = ? AND vi = ? AND dateCreate > ?')
-    .get(uid, phone, address, f.str('vi'), now - 60_000);
+    .get(uid, phone, address, f.str('vi'), now - RETRY_WINDOW_MS);
   if (!same) {
     const s = call.ctx.settings;
     call.db

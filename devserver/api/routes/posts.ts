@@ -1,6 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
-import { POST_SELECT, deletePost, toPost, type PostRow } from '../store';
+import { POST_SELECT, RETRY_WINDOW_MS, deletePost, toPost, type PostRow } from '../store';
 import { getUser, mayAct } from './users';
 
 export const PAGE = {
@@ -13,8 +13,6 @@ export const PAGE = {
 } as const;
 
 const MAX_IMAGES = 20;
-/** A retried request whose first attempt got through is recognised within this window. */
-const RETRY_WINDOW_MS = 60_000;
 
 export function getPost(call: Call, id: number): PostRow | undefined {
   return call.db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(id) as PostRow | undefined;
@@ -95,6 +93,11 @@ const addPost: Handler = (call) => {
 const report: Handler = (call) => {
   const f = call.form;
   if (!f.str('uid')) return refused(400, 'Thiếu uid');
+  // the same report again (a retry, or a second tap) adds nothing
+  const same = call.db
+    .prepare('SELECT 1 FROM api_reports WHERE uid = ? AND postID = ? AND userBlock = ? AND text = ? LIMIT 1')
+    .get(f.str('uid'), f.str('id'), f.str('userBlock'), f.str('text'));
+  if (same) return { is_success: true };
   call.db
     .prepare(
       'INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -107,15 +110,26 @@ const like: Handler = (call) => {
   const id = postId(call, 'postID');
   const post = getPost(call, id);
   if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
-  call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(id);
-  // The form names no liker; a device used by one user tells who it was.
-  const users = call.deviceUsers();
-  if (users.length === 1) addLiker(call, id, users[0]);
+  // A like counts once per liker and post. When the request cannot tell who likes, the like is
+  // counted by its notice, which names the liker (the screens send both; only a like of one's own
+  // post goes without a notice).
+  const liker = likerOf(call);
+  if (liker) addLiker(call, id, liker);
   return { is_success: true };
 };
 
+/** Who a like form (which names no one) comes from: the one user of the sending device, if known. */
+function likerOf(call: Call): string | undefined {
+  const users = call.deviceUsers();
+  return users.length === 1 ? users[0] : undefined;
+}
+
+/** Records a like; the post's count goes up only for a liker it did not have. */
 function addLiker(call: Call, postID: number, uid: string): void {
-  call.db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)').run(postID, uid, call.now());
+  call.db.transaction(() => {
+    const added = call.db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)').run(postID, uid, call.now());
+    if (added.changes) call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(postID);
+  })();
 }
 
 const likers: Handler = (call) => {
@@ -144,7 +158,8 @@ const insertNotice: Handler = (call) => {
   if (type === 1) addLiker(call, postID, actionUid);
   if (actionUid === uid) return { is_success: true };
   const now = call.now();
-  // one like notice per liker and post; a comment notice repeated by a retry is kept once
+  // one like notice per liker and post; a comment notice repeated by a retry is kept once (the form
+  // has nothing else to tell a retry from another comment)
   const dup =
     type === 1
       ? call.db
@@ -154,7 +169,7 @@ const insertNotice: Handler = (call) => {
           .prepare(
             'SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 2 AND createdAt > ?',
           )
-          .get(uid, actionUid, postID, now - 30_000);
+          .get(uid, actionUid, postID, now - RETRY_WINDOW_MS);
   if (!dup) {
     call.db
       .prepare('INSERT INTO api_notifications (uid, actionUid, postID, type, createdAt) VALUES (?, ?, ?, ?, ?)')
