@@ -19,7 +19,8 @@
  * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
  *
  * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`
- * (secrets); `ADMIN_UID`; `API_AUTO_APPROVE` ("1" default: a post asking for the Hot feed is shown there at
+ * (secrets); `ADMIN_UID`; `DEMO_PICTURES_URL` (where the demo rows' pictures are served from, e.g. the
+ * address a phone reaches this server at; default: the server's listen address); `API_AUTO_APPROVE` ("1" default: a post asking for the Hot feed is shown there at
  * once; "0": it waits for the administrator's action 2, unless it is a priority post); the configuration
  * record of "check_update_app.php" from `APP_ANDROID_VER`, `APP_IOS_VER`, `URL_ANDROID`, `URL_IOS`,
  * `LIST_WORDS` (comma separated), `DEFAULT_AVATAR`, `CONFIG_TIME_SHOW_ADS`, `CONFIG_VIEW_PROFILE`,
@@ -104,7 +105,7 @@ function sameSecret(given: string | undefined, expected: string): boolean {
 
 export default function mount(ctx: DevContext): void {
   createSchema(ctx.db);
-  // demo rows wait for the first request, whose address the demo pictures are served from
+  // demo rows wait for the first request: the server's own address is known by then
   let seedPending = ctx.seedDemo;
 
   const log = new Map<string, LoggedForm[]>();
@@ -191,8 +192,7 @@ export default function mount(ctx: DevContext): void {
     if (seedPending) {
       seedPending = false;
       try {
-        const host = req.get('host') ?? '';
-        seedDemo(ctx, /^[\w.-]+(:\d+)?$/.test(host) ? `${req.protocol}://${host}` : ctx.publicUrl());
+        seedDemo(ctx, demoPicturesOrigin(ctx));
       } catch (err) {
         ctx.log('lmApi: demo rows not added:', err instanceof Error ? err.message : String(err));
       }
@@ -274,6 +274,23 @@ export default function mount(ctx: DevContext): void {
   });
 
   ctx.app.use(router);
+}
+
+/**
+ * Where the demo rows' pictures are served from: the `DEMO_PICTURES_URL` setting, else this server's
+ * own address. The rows keep it for good, so it is never taken from a request's Host header.
+ */
+function demoPicturesOrigin(ctx: DevContext): string {
+  const given = ctx.settings.get('DEMO_PICTURES_URL', '').trim();
+  if (!given) return ctx.publicUrl();
+  try {
+    const url = new URL(given);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    // reported below
+  }
+  ctx.log('lmApi: DEMO_PICTURES_URL is not an http(s) address; the demo pictures use', ctx.publicUrl());
+  return ctx.publicUrl();
 }
 
 function sendReply(res: Response, reply: Reply): void {
