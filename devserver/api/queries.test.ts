@@ -4,45 +4,20 @@
  * position index with the same rows, distances and order as a ranking of every user.
  */
 import type Database from 'better-sqlite3';
-import type { DevModule } from '../context';
 import keys from '../keys';
 import auth from '../auth';
 import api from './index';
 import push from '../push';
+import { statementRecorder, type RanStatement } from '../../test-support/statementRecorder';
 import { boxAround, distanceKm } from './nearby';
 import { startApiServer, type Account, type ApiTestServer } from './testClient';
 
-interface Ran {
-  sql: string;
-  args: unknown[];
-}
-
-/** Records every statement run on the database, with its arguments; mounted before the others. */
-function recorder(log: Ran[]): DevModule {
-  return (ctx) => {
-    const db = ctx.db;
-    const prepare = db.prepare.bind(db);
-    db.prepare = ((sql: string) => {
-      const st = prepare(sql);
-      const methods = st as unknown as Record<string, (...args: unknown[]) => unknown>;
-      for (const m of ['run', 'get', 'all', 'iterate']) {
-        const f = methods[m].bind(st);
-        methods[m] = (...args: unknown[]) => {
-          log.push({ sql, args });
-          return f(...args);
-        };
-      }
-      return st;
-    }) as typeof db.prepare;
-  };
-}
-
-const ran: Ran[] = [];
+const ran: RanStatement[] = [];
 let srv: ApiTestServer;
 let me: Account;
 
 beforeAll(async () => {
-  srv = await startApiServer({ PUSH_SERVER_KEY: 'push-key' }, { modules: [recorder(ran), keys, auth, api, push] });
+  srv = await startApiServer({ PUSH_SERVER_KEY: 'push-key' }, { modules: [statementRecorder(ran), keys, auth, api, push] });
   me = await srv.account('plans');
 });
 
