@@ -99,12 +99,27 @@ describe('an oversized value is refused and not stored', () => {
 
 test('values at their limits are taken as they are', async () => {
   const name = 'N'.repeat(256);
-  const sync = await srv.post('apiAddUserV2.php', { uid: 'u'.repeat(128), displayName: name, deviceID: 'd'.repeat(200) }, me);
+  const sync = await srv.post('apiAddUserV2.php', { uid: me.uid, displayName: name, deviceID: 'd'.repeat(200) }, me);
   expect(sync.body).toEqual({ is_success: true });
+  expect(srv.ctx.db.prepare('SELECT displayName, deviceID FROM api_users WHERE uid = ?').get(me.uid)).toEqual({
+    displayName: name,
+    deviceID: 'd'.repeat(200),
+  });
   const comment = await srv.post('insertComment.php', { content: 'c'.repeat(10000), uid: me.uid, postID, timePost: 3 }, me);
   expect(comment.body).toEqual({ is_success: true, insertID: expect.any(Number) });
-  const row = srv.ctx.db.prepare('SELECT displayName, deviceID FROM api_users WHERE uid = ?').get('u'.repeat(128));
-  expect(row).toEqual({ displayName: name, deviceID: 'd'.repeat(200) });
+  const report = {
+    uid: me.uid,
+    userBlock: 'u'.repeat(128),
+    displayName: name,
+    photoURL: 'p'.repeat(2048),
+    id: String(postID),
+    text: 'r'.repeat(10000),
+  };
+  expect((await srv.post('reportPost.php', report, me)).body).toEqual({ is_success: true });
+  expect(srv.ctx.db.prepare('SELECT userBlock, text FROM api_reports WHERE uid = ?').get(me.uid)).toEqual({
+    userBlock: report.userBlock,
+    text: report.text,
+  });
 });
 
 describe('the number of fields of a form is capped', () => {
