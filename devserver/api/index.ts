@@ -7,6 +7,9 @@
  *   Fields are read by name. Replies are JSON (`is_success`, `list_data`, `data`, ...).
  * - The headers `key` and `key2` must equal the secrets `API_KEY` and `API_KEY2`; anything else gets
  *   403 `{ is_success: false, message }`. An unknown file gets 404, a malformed body 400.
+ * - Every field has a length limit and a form at most 200 fields (`limits.ts`), checked before any
+ *   endpoint runs: an oversized form gets 400 or 413 `{ is_success: false, message }`, or, for text a
+ *   user typed (a post, a comment, a line), `is_success` false with a message the screens can show.
  * - A request acts for the user of its ID token (`Authorization: Bearer <idToken>` of the auth stand-in;
  *   caller.ts). Without a valid token only the endpoints of `NO_TOKEN_NEEDED` answer; the others refuse
  *   with 403 `{ is_success: false, message }`. A write whose form names another user as its actor, owner
@@ -20,7 +23,8 @@
  * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
  *
  * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`
- * (secrets); `ADMIN_UID`; `API_AUTO_APPROVE` ("1" default: a post asking for the Hot feed is shown there at
+ * (secrets); `ADMIN_UID`; `DEMO_PICTURES_URL` (where the demo rows' pictures are served from, e.g. the
+ * address a phone reaches this server at; default: the server's listen address); `API_AUTO_APPROVE` ("1" default: a post asking for the Hot feed is shown there at
  * once; "0": it waits for the administrator's action 2, unless it is a priority post); the configuration
  * record of "check_update_app.php" from `APP_ANDROID_VER`, `APP_IOS_VER`, `URL_ANDROID`, `URL_IOS`,
  * `LIST_WORDS` (comma separated), `DEFAULT_AVATAR`, `CONFIG_TIME_SHOW_ADS`, `CONFIG_VIEW_PROFILE`,
@@ -54,6 +58,7 @@ import { friendRoutes } from './routes/friends';
 import { roomRoutes } from './routes/rooms';
 import { miscRoutes } from './routes/misc';
 import { updateRoutes } from './routes/updatePost';
+import { MAX_FIELD_BYTES, MAX_FIELD_NAME, MAX_FIELDS, oversizeRefusal, parseErrorReply } from './limits';
 import { seedDemo } from './seed';
 import { svgFor } from './static';
 
@@ -105,7 +110,7 @@ function sameSecret(given: string | undefined, expected: string): boolean {
 
 export default function mount(ctx: DevContext): void {
   createSchema(ctx.db);
-  // demo rows wait for the first request, whose address the demo pictures are served from
+  // demo rows wait for the first request: the server's own address is known by then
   let seedPending = ctx.seedDemo;
 
   const log = new Map<string, LoggedForm[]>();
@@ -123,9 +128,9 @@ export default function mount(ctx: DevContext): void {
   const testMode = () => ctx.settings.get('API_TEST_LOG', '') === '1';
   const apiDown = () => ctx.settings.get('API_DOWN', '') === '1';
   // text fields only: the app never sends files here (pictures go to the object store)
-  const upload = multer({ limits: { fieldSize: 1024 * 1024, fields: 200 } }).none();
+  const upload = multer({ limits: { fieldSize: MAX_FIELD_BYTES, fields: MAX_FIELDS, fieldNameSize: MAX_FIELD_NAME } }).none();
   const json = express.json({ limit: '1mb' });
-  const urlencoded = express.urlencoded({ extended: false, limit: '1mb' });
+  const urlencoded = express.urlencoded({ extended: false, limit: '1mb', parameterLimit: MAX_FIELDS });
 
   const router = express.Router();
 
@@ -193,8 +198,7 @@ export default function mount(ctx: DevContext): void {
     if (seedPending) {
       seedPending = false;
       try {
-        const host = req.get('host') ?? '';
-        seedDemo(ctx, /^[\w.-]+(:\d+)?$/.test(host) ? `${req.protocol}://${host}` : ctx.publicUrl());
+        seedDemo(ctx, demoPicturesOrigin(ctx));
       } catch (err) {
         ctx.log('lmApi: demo rows not added:', err instanceof Error ? err.message : String(err));
       }
@@ -212,7 +216,8 @@ export default function mount(ctx: DevContext): void {
     const type = req.get('content-type') ?? '';
     const onError = (err?: unknown) => {
       if (err) {
-        res.status(400).json({ is_success: false, message: 'Malformed request body' });
+        const reply = parseErrorReply(err);
+        res.status(reply.status).json(reply.body);
         return;
       }
       next();
@@ -242,6 +247,11 @@ export default function mount(ctx: DevContext): void {
       return;
     }
     const form = formFromBody(req.body);
+    const oversized = oversizeRefusal(form, req.get('deviceID'));
+    if (oversized) {
+      sendReply(res, oversized);
+      return;
+    }
     const entries = log.get(file) ?? [];
     entries.push({ at: Date.now(), fields: form.fields.map(([k, v]) => [k, v]) });
     if (entries.length > LOG_SIZE) entries.splice(0, entries.length - LOG_SIZE);
@@ -257,8 +267,7 @@ export default function mount(ctx: DevContext): void {
       res.status(500).json({ is_success: false, message: 'Server error' });
       return;
     }
-    if (isStatusReply(reply)) res.status(reply.status).json(reply.body);
-    else res.json(reply);
+    sendReply(res, reply);
   });
 
   router.all('/lmApi/:file', (_req, res) => {
@@ -273,6 +282,28 @@ export default function mount(ctx: DevContext): void {
   });
 
   ctx.app.use(router);
+}
+
+/**
+ * Where the demo rows' pictures are served from: the `DEMO_PICTURES_URL` setting, else this server's
+ * own address. The rows keep it for good, so it is never taken from a request's Host header.
+ */
+function demoPicturesOrigin(ctx: DevContext): string {
+  const given = ctx.settings.get('DEMO_PICTURES_URL', '').trim();
+  if (!given) return ctx.publicUrl();
+  try {
+    const url = new URL(given);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    // reported below
+  }
+  ctx.log('lmApi: DEMO_PICTURES_URL is not an http(s) address; the demo pictures use', ctx.publicUrl());
+  return ctx.publicUrl();
+}
+
+function sendReply(res: Response, reply: Reply): void {
+  if (isStatusReply(reply)) res.status(reply.status).json(reply.body);
+  else res.json(reply);
 }
 
 function isStatusReply(r: Reply): r is { status: number; body: Record<string, unknown> } {

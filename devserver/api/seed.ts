@@ -4,7 +4,7 @@ import { pairKey } from './store';
 /**
  * A few demo users, posts, comments, follows, friendships and room members, so that a first start
  * of `npm start` shows a living app. Runs only on an empty user table; `origin` is where the
- * pictures are served from (the address the first request came to).
+ * pictures are served from.
  */
 export function seedDemo(ctx: DevContext, origin: string): boolean {
   const db = ctx.db;

@@ -23,6 +23,8 @@ export function createSchema(db: Database.Database): void {
       deviceID TEXT NOT NULL DEFAULT '',
       createdAt INTEGER NOT NULL
     );
+    -- people nearby: positions searched by latitude band, then longitude
+    CREATE INDEX IF NOT EXISTS api_users_position ON api_users (lat, lng);
     CREATE TABLE IF NOT EXISTS api_devices (
       deviceID TEXT NOT NULL,
       uid TEXT NOT NULL,
@@ -60,6 +62,8 @@ export function createSchema(db: Database.Database): void {
       createdAt INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS api_comments_post ON api_comments (postID, id);
+    -- the retry check of a comment, whatever the number of comments on its post
+    CREATE INDEX IF NOT EXISTS api_comments_retry ON api_comments (postID, uid, timePost);
     CREATE TABLE IF NOT EXISTS api_notifications (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       uid TEXT NOT NULL,
@@ -70,6 +74,8 @@ export function createSchema(db: Database.Database): void {
       createdAt INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS api_notifications_uid ON api_notifications (uid, id);
+    -- a notice's retry check, and the notices of one post
+    CREATE INDEX IF NOT EXISTS api_notifications_post ON api_notifications (postID, actionUid, uid);
     CREATE TABLE IF NOT EXISTS api_follows (
       uid1 TEXT NOT NULL,
       uid2 TEXT NOT NULL,
@@ -113,12 +119,17 @@ export function createSchema(db: Database.Database): void {
       timestamp INTEGER NOT NULL,
       UNIQUE (roomID, id)
     );
+    -- a room's history, newest first
+    CREATE INDEX IF NOT EXISTS api_room_messages_history ON api_room_messages (roomID, autoID);
     CREATE TABLE IF NOT EXISTS api_room_bans (
       autoID INTEGER PRIMARY KEY AUTOINCREMENT,
       uid TEXT NOT NULL,
       deviceID TEXT NOT NULL DEFAULT '',
       createdAt INTEGER NOT NULL
     );
+    -- the ban check of every room line, by user and by device
+    CREATE INDEX IF NOT EXISTS api_room_bans_uid ON api_room_bans (uid, createdAt);
+    CREATE INDEX IF NOT EXISTS api_room_bans_device ON api_room_bans (deviceID, createdAt);
     CREATE TABLE IF NOT EXISTS api_profile_views (
       uid TEXT NOT NULL,
       uidView TEXT NOT NULL,
@@ -150,6 +161,8 @@ export function createSchema(db: Database.Database): void {
       status TEXT NOT NULL,
       dateCreate INTEGER NOT NULL
     );
+    -- a user's orders, and the retry check of a new one
+    CREATE INDEX IF NOT EXISTS api_orders_uid ON api_orders (uid, dateCreate);
     CREATE TABLE IF NOT EXISTS api_reports (
       autoID INTEGER PRIMARY KEY AUTOINCREMENT,
       uid TEXT NOT NULL,
@@ -160,7 +173,19 @@ export function createSchema(db: Database.Database): void {
       text TEXT NOT NULL DEFAULT '',
       createdAt INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS api_reports_post ON api_reports (uid, postID);
   `);
+}
+
+/**
+ * How long a repeated request is taken for a retry of the first. The app's client tries up to four
+ * times, 15 s each, waiting 2, 4 and 6 s between: its last attempt can land 72 s after the first.
+ */
+export const RETRY_WINDOW_MS = 2 * 60_000;
+
+/** Whether a latitude and longitude name a place (0, 0 is what a device sends when it has none). */
+export function isPosition(lat: number, lng: number): boolean {
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && (lat !== 0 || lng !== 0);
 }
 
 /** The identifier of a pair of users: both uids sorted by character code and joined. */

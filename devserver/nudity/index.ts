@@ -2,13 +2,19 @@
  * Nudity detector: POST /api/nsfw-detector with the field `image` (a picture's address) and the header
  * "api-key" (the NUDITY_API_KEY secret). Answers { id, output: { detections, nsfw_score } }.
  * A picture is flagged when its address was marked through POST /nudity/mark (same key; for tests)
- * or contains the NUDITY_FLAG_TEXT setting. An address the service cannot fetch gets an answer
- * without `output`.
+ * or contains the NUDITY_FLAG_TEXT setting. An address the service cannot or may not fetch gets an
+ * answer without `output` (400 { id, err }).
+ *
+ * The picture is read as fetchImage.ts says: this server's object store or a public host only, at most
+ * 10 MB, within NUDITY_FETCH_TIMEOUT_MS (10000 by default) for the whole fetch. NUDITY_ALLOW_LOOPBACK=1
+ * (tests) lets it read from other servers on loopback addresses.
  */
 import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import multer from 'multer';
 import type { DevContext } from '../context';
+import { OBJECT_PREFIX } from '../objects';
+import { fetchImage } from './fetchImage';
 
 function sameText(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();
@@ -28,13 +34,14 @@ export default function mount(ctx: DevContext): void {
     const image = typeof req.body?.image === 'string' ? req.body.image.trim() : '';
     const id = crypto.randomUUID();
     if (!/^https?:\/\//i.test(image)) return res.status(400).json({ id, err: 'image must be a web address' });
-    try {
-      const got = await fetch(image, { signal: AbortSignal.timeout(5000) });
-      if (!got.ok) return res.status(400).json({ id, err: `could not fetch the image (${got.status})` });
-      await got.arrayBuffer();
-    } catch {
-      return res.status(400).json({ id, err: 'could not fetch the image' });
-    }
+    const timeout = Number(settings.get('NUDITY_FETCH_TIMEOUT_MS', '10000'));
+    const got = await fetchImage(image, {
+      ownUrl: ctx.publicUrl(),
+      objectPrefix: OBJECT_PREFIX,
+      allowLoopback: settings.get('NUDITY_ALLOW_LOOPBACK', '') === '1',
+      timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 10000,
+    });
+    if (!got.ok) return res.status(400).json({ id, err: got.reason });
     const mark = db.prepare('SELECT score FROM nudity_marks WHERE url = ?').get(image) as { score: number } | undefined;
     const flagText = settings.get('NUDITY_FLAG_TEXT', '');
     const score = mark ? mark.score : flagText && image.includes(flagText) ? 0.97 : 0.02;

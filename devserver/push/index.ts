@@ -67,6 +67,7 @@ export default function mount(ctx: DevContext): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, created INTEGER NOT NULL, secret_hash TEXT);
     CREATE TABLE IF NOT EXISTS push_queue (id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, message TEXT NOT NULL, created INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id);
   `);
   // devices registered before streams had secrets have none: they register again for a new token
   const columns = db.prepare('PRAGMA table_info(push_devices)').all() as Array<{ name: string }>;

@@ -1,6 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
-import { isBlockedEitherWay, pairKey } from '../store';
+import { RETRY_WINDOW_MS, isBlockedEitherWay, pairKey } from '../store';
 import { getUser } from './users';
 import { actsFor, FORBIDDEN, requireActor } from '../caller';
 
@@ -9,9 +9,6 @@ export const FRIEND_PAGE = {
   contacts: 500,
 } as const;
 
-const MAX_INTRODUCE = 500;
-/** A retried request whose first attempt got through is recognised within this window. */
-const RETRY_WINDOW_MS = 60_000;
 
 interface FriendRow {
   autoID: number;
@@ -39,7 +36,6 @@ const addFriend: Handler = (call) => {
     return { is_success: false, message: 'Yêu cầu không hợp lệ' };
   }
   if (!getUser(call, uid2)) return { is_success: false, message: 'Không tìm thấy người dùng' };
-  if (introduce.length > MAX_INTRODUCE) return { is_success: false, message: 'Lời chào quá dài' };
   if (isBlockedEitherWay(call.db, uid1, uid2)) return { is_success: false, message: 'Không thể gửi lời mời kết bạn' };
   const key = pairKey(uid1, uid2);
   const row = friendRow(call, key);

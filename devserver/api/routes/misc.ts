@@ -1,6 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { requireActor } from '../caller';
+import { RETRY_WINDOW_MS } from '../store';
 
 const flag = (v: string) => (v === '1' || v.toLowerCase() === 'true' ? 1 : 0);
 const whole = (v: string, fallback: number) => (/^-?\d+$/.test(v.trim()) ? Number(v) : fallback);
@@ -43,7 +44,6 @@ export function serverConfig(call: Call): Record<string, unknown> {
   };
 }
 
-const MAX_FIELD = 1000;
 const MAX_PHONE = 50;
 
 const submitOrder: Handler = (call) => {
@@ -58,12 +58,11 @@ const submitOrder: Handler = (call) => {
   // an order refused for its format would be lost, the sheet has closed already
   if (!phone || phone === '-1' || phone.length > MAX_PHONE) return refused(400, 'Số điện thoại không hợp lệ');
   if (!address.trim()) return refused(400, 'Thiếu địa chỉ');
-  if (address.length > MAX_FIELD || f.str('vi').length > MAX_FIELD) return refused(400, 'Thông tin quá dài');
   const now = call.now();
-  // the same order sent again by a retry within a minute is taken once
+  // the same order sent again by a retry is taken once
   const same = call.db
     .prepare('SELECT autoID FROM api_orders WHERE uid = ? AND phone = ? AND address = ? AND vi = ? AND dateCreate > ?')
-    .get(uid, phone, address, f.str('vi'), now - 60_000);
+    .get(uid, phone, address, f.str('vi'), now - RETRY_WINDOW_MS);
   if (!same) {
     const s = call.ctx.settings;
     call.db

@@ -1,5 +1,7 @@
 import type { Handler } from '../form';
 import { refused } from '../form';
+import { nearestPeople } from '../nearby';
+import { isPosition } from '../store';
 import { getUser } from './users';
 import { requireActor } from '../caller';
 
@@ -12,16 +14,6 @@ export const PEOPLE_PAGE = {
 /** Profile views older than this are no longer listed (the screen tells the user "the past 7 days"). */
 const VIEW_PERIOD_MS = 7 * 24 * 3600 * 1000;
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-const validCoord = (lat: number, lng: number) => Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && (lat !== 0 || lng !== 0);
-
 const around: Handler = (call) => {
   const f = call.form;
   const uid = f.str('uid');
@@ -31,7 +23,7 @@ const around: Handler = (call) => {
   if (!me) return { is_success: false, data: [] };
   let lat = f.num('lat', 0);
   let lng = f.num('lng', 0);
-  if (validCoord(lat, lng)) {
+  if (isPosition(lat, lng)) {
     call.db.prepare('UPDATE api_users SET lat = ?, lng = ? WHERE uid = ?').run(lat, lng, uid);
   } else if (me.lat !== null && me.lng !== null) {
     lat = me.lat;
@@ -40,27 +32,15 @@ const around: Handler = (call) => {
     return { is_success: true, data: [] };
   }
   const gender = f.int('isMale', -1);
-  const rows = call.db
-    .prepare(
-      `SELECT uid, displayName, photoURL, COALESCE(introduceText, '') AS introduceText, isMale, lat, lng
-       FROM api_users u
-       WHERE uid != @me AND active != 0 AND lat IS NOT NULL AND lng IS NOT NULL
-         AND (@gender = -1 OR isMale = @gender)
-         AND NOT EXISTS (SELECT 1 FROM api_blocks b
-                         WHERE (b.uid = @me AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = @me))`,
-    )
-    .all({ me: uid, gender: [0, 1, 2].includes(gender) ? gender : -1 }) as Array<
-    Record<string, unknown> & { lat: number; lng: number }
-  >;
-  // others' positions are private: the reply carries a distance to 100 m and a latitude to about 1 km
-  const withDistance = rows
-    .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 10) / 10 }))
-    .sort((a, b) => a.distance - b.distance);
   const page = f.page();
-  return {
-    is_success: true,
-    data: withDistance.slice(page * PEOPLE_PAGE.nearby, (page + 1) * PEOPLE_PAGE.nearby).map(({ lng: _lng, ...r }) => r),
-  };
+  const rows = nearestPeople(call.db, { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 }, (page + 1) * PEOPLE_PAGE.nearby);
+  // others' positions are private: the reply carries a distance to 100 m and a latitude to about 1 km
+  const shown = rows.slice(page * PEOPLE_PAGE.nearby).map((r) => ({
+    ...r,
+    lat: typeof r.lat === 'number' ? Math.round(r.lat * 100) / 100 : r.lat,
+    distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
+  }));
+  return { is_success: true, data: shown };
 };
 
 const addView: Handler = (call) => {

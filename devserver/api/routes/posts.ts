@@ -1,6 +1,6 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
-import { POST_SELECT, deletePost, toPost, type PostRow } from '../store';
+import { POST_SELECT, RETRY_WINDOW_MS, deletePost, toPost, type PostRow } from '../store';
 import { getUser } from './users';
 import { actsFor, requireActor } from '../caller';
 
@@ -13,10 +13,7 @@ export const PAGE = {
   notifications: 20,
 } as const;
 
-const MAX_TEXT = 10000;
 const MAX_IMAGES = 20;
-/** A retried request whose first attempt got through is recognised within this window. */
-const RETRY_WINDOW_MS = 60_000;
 
 export function getPost(call: Call, id: number): PostRow | undefined {
   return call.db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(id) as PostRow | undefined;
@@ -72,7 +69,6 @@ const addPost: Handler = (call) => {
     .map((s) => s.trim())
     .filter(Boolean);
   if (!text.trim() && !images.length) return { is_success: false, message: 'Bài viết không có nội dung' };
-  if (text.length > MAX_TEXT) return { is_success: false, message: 'Bài viết quá dài' };
   if (images.length > MAX_IMAGES) return { is_success: false, message: 'Quá nhiều hình ảnh' };
   const now = call.now();
   const timePost = f.int('timePost', now);
@@ -103,6 +99,11 @@ const report: Handler = (call) => {
   if (!f.str('uid')) return refused(400, 'Thiếu uid');
   const denied = requireActor(call, f.str('uid'));
   if (denied) return denied;
+  // the same report again (a retry, or a second tap) adds nothing
+  const same = call.db
+    .prepare('SELECT 1 FROM api_reports WHERE uid = ? AND postID = ? AND userBlock = ? AND text = ? LIMIT 1')
+    .get(f.str('uid'), f.str('id'), f.str('userBlock'), f.str('text'));
+  if (same) return { is_success: true };
   call.db
     .prepare(
       'INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -115,15 +116,18 @@ const like: Handler = (call) => {
   const id = postId(call, 'postID');
   const post = getPost(call, id);
   if (!post) return { is_success: false, message: 'Bài viết không tồn tại' };
-  call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(id);
-  // the form names no liker: it is the user of the token
+  // A like counts once per liker and post; the form names no liker: it is the user of the token.
   const liker = call.actor();
   if (liker) addLiker(call, id, liker);
   return { is_success: true };
 };
 
+/** Records a like; the post's count goes up only for a liker it did not have. */
 function addLiker(call: Call, postID: number, uid: string): void {
-  call.db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)').run(postID, uid, call.now());
+  call.db.transaction(() => {
+    const added = call.db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)').run(postID, uid, call.now());
+    if (added.changes) call.db.prepare('UPDATE api_posts SET likeCount = likeCount + 1 WHERE id = ?').run(postID);
+  })();
 }
 
 const likers: Handler = (call) => {
@@ -154,7 +158,8 @@ const insertNotice: Handler = (call) => {
   if (type === 1) addLiker(call, postID, actionUid);
   if (actionUid === uid) return { is_success: true };
   const now = call.now();
-  // one like notice per liker and post; a comment notice repeated by a retry is kept once
+  // one like notice per liker and post; a comment notice repeated by a retry is kept once (the form
+  // has nothing else to tell a retry from another comment)
   const dup =
     type === 1
       ? call.db
@@ -164,7 +169,7 @@ const insertNotice: Handler = (call) => {
           .prepare(
             'SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 2 AND createdAt > ?',
           )
-          .get(uid, actionUid, postID, now - 30_000);
+          .get(uid, actionUid, postID, now - RETRY_WINDOW_MS);
   if (!dup) {
     call.db
       .prepare('INSERT INTO api_notifications (uid, actionUid, postID, type, createdAt) VALUES (?, ?, ?, ?, ?)')
@@ -183,7 +188,6 @@ const insertComment: Handler = (call) => {
   const user = getUser(call, uid);
   if (!user || !user.active) return { is_success: false, message: 'Tài khoản không hợp lệ' };
   if (!content.trim()) return { is_success: false, message: 'Bình luận trống' };
-  if (content.length > MAX_TEXT) return { is_success: false, message: 'Bình luận quá dài' };
   if (!getPost(call, postID)) return { is_success: false, message: 'Bài viết không tồn tại' };
   const now = call.now();
   const timePost = f.int('timePost', now);

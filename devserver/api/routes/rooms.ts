@@ -10,7 +10,6 @@ export const ROOM_PAGE = {
 
 /** A room ban lasts this long (the app tells the user "7 days"). */
 export const BAN_MS = 7 * 24 * 3600 * 1000;
-const MAX_LINE = 2000;
 
 /** True when the user, or the device, is barred from the room chat. */
 export function isBanned(call: Call, uid: string, deviceID: string): boolean {
@@ -73,7 +72,6 @@ const addMessage: Handler = (call) => {
   const denied = requireActor(call, userID);
   if (denied) return denied;
   if (!mess.trim()) return { is_success: false, message: 'Tin nhắn trống' };
-  if (mess.length > MAX_LINE) return { is_success: false, message: 'Tin nhắn quá dài' };
   const deviceID = f.str('deviceID') || (call.req.get('deviceID') ?? '');
   if (isBanned(call, userID, deviceID)) return refused(403, 'Bạn đã bị khoá khỏi phòng trò chuyện');
   call.db

@@ -1,7 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { actsFor, requireActor } from '../caller';
-import { toUserInfo, type UserRow } from '../store';
+import { isPosition, toUserInfo, type UserRow } from '../store';
 
 export function getUser(call: Call, uid: string): UserRow | undefined {
   if (!uid) return undefined;
@@ -53,7 +53,7 @@ const addUser: Handler = (call) => {
   const existing = getUser(call, uid);
   const lat = f.num('lat', 0);
   const lng = f.num('lng', 0);
-  const hasPos = lat !== 0 || lng !== 0;
+  const hasPos = isPosition(lat, lng);
   const state = f.int('state', -1);
   const deviceID = f.str('deviceID');
   if (!existing) {

@@ -1,0 +1,47 @@
+/**
+ * The demo rows' pictures name the address set for them, or the server's own, never the Host
+ * header of whichever request came first (the rows keep that address for good).
+ */
+import http from 'http';
+import { startApiServer, TEST_KEYS } from './testClient';
+
+/** A first request whose Host header names another site. */
+function firstRequestFor(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${url}/lmApi/check_update_app.php`,
+      { method: 'POST', headers: { key: TEST_KEYS.API_KEY, key2: TEST_KEYS.API_KEY2, host } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+// [setting, where the pictures are expected ('' for the server's own address)]
+const cases: Array<[string, string]> = [
+  ['', ''],
+  ['https://pics.example/app/', 'https://pics.example/app'],
+  ['javascript:alert(1)', ''],
+];
+
+test.each(cases)('DEMO_PICTURES_URL "%s"', async (setting, expected) => {
+  const srv = await startApiServer(setting ? { DEMO_PICTURES_URL: setting } : {}, { seedDemo: true });
+  try {
+    expect(await firstRequestFor(srv.url, 'evil.example:666')).toBe(200);
+    const origin = `${expected || srv.url}/lmApi/static/`;
+    const db = srv.ctx.db;
+    const pictures = [
+      ...(db.prepare('SELECT photoURL AS url FROM api_users').all() as Array<{ url: string }>),
+      ...(db.prepare("SELECT listImage AS url FROM api_posts WHERE listImage != ''").all() as Array<{ url: string }>),
+      ...(db.prepare('SELECT photoURL2 AS url FROM api_room_messages').all() as Array<{ url: string }>),
+    ].flatMap((r) => r.url.split(','));
+    expect(pictures.length).toBeGreaterThan(5);
+    expect(pictures.filter((p) => !p.startsWith(origin))).toEqual([]);
+  } finally {
+    await srv.close();
+  }
+});
