@@ -48,10 +48,14 @@ test('a server step of the deletion that fails is reported over "Login"', async 
     await openSettings(page);
     await setFault(stack, { status: 500, file: 'apiRemoveAllPost.php', times: 1 });
     await page.getByTestId('settings-remove-account').click();
-    await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 15000 });
-    await textIn(page, 'flash-message', 'Tài khoản đã được xoá nhưng không xoá được bài viết trên máy chủ. Vui lòng liên hệ hỗ trợ.').waitFor({
-      timeout: 10000,
-    });
+    // the banner comes as soon as the step fails and stays 6 s; on a busy machine the sign-in form may
+    // take longer than that to come up, so both are awaited at once
+    await Promise.all([
+      page.getByTestId('screen-LoginScreen').waitFor({ timeout: 15000 }),
+      textIn(page, 'flash-message', 'Tài khoản đã được xoá nhưng không xoá được bài viết trên máy chủ. Vui lòng liên hệ hỗ trợ.').waitFor({
+        timeout: 15000,
+      }),
+    ]);
     // the other steps still ran
     assert.equal(await signInError(user.email), 'auth/user-not-found');
     await until('the server to deactivate the account', async () => (await apiUser(stack, user.uid))?.active === false);

@@ -64,6 +64,24 @@ describe('after the account is gone at the auth service', () => {
     expect(await pending).toBe('tok-1');
   });
 
+  test("the wipe that ends a deletion still acts for the deleted account; the next account's calls do not", async () => {
+    const { service, signIn } = fakeAuth();
+    let heldUid: string | null = 'u1';
+    const provide = apiIdToken(service, () => heldUid);
+    signIn('u1', 'tok-1');
+    await provide();
+    service.currentUser = null;
+    expect(await provide()).toBe('tok-1'); // a deletion step
+    heldUid = null;
+    expect(await provide()).toBe('tok-1'); // the wipe's own server step
+    signIn('u2', 'tok-2');
+    heldUid = 'u2';
+    expect(await provide()).toBe('tok-2');
+    service.currentUser = null;
+    heldUid = null;
+    expect(await provide()).toBeNull();
+  });
+
   test('an account never seen signed in gives nothing', async () => {
     const { service } = fakeAuth();
     expect(await apiIdToken(service, () => 'u1')()).toBeNull();

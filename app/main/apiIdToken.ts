@@ -14,13 +14,23 @@ export function apiIdToken(
   heldUid: () => unknown = () => getUserInfo()?.uid,
 ): TokenProvider {
   let last: { uid: string; token: string } | null = null;
+  // the account whose deletion's steps went out with its last token: the sign-out wipe that ends the
+  // deletion (it forgets the device's push token at the server) still acts for it once no user is held
+  let deleting: { uid: string; token: string } | null = null;
   return async () => {
     // read when the call is made: the deletion's wipe forgets the user right after starting its calls
     const held = heldUid();
     // a call made at start waits for the stored session to be read, or it would go out as nobody
     await service.ready().catch(() => undefined);
     const account = service.currentUser;
-    if (!account) return last && last.uid === held ? last.token : null;
+    if (!account) {
+      if (last && last.uid === held) {
+        deleting = last;
+        return last.token;
+      }
+      return deleting && (held === null || held === undefined || held === '') ? deleting.token : null;
+    }
+    deleting = null;
     const uid = account.uid;
     const token = await account.getIdToken();
     last = token ? { uid, token } : null;
