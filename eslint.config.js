@@ -16,7 +16,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "MemberExpression[computed=true][object.type='MemberExpression'][object.object.name='process'][object.property.name='env']",
+          selector:
+            "MemberExpression[computed=true][object.type='MemberExpression'][object.object.name='process'][object.property.name='env']",
           message: 'Read build settings as process.env.EXPO_PUBLIC_NAME: the bundler inlines only such reads.',
         },
         {

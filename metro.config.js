@@ -6,10 +6,6 @@ config.resolver.assetExts.push('wasm');
 // the stand-in server and the browser tests are not part of the bundle
 const escape = (p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(__dirname);
-config.resolver.blockList = [
-  new RegExp(`^${root}/devserver/.*`),
-  new RegExp(`^${root}/e2e/.*`),
-  new RegExp(`^${root}/dist(-[^/]*)?/.*`),
-];
+config.resolver.blockList = [new RegExp(`^${root}/devserver/.*`), new RegExp(`^${root}/e2e/.*`), new RegExp(`^${root}/dist(-[^/]*)?/.*`)];
 
 module.exports = config;

@@ -58,7 +58,7 @@ describe('bodies that do not parse or are too large', () => {
   const bodies = { malformed, oversized };
 
   // [module, route, body, headers, statuses it may answer]
-  const cases: Array<[string, string, keyof typeof bodies, () => Record<string, string>, number[]]> = [
+  const cases: [string, string, keyof typeof bodies, () => Record<string, string>, number[]][] = [
     ['auth', '/auth/signIn', 'malformed', secretHeaders, [400]],
     ['auth', '/auth/signIn', 'oversized', secretHeaders, [413]],
     ['push', '/push/register', 'malformed', secretHeaders, [400]],
@@ -72,7 +72,11 @@ describe('bodies that do not parse or are too large', () => {
   ];
 
   test.each(cases)('%s %s, %s body: a JSON refusal without the body or a stack', async (_module, route, kind, headers, statuses) => {
-    const res = await fetch(server.url + route, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers() }, body: bodies[kind] });
+    const res = await fetch(server.url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers() },
+      body: bodies[kind],
+    });
     expect(statuses).toContain(res.status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const text = await res.text();
@@ -163,7 +167,7 @@ describe('a damaged data folder stops the start', () => {
     }
   });
 
-  const damages: Array<[string, string, (file: string) => void, RegExp]> = [
+  const damages: [string, string, (file: string) => void, RegExp][] = [
     [
       'a page of an index overwritten',
       'devserver.db',
@@ -174,9 +178,24 @@ describe('a damaged data folder stops the start', () => {
       },
       /devserver\.db is damaged \(quick_check: Tree \d+ page \d+: .+\)\. The server did not start/,
     ],
-    ['a database file that is no database', 'devserver.db', (file) => fs.writeFileSync(file, 'x'.repeat(8192)), /devserver\.db is damaged .*did not start/],
-    ['secrets.json cut short', 'secrets.json', (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').slice(0, 20)), /secrets\.json is damaged \(not valid JSON\)/],
-    ['secrets.json of the wrong shape', 'secrets.json', (file) => fs.writeFileSync(file, '["API_KEY"]'), /secrets\.json is damaged \(not a record of secrets\)/],
+    [
+      'a database file that is no database',
+      'devserver.db',
+      (file) => fs.writeFileSync(file, 'x'.repeat(8192)),
+      /devserver\.db is damaged .*did not start/,
+    ],
+    [
+      'secrets.json cut short',
+      'secrets.json',
+      (file) => fs.writeFileSync(file, fs.readFileSync(file, 'utf8').slice(0, 20)),
+      /secrets\.json is damaged \(not valid JSON\)/,
+    ],
+    [
+      'secrets.json of the wrong shape',
+      'secrets.json',
+      (file) => fs.writeFileSync(file, '["API_KEY"]'),
+      /secrets\.json is damaged \(not a record of secrets\)/,
+    ],
   ];
 
   test.each(damages)('%s: a clear message, and the file left as it was', async (_name, name, damage, message) => {

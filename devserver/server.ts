@@ -54,7 +54,7 @@ function openDatabase(dataDir: string | null): Database.Database {
     // a write the API answered as done must survive a crash of the machine, not only of the process
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    const found = (db.pragma('quick_check') as Array<{ quick_check: string }>).flatMap((r) => r.quick_check.split('\n'));
+    const found = (db.pragma('quick_check') as { quick_check: string }[]).flatMap((r) => r.quick_check.split('\n'));
     if (found.length === 1 && found[0] === 'ok') return db;
     const lines = found.filter((l) => !l.startsWith('***'));
     problem = `quick_check: ${lines.slice(0, 3).join('; ')}${lines.length > 3 ? '; …' : ''}`;
@@ -118,7 +118,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<Runn
   );
   server.maxConnections = numberSetting(settings, 'DEVSERVER_MAX_CONNECTIONS', 512) || Infinity;
   let url = '';
-  const closers: Array<() => void | Promise<void>> = [];
+  const closers: (() => void | Promise<void>)[] = [];
   const ctx: DevContext = {
     app,
     server,

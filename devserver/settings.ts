@@ -45,7 +45,9 @@ export function numberSetting(settings: DevSettings, name: string, fallback: num
  */
 function readSecrets(file: string): Record<string, string> {
   const damaged = (why: string) =>
-    new Error(`${file} is damaged (${why}): restore it from a backup, or delete it to start with new secrets (keys and tokens handed out before stop working).`);
+    new Error(
+      `${file} is damaged (${why}): restore it from a backup, or delete it to start with new secrets (keys and tokens handed out before stop working).`,
+    );
   let parsed: unknown;
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));

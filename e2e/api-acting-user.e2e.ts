@@ -38,7 +38,18 @@ test("a second browser signed in as another user cannot change the first user's 
   const other = await signedInUser(stack, 'Khoa');
   const friend = await signedInUser(stack, 'Lan');
   // Lan's phone relays her last line to Hoa, who was offline
-  const relay = { displayName: 'Lan', photoURL: '', fcmToken: '', image: '', timestamp: Date.now(), id: '1lan', content: 'mật khẩu wifi là 1234', uid: friend.uid, userID: owner.uid, roomID: friend.uid };
+  const relay = {
+    displayName: 'Lan',
+    photoURL: '',
+    fcmToken: '',
+    image: '',
+    timestamp: Date.now(),
+    id: '1lan',
+    content: 'mật khẩu wifi là 1234',
+    uid: friend.uid,
+    userID: owner.uid,
+    roomID: friend.uid,
+  };
   assert.equal((await apiForm(stack, 'addLastMessage2.php', relay, friend.idToken)).status, 200);
 
   const first = await openSignedIn(stack, owner);
@@ -51,7 +62,11 @@ test("a second browser signed in as another user cannot change the first user's 
     await first.page.getByTestId('update-submit').click();
     await until('"Done"', () => first.dialogs.saw('Cập nhật thành công'));
     await pressHeaderBack(first.page);
-    await until('the new name in the menu', async () => (await first.page.getByTestId('menu-profile-name').innerText()) === 'Hoa Mai', 8000);
+    await until(
+      'the new name in the menu',
+      async () => (await first.page.getByTestId('menu-profile-name').innerText()) === 'Hoa Mai',
+      8000,
+    );
 
     const profile = () => {
       const r = userRow(stack, owner.uid)!;
@@ -68,7 +83,16 @@ test("a second browser signed in as another user cannot change the first user's 
       ['updatePost.php', { action: 'introduce', id: owner.uid, value: 'hacked' }],
       ['updatePost.php', { action: 'updateAvarta', id: owner.uid, value: 'https://evil.example/x.png' }],
       ['updatePost.php', { action: '3', id: owner.uid, value: '' }],
-      ['addLastMessage2.php', { ...Object.fromEntries(Object.entries(relay).map(([k, v]) => [k, String(v)])), content: 'forged', uid: owner.uid, roomID: owner.uid, userID: friend.uid }],
+      [
+        'addLastMessage2.php',
+        {
+          ...Object.fromEntries(Object.entries(relay).map(([k, v]) => [k, String(v)])),
+          content: 'forged',
+          uid: owner.uid,
+          roomID: owner.uid,
+          userID: friend.uid,
+        },
+      ],
       ['getLastMessage.php', { roomID: owner.uid }],
     ];
     for (const [file, fields] of tries) {
@@ -91,7 +115,10 @@ test("a second browser signed in as another user cannot change the first user's 
     await first.page.reload();
     await openMenu(first.page);
     assert.equal(await first.page.getByTestId('menu-profile-name').innerText(), 'Hoa Mai');
-    assert.deepEqual([...first.pageErrors, ...second.pageErrors].map((e) => e.message), []);
+    assert.deepEqual(
+      [...first.pageErrors, ...second.pageErrors].map((e) => e.message),
+      [],
+    );
   } finally {
     await first.context.close();
     await second.context.close();

@@ -12,7 +12,11 @@ type Hook = {
     push(n: string, p?: object): void;
     resetRoot(n: string): void;
     currentRouteName(): string | undefined;
-    navigationRef: { getRootState(): { routes: Array<{ name: string; params?: Record<string, unknown>; state?: { index: number; routes: Array<{ name: string }> } }> } };
+    navigationRef: {
+      getRootState(): {
+        routes: { name: string; params?: Record<string, unknown>; state?: { index: number; routes: { name: string }[] } }[];
+      };
+    };
   };
   getState(): { auth: Record<string, unknown>; session: Record<string, unknown> };
   apiHeaderNames(): string[];
@@ -75,7 +79,10 @@ test('the app starts on Login once the dark-mode flag is read, the keys reach th
   assert.match(req.headers()['authorization'] ?? '', /^Bearer \S+$/);
   assert.equal((await req.response())?.status(), 200);
   assert.deepEqual(updateChecks, []);
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });
 
@@ -108,7 +115,10 @@ test('Home has four tabs starting on Tab3; chat keys, pushes and the unreachable
   }
   assert.deepEqual(await rootNames(page), ['Home', 'Chat3', 'Comments', 'Comments']);
   assert.equal(await page.getByTestId('screen-NewsScreen').count(), 0);
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });
 

@@ -16,7 +16,7 @@ let me = { uid: '', idToken: '' };
 type Hook = {
   dbReady(): Promise<unknown>;
   currentRoute(): string | undefined;
-  MessageDb: { getAllMessages(): Promise<Array<{ messageID: string; roomID: string; content: string; badge: number }>> };
+  MessageDb: { getAllMessages(): Promise<{ messageID: string; roomID: string; content: string; badge: number }[]> };
   push: { getToken(): Promise<string> };
   configurePushSender(o: { serverKey?: string }): void;
   sendPushUpStream(body: string, title: string, to: string, data: unknown, os: string): void;
@@ -24,10 +24,9 @@ type Hook = {
   ImageUploader: Record<string, (...a: unknown[]) => Promise<{ Location: string }>>;
 };
 
-const summaries = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.MessageDb.getAllMessages());
+const summaries = (page: Page) => page.evaluate(() => (globalThis as unknown as { __lumora: Hook }).__lumora.MessageDb.getAllMessages());
 
-async function waitForLine(page: Page, messageID: string): Promise<Array<{ messageID: string }>> {
+async function waitForLine(page: Page, messageID: string): Promise<{ messageID: string }[]> {
   for (let i = 0; i < 50; i++) {
     const rows = await summaries(page);
     if (rows.some((r) => r.messageID === messageID)) return rows;
@@ -36,10 +35,22 @@ async function waitForLine(page: Page, messageID: string): Promise<Array<{ messa
   throw new Error(`line ${messageID} never reached the local database`);
 }
 
-function send(to: string, messageID: string, key = PUSH_KEY, body = 'Xin chào từ trình duyệt', from = { uid: 'sender-1', displayName: 'Lan' }, senderToken = me.idToken) {
+function send(
+  to: string,
+  messageID: string,
+  key = PUSH_KEY,
+  body = 'Xin chào từ trình duyệt',
+  from = { uid: 'sender-1', displayName: 'Lan' },
+  senderToken = me.idToken,
+) {
   return fetch(stack.server.url + '/fcm/send', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'key=' + key, ...(senderToken ? { 'X-Lumora-Token': senderToken } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'key=' + key,
+      ...(senderToken ? { 'X-Lumora-Token': senderToken } : {}),
+    },
     body: JSON.stringify({
       to,
       data: { action: 'chat', user: { ...from, photoURL: '' }, messageID, body, title: from.displayName },
@@ -56,7 +67,10 @@ before(async () => {
   // a sign-in leaves the auth session in storage; the app reads it at start
   const signUp = await postJson(stack, '/auth/signUp', { email: newEmail('pusher'), password: PASSWORD });
   me = { uid: signUp.user.uid, idToken: signUp.idToken };
-  await stack.page.evaluate((session) => localStorage.setItem('authSession', session), JSON.stringify({ idToken: signUp.idToken, user: signUp.user }));
+  await stack.page.evaluate(
+    (session) => localStorage.setItem('authSession', session),
+    JSON.stringify({ idToken: signUp.idToken, user: signUp.user }),
+  );
   await stack.page.reload();
   await stack.page.waitForFunction(() => !!(globalThis as { __lumora?: unknown }).__lumora, null, { timeout: 30000 });
   await stack.page.getByTestId('app-root').waitFor({ timeout: 30000 });
@@ -80,7 +94,9 @@ test('a push sent through /fcm/send reaches the page, is stored in its SQLite an
   assert.equal(await stack.page.getByTestId('local-notification-body').textContent(), 'Xin chào từ trình duyệt');
   const rows = await waitForLine(stack.page, '1767000000001sender-1');
   assert.deepEqual(
-    rows.filter((r) => r.messageID === "1767000000001sender-1").map((r) => pick(r as Record<string, unknown>, ["messageID", "roomID", "content", "badge"])),
+    rows
+      .filter((r) => r.messageID === '1767000000001sender-1')
+      .map((r) => pick(r as Record<string, unknown>, ['messageID', 'roomID', 'content', 'badge'])),
     [{ messageID: '1767000000001sender-1', roomID: 'sender-1', content: 'Xin chào từ trình duyệt', badge: 1 }],
   );
   // the same line again (say, the tap on its notification) is refused by the unique key
@@ -101,7 +117,9 @@ test('notifications of one sender replace each other, senders stack, and a tap o
   await page.getByTestId('local-notification-body').filter({ hasText: 'ba' }).waitFor({ timeout: 10000 });
   assert.deepEqual(await page.getByTestId('local-notification-body').allTextContents(), ['hai', 'ba']);
   await page.getByTestId('local-notification').filter({ hasText: 'Hoa' }).click();
-  await page.waitForFunction(() => (globalThis as unknown as { __lumora: Hook }).__lumora.currentRoute() === 'Chat3', null, { timeout: 5000 });
+  await page.waitForFunction(() => (globalThis as unknown as { __lumora: Hook }).__lumora.currentRoute() === 'Chat3', null, {
+    timeout: 5000,
+  });
 });
 
 test('a wrong push key, or a send from no signed-in user, is refused and nothing reaches the page', async () => {
@@ -114,7 +132,10 @@ test('a wrong push key, or a send from no signed-in user, is refused and nothing
 });
 
 test("the page's push stream opens only with the secret its registration gave it", async () => {
-  const stored = await stack.page.evaluate(() => ({ token: localStorage.getItem('lumora.push.token'), secret: localStorage.getItem('lumora.push.secret') }));
+  const stored = await stack.page.evaluate(() => ({
+    token: localStorage.getItem('lumora.push.token'),
+    secret: localStorage.getItem('lumora.push.secret'),
+  }));
   assert.equal(stored.token, token);
   assert.match(stored.secret ?? '', /^[A-Za-z0-9_-]{32,}$/);
   // the relay ends a stream it refuses; one it opened would still be open when the wait is over
@@ -135,7 +156,13 @@ test("the page's own send reaches a device, and a push while the page is hidden 
       const hook = (globalThis as unknown as { __lumora: Hook }).__lumora;
       hook.configurePushSender({ serverKey: key });
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      hook.sendPushUpStream('Đang ẩn', 'Minh', to, { action: 'chat', user: { uid: 'sender-2', displayName: 'Minh', photoURL: '' }, messageID: '1767000000003sender-2' }, 'android');
+      hook.sendPushUpStream(
+        'Đang ẩn',
+        'Minh',
+        to,
+        { action: 'chat', user: { uid: 'sender-2', displayName: 'Minh', photoURL: '' }, messageID: '1767000000003sender-2' },
+        'android',
+      );
     },
     { to: token, key: PUSH_KEY },
   );
@@ -153,37 +180,56 @@ test("the page's own send reaches a device, and a push while the page is hidden 
 });
 
 test('a picture uploaded through each route comes back from its Location', async () => {
-  const results = await stack.page.evaluate(async (keys) => {
-    const hook = (globalThis as unknown as { __lumora: Hook }).__lumora;
-    hook.AppUtils.setConfig({ accessKeyId: keys.S3_ACCESS_KEY_ID, secretAccessKey: keys.S3_SECRET_ACCESS_KEY });
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 6;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#1f497d';
-    g.fillRect(0, 0, 8, 6);
-    const blob: Blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    const uri = URL.createObjectURL(blob);
-    // (no named helpers in here: the test runner's transpiler would wrap them in a helper the page lacks)
-    const out: Record<string, unknown> = { sent: Array.from(bytes), keysArrived: hook.AppUtils.getWasabiKeyID() === keys.S3_ACCESS_KEY_ID };
-    for (const [route, folder] of [['upload', 'chat'], ['uploadAWS', 'avatar'], ['uploadNorvaleAWS', 'lmFeed']]) {
-      out[route] = (await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, `${keys.uid}-pic.png`, folder, resolve))).Location;
-    }
-    return out as { sent: number[]; keysArrived: boolean; upload: string; uploadAWS: string; uploadNorvaleAWS: string };
-  }, { ...S3, uid: me.uid });
+  const results = await stack.page.evaluate(
+    async (keys) => {
+      const hook = (globalThis as unknown as { __lumora: Hook }).__lumora;
+      hook.AppUtils.setConfig({ accessKeyId: keys.S3_ACCESS_KEY_ID, secretAccessKey: keys.S3_SECRET_ACCESS_KEY });
+      const canvas = document.createElement('canvas');
+      canvas.width = 8;
+      canvas.height = 6;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#1f497d';
+      g.fillRect(0, 0, 8, 6);
+      const blob: Blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const uri = URL.createObjectURL(blob);
+      // (no named helpers in here: the test runner's transpiler would wrap them in a helper the page lacks)
+      const out: Record<string, unknown> = {
+        sent: Array.from(bytes),
+        keysArrived: hook.AppUtils.getWasabiKeyID() === keys.S3_ACCESS_KEY_ID,
+      };
+      for (const [route, folder] of [
+        ['upload', 'chat'],
+        ['uploadAWS', 'avatar'],
+        ['uploadNorvaleAWS', 'lmFeed'],
+      ]) {
+        out[route] = (
+          await new Promise<{ Location: string }>((resolve) => void hook.ImageUploader[route](uri, `${keys.uid}-pic.png`, folder, resolve))
+        ).Location;
+      }
+      return out as { sent: number[]; keysArrived: boolean; upload: string; uploadAWS: string; uploadNorvaleAWS: string };
+    },
+    { ...S3, uid: me.uid },
+  );
   assert.ok(results.keysArrived, 'the native keys reach the uploader');
   const expected = Buffer.from(results.sent);
   const locations = [results.upload, results.uploadAWS, results.uploadNorvaleAWS];
   assert.equal(new Set(locations).size, 3);
-  for (const [route, location] of Object.entries({ upload: results.upload, uploadAWS: results.uploadAWS, uploadNorvaleAWS: results.uploadNorvaleAWS })) {
+  for (const [route, location] of Object.entries({
+    upload: results.upload,
+    uploadAWS: results.uploadAWS,
+    uploadNorvaleAWS: results.uploadNorvaleAWS,
+  })) {
     assert.match(location, /^http:\/\/127\.0\.0\.1:\d+\/s3\//, route);
     const res = await fetch(location);
     assert.equal(res.status, 200, route);
     assert.equal(res.headers.get('content-type'), 'image/png', route);
     assert.ok(Buffer.from(await res.arrayBuffer()).equals(expected), route);
   }
-  assert.deepEqual(stack.pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    stack.pageErrors.map((e) => e.message),
+    [],
+  );
 });
 
 function pick(row: Record<string, unknown>, names: string[]): Record<string, unknown> {

@@ -19,7 +19,8 @@ test('"Xem thêm app hay" lists the other apps, a tap opens its store page, and 
     const list = page.getByTestId('screen-MoreAppsScreen');
     await list.waitFor({ timeout: 15000 });
     assert.equal(await list.locator('[data-testid^="more-app-"]').count(), 4);
-    for (const name of ['Hình nền đẹp', 'Đọc báo nhanh', 'Lumora Radio', 'Lịch Việt']) await textIn(page, 'screen-MoreAppsScreen', name).waitFor();
+    for (const name of ['Hình nền đẹp', 'Đọc báo nhanh', 'Lumora Radio', 'Lịch Việt'])
+      await textIn(page, 'screen-MoreAppsScreen', name).waitFor();
     const opened = context.waitForEvent('page');
     await textIn(page, 'screen-MoreAppsScreen', 'Lịch Việt').click();
     const store = await opened;
@@ -27,7 +28,10 @@ test('"Xem thêm app hay" lists the other apps, a tap opens its store page, and 
     await store.close();
     await pressHeaderBack(page);
     await page.getByTestId('menu-profile-card').waitFor({ timeout: 10000 });
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
+    assert.deepEqual(
+      pageErrors.map((e) => e.message),
+      [],
+    );
   } finally {
     await context.close();
   }

@@ -36,7 +36,10 @@ test('switching the language resets to Home in English and survives a reload', a
     await page.getByTestId(MENU_ENTRY.settings).click();
     await textIn(page, 'settings-language', 'Ngôn ngữ').waitFor();
     await textIn(page, 'settings-language', 'English').waitFor();
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
+    assert.deepEqual(
+      pageErrors.map((e) => e.message),
+      [],
+    );
   } finally {
     await context.close();
   }
@@ -47,8 +50,7 @@ test('dark mode changes the theme at once and survives a reload', async () => {
   const { page, context } = await openSignedIn(stack, user);
   try {
     await openSettings(page);
-    const background = () =>
-      page.getByTestId('screen-SettingsScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const background = () => page.getByTestId('screen-SettingsScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
     const light = await background();
     await page.getByTestId('settings-darkmode-switch').click();
     await until('dark mode in the store', async () => (await storeState(page)).session.darkMode === true);
@@ -78,7 +80,17 @@ test('the strangers switch reaches the server record', async () => {
     await until('the server to store false', async () => (await apiUser(stack, user.uid))?.receiverPushStranger === false);
     await textIn(page, 'settings-stranger-row', 'Tắt').waitFor();
     const forms = await apiLog(stack, 'updatePost.php');
-    assert.ok(forms.some((f) => JSON.stringify(f) === JSON.stringify([['action', 'updatePushStranger'], ['id', user.uid], ['value', 'false']])));
+    assert.ok(
+      forms.some(
+        (f) =>
+          JSON.stringify(f) ===
+          JSON.stringify([
+            ['action', 'updatePushStranger'],
+            ['id', user.uid],
+            ['value', 'false'],
+          ]),
+      ),
+    );
     // the reload 2000 ms later stores the server's record as the signed-in user
     await until(
       'the reloaded record under "login"',

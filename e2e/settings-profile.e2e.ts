@@ -32,7 +32,10 @@ test('the profile editor offers 64 cities, posts its form in order, and the menu
     await until('"Done"', () => dialogs.saw('Cập nhật thành công'));
     const forms = await apiLog(stack, 'apiUpdateUser.php');
     const last = forms[forms.length - 1];
-    assert.deepEqual(last.map(([k]) => k), ['birthday', 'state', 'isMale', 'displayName', 'uid']);
+    assert.deepEqual(
+      last.map(([k]) => k),
+      ['birthday', 'state', 'isMale', 'displayName', 'uid'],
+    );
     assert.deepEqual(last, [
       ['birthday', '0'],
       ['state', '106'],

@@ -18,7 +18,12 @@ const backgroundOf = (page: import('playwright-core').Page, testId: string) =>
 
 /** Every line of text the page shows now. */
 const shownLines = (page: import('playwright-core').Page) =>
-  page.evaluate(() => document.body.innerText.split('\n').map((l) => l.trim()).filter(Boolean));
+  page.evaluate(() =>
+    document.body.innerText
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean),
+  );
 
 test('dark mode redraws the open screens and keeps the way back to the menu', async () => {
   const user = await signedInUser(stack, 'Vy');
@@ -34,7 +39,10 @@ test('dark mode redraws the open screens and keeps the way back to the menu', as
     await pressHeaderBack(page);
     await page.getByTestId('menu-profile-card').waitFor();
     assert.equal(await backgroundOf(page, 'screen-MenuScreen'), dark);
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
+    assert.deepEqual(
+      pageErrors.map((e) => e.message),
+      [],
+    );
   } finally {
     await context.close();
   }
@@ -56,7 +64,10 @@ test('after switching to English no screen shows a Vietnamese text', async () =>
     await page.getByTestId(MENU_ENTRY.settings).click();
     await page.getByTestId('settings-remove-account').waitFor();
     assert.deepEqual(await leftovers(), [], 'the settings');
-    assert.deepEqual(pageErrors.map((e) => e.message), []);
+    assert.deepEqual(
+      pageErrors.map((e) => e.message),
+      [],
+    );
   } finally {
     await context.close();
   }

@@ -40,7 +40,10 @@ test('registering sends a verification mail and stores no user; signing in unver
   await dialogs.waitFor((m) => m.includes('Vui lòng kiểm tra email'), 20000, sent);
   assert.equal((await mailLinks(stack, email, 'verifyEmail')).length, 2);
   assert.equal(await storedLogin(page), null);
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });
 
@@ -67,16 +70,32 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
   await page.getByTestId('entername-avatar').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
   await page
-    .waitForFunction(() => {
-      const img = document.querySelector('[data-testid="entername-avatar-image"] img') as HTMLImageElement | null;
-      return !!img && img.src.startsWith('blob:');
-    }, undefined, { timeout: 10000 })
+    .waitForFunction(
+      () => {
+        const img = document.querySelector('[data-testid="entername-avatar-image"] img') as HTMLImageElement | null;
+        return !!img && img.src.startsWith('blob:');
+      },
+      undefined,
+      { timeout: 10000 },
+    )
     .catch(() => undefined);
   await page.getByTestId('entername-next').click();
   await page.getByTestId('screen-HotFeedScreen').waitFor({ timeout: 30000 });
 
   const record = JSON.parse((await storedLogin(page))!);
-  assert.deepEqual(Object.keys(record), ['photoURL', 'active', 'fcmToken', 'location', 'displayName', 'os', 'birthday', 'state', 'email', 'uid', 'lastSeen']);
+  assert.deepEqual(Object.keys(record), [
+    'photoURL',
+    'active',
+    'fcmToken',
+    'location',
+    'displayName',
+    'os',
+    'birthday',
+    'state',
+    'email',
+    'uid',
+    'lastSeen',
+  ]);
   assert.equal(record.uid, signUp.user.uid);
   assert.equal(record.active, true);
   assert.equal(record.location, '');
@@ -102,6 +121,9 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
   await signInWithForm(page, email, PASSWORD);
   await page.getByTestId('screen-HotFeedScreen').waitFor({ timeout: 20000 });
   assert.equal(JSON.parse((await storedLogin(page))!).uid, record.uid);
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });

@@ -15,7 +15,10 @@ test('a fresh start serves the app and renders the sign-in form in Vietnamese', 
     const text = await login.innerText();
     assert.ok(text.includes(vi.logWithFb), 'the string table text is shown');
     assert.ok(text.includes('Đăng Nhập'), 'the sign-in button is in Vietnamese');
-    assert.deepEqual(stack.pageErrors.map((e) => e.message), []);
+    assert.deepEqual(
+      stack.pageErrors.map((e) => e.message),
+      [],
+    );
   } finally {
     await stack.close();
   }

@@ -56,7 +56,10 @@ test('the sign-in lookup is a multipart form with the device headers; the keys g
     // the auth layer sends its own token to the auth stand-in; the HTTP client sends it nowhere else
     if (!new URL(other.url()).pathname.startsWith('/auth/')) assert.ok(!('authorization' in h), `no ID token to ${other.url()}`);
   }
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });
 

@@ -17,8 +17,16 @@ test('the workers in the running app: version check, contacts, orders and token 
   const { email, uid } = await verifiedAccount(stack, 'wrk');
   const db = stack.server.ctx.db;
   const now = Date.now();
-  db.prepare("INSERT INTO api_users (uid, displayName, email, active, lastSeen, createdAt) VALUES (?, 'Lan', ?, 1, ?, ?)").run(uid, email, now, now);
-  for (const [friend, name, seen] of [['fz', 'Zung', now - 2 * 60000], ['fa', 'An', now - 5 * 3600000]] as const) {
+  db.prepare("INSERT INTO api_users (uid, displayName, email, active, lastSeen, createdAt) VALUES (?, 'Lan', ?, 1, ?, ?)").run(
+    uid,
+    email,
+    now,
+    now,
+  );
+  for (const [friend, name, seen] of [
+    ['fz', 'Zung', now - 2 * 60000],
+    ['fa', 'An', now - 5 * 3600000],
+  ] as const) {
     db.prepare('INSERT INTO api_users (uid, displayName, lastSeen, createdAt) VALUES (?, ?, ?, ?)').run(friend, name, seen, now);
     const [a, b] = [uid, friend].sort();
     db.prepare('INSERT INTO api_friends (friendID, uid1, uid2, status, createdAt) VALUES (?, ?, ?, 1, ?)').run(a + b, uid, friend, now);
@@ -41,10 +49,16 @@ test('the workers in the running app: version check, contacts, orders and token 
   // contacts: the server's friends land in the store sorted by name, the recent one active
   await dispatch(page, { type: 'getContact', payload: { uid, page: 0 } });
   const contacts = await wait('contacts', async () => {
-    const list = (await state()).auth.listContacts as Array<{ uid: string; active: unknown }>;
+    const list = (await state()).auth.listContacts as { uid: string; active: unknown }[];
     return list.length === 2 ? list : null;
   });
-  assert.deepEqual(contacts.map((c) => [c.uid, c.active]), [['fa', false], ['fz', true]]);
+  assert.deepEqual(
+    contacts.map((c) => [c.uid, c.active]),
+    [
+      ['fa', false],
+      ['fz', true],
+    ],
+  );
 
   // orders: a submitted order comes back in the list
   await dispatch(page, { type: 'submitOrder', payload: { phone: '0901 234 567', address: '1 Lê Lợi', uid, vi: 'Đỏ', deviceID: 'web' } });
@@ -55,7 +69,10 @@ test('the workers in the running app: version check, contacts, orders and token 
     return list.length ? list : null;
   });
   assert.equal(orders.length, 1);
-  assert.deepEqual((await apiLog(stack, 'submitOrder.php')).at(-1)?.map(([k]) => k), ['phone', 'address', 'uid', 'vi', 'deviceID']);
+  assert.deepEqual(
+    (await apiLog(stack, 'submitOrder.php')).at(-1)?.map(([k]) => k),
+    ['phone', 'address', 'uid', 'vi', 'deviceID'],
+  );
 
   // three token uploads in one burst make three posts
   for (const v of ['t1', 't2', 't3']) await dispatch(page, { type: 'updatePost', payload: { action: 'token', id: uid, value: v } });
@@ -64,6 +81,9 @@ test('the workers in the running app: version check, contacts, orders and token 
     return forms.length >= 3 ? forms : null;
   });
   assert.deepEqual(tokens.map((f) => f[2][1]).sort(), ['t1', 't2', 't3']);
-  assert.deepEqual(pageErrors.map((e) => e.message), []);
+  assert.deepEqual(
+    pageErrors.map((e) => e.message),
+    [],
+  );
   await context.close();
 });

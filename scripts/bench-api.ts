@@ -138,10 +138,9 @@ class Client {
 
 const succeeded = (res: { status: number; body: string }) => res.status === 200 && !res.body.includes('"is_success":false');
 
-function table(title: string, head: string[], rows: Array<Array<string | number>>): string {
+function table(title: string, head: string[], rows: (string | number)[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells: Array<string | number>) =>
-    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : pad(c, widths[i]))).join('  ');
+  const line = (cells: (string | number)[]) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : pad(c, widths[i]))).join('  ');
   return [`\n${title}`, line(head), ...rows.map(line)].join('\n');
 }
 
@@ -153,7 +152,7 @@ const random = () => {
   return seed / 2147483648;
 };
 
-const CITIES: Array<[number, number]> = [
+const CITIES: [number, number][] = [
   [21.0285, 105.8542],
   [10.7769, 106.7009],
   [16.0544, 108.2022],
@@ -193,7 +192,7 @@ function rankEveryUser(db: Database.Database, uid: string, lat: number, lng: num
          AND NOT EXISTS (SELECT 1 FROM api_blocks b
                          WHERE (b.uid = @me AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = @me))`,
     )
-    .all({ me: uid, gender }) as Array<Record<string, unknown> & { lat: number; lng: number }>;
+    .all({ me: uid, gender }) as (Record<string, unknown> & { lat: number; lng: number })[];
   const withDistance = rows
     .map((r) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 1000) / 1000 }))
     .sort((a, b) => a.distance - b.distance);
@@ -261,11 +260,11 @@ async function main(): Promise<void> {
     const hashOf = bare.prepare('SELECT password_hash AS h FROM auth_users WHERE email = ?');
     const hashes = accounts.map((a) => (hashOf.get(a.email) as { h: string }).h);
     let written = 0;
-    const kinds: Array<{
+    const kinds: {
       name: string;
       request: (c: Client, worker: number) => Promise<boolean>;
       extra?: (worker: number) => Promise<unknown>;
-    }> = [
+    }[] = [
       {
         name: 'getHotFeed.php page 0',
         request: async (c, w) =>
@@ -291,7 +290,7 @@ async function main(): Promise<void> {
         extra: (w) => verifyPassword(PASSWORD, hashes[w % ACCOUNTS]),
       },
     ];
-    const loadRows: Array<Array<string | number>> = [];
+    const loadRows: (string | number)[][] = [];
     for (const kind of kinds) {
       ran.length = 0;
       recording = true;
@@ -337,13 +336,13 @@ async function main(): Promise<void> {
     );
 
     // 2. people nearby
-    const places: Array<[string, number, number]> = [
+    const places: [string, number, number][] = [
       ['in Hà Nội', 21.03, 105.85],
       ['in the countryside', 13.5, 107.9],
       ['far from anyone (Sydney)', -33.87, 151.21],
     ];
     const me = accounts[1];
-    const nearbyRows: Array<Array<string | number>> = [];
+    const nearbyRows: (string | number)[][] = [];
     const single = new Client(srv.url, 1);
     clients.push(single);
     for (const [from, to] of [

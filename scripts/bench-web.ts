@@ -107,7 +107,9 @@ function print(label: string, f: Figures): void {
   console.log(`${label}`);
   console.log(`  JavaScript, all ${f.files} files: ${kb(f.rawAll)} raw, ${kb(f.gzAll)} gzipped`);
   console.log(`  first page (${f.firstFiles} files): ${kb(f.rawFirst)} raw, ${kb(f.gzFirst)} gzipped`);
-  console.log(`  sign-in form interactive: median ${median(f.tti).toFixed(0)} ms over ${f.tti.length} loads (${f.tti.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `  sign-in form interactive: median ${median(f.tti).toFixed(0)} ms over ${f.tti.length} loads (${f.tti.map((t) => t.toFixed(0)).join(', ')})`,
+  );
 }
 
 async function main() {
@@ -126,7 +128,9 @@ async function main() {
   }
   const base: Figures = { ...sizes(baseDist), tti: await timeToInteractive(baseDist) };
   print(`baseline ${rev}`, base);
-  console.log(`first page gzipped: ${((current.gzFirst / base.gzFirst) * 100).toFixed(0)}% of the baseline; time to interactive: ${((median(current.tti) / median(base.tti)) * 100).toFixed(0)}%`);
+  console.log(
+    `first page gzipped: ${((current.gzFirst / base.gzFirst) * 100).toFixed(0)}% of the baseline; time to interactive: ${((median(current.tti) / median(base.tti)) * 100).toFixed(0)}%`,
+  );
 }
 
 main().catch((e) => {

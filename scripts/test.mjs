@@ -75,7 +75,8 @@ function reportFile({ file, out, err, code, signal, ms }) {
   const pass = num('pass');
   const fail = num('fail');
   let failed = 0;
-  if (pass === null || fail === null) failed = 1; // the file never reported
+  if (pass === null || fail === null)
+    failed = 1; // the file never reported
   else {
     totals.passed += pass;
     totals.skipped += num('skipped') ?? 0;

@@ -12,7 +12,7 @@ export function expectSets([type, fields, field, expected]: AuthCase, before: Au
   const after = AuthReducer(before, { type, ...fields });
   expect(after).not.toBe(before);
   expect(after[field]).toEqual(expected);
-  for (const k of Object.keys(before) as Array<keyof AuthState>) if (k !== field) expect(after[k]).toBe(before[k]);
+  for (const k of Object.keys(before) as (keyof AuthState)[]) if (k !== field) expect(after[k]).toBe(before[k]);
   expect(before).toEqual(snapshot);
   return after;
 }

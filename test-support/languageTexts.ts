@@ -5,18 +5,18 @@
 import { EnglishStrings, VietnameseStrings } from '../app/i18n/StringTable';
 import { enTexts, viTexts } from '../app/i18n/texts';
 
-type Json = { children?: Array<Json | string> | null; props?: Record<string, unknown> } | string | null;
+type Json = { children?: (Json | string)[] | null; props?: Record<string, unknown> } | string | null;
 
 /**
  * Every Vietnamese text of both tables whose English differs for the same key, as written and in
  * capitals (headings are shown in capitals). Texts that read the same in both languages are left out.
  */
 export function vietnameseOnlyTexts(): Set<string> {
-  const pairs: Array<[string, string]> = Object.keys(VietnameseStrings).map((k) => [
+  const pairs: [string, string][] = Object.keys(VietnameseStrings).map((k) => [
     VietnameseStrings[k as keyof typeof VietnameseStrings],
     EnglishStrings[k as keyof typeof EnglishStrings],
   ]);
-  for (const group of Object.keys(viTexts) as Array<keyof typeof viTexts>) {
+  for (const group of Object.keys(viTexts) as (keyof typeof viTexts)[]) {
     const en = enTexts[group] as Record<string, string>;
     for (const [key, vi] of Object.entries(viTexts[group] as Record<string, string>)) pairs.push([vi, en[key]]);
   }

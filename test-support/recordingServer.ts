@@ -10,7 +10,7 @@ import multer from 'multer';
 export interface RecordedRequest {
   path: string;
   file: string;
-  fields: Array<[string, string]>;
+  fields: [string, string][];
   headers: http.IncomingHttpHeaders;
   contentType: string;
 }
@@ -39,7 +39,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   app.post(/.*/, (req, res) => {
     const contentType = String(req.headers['content-type'] ?? '');
     upload(req, res, () => {
-      const fields: Array<[string, string]> = [];
+      const fields: [string, string][] = [];
       // busboy hands fields over in the order they were sent; express keeps that order in the body
       for (const [k, v] of Object.entries((req.body ?? {}) as Record<string, unknown>)) fields.push([k, String(v)]);
       const file = req.path.split('/').pop() ?? '';

@@ -3,18 +3,18 @@
  * back when its reply is malformed. The endpoints' own forms and replies are tested beside their
  * modules in `endpoints/`.
  */
+import { setAdminUid } from '../lib/AppConfig';
+import { ApiService, LOOKUP_FAILED } from './ApiService';
+import { GeneralApi } from '../store/workers/GeneralApi';
+import { resetMockSession } from '../../test-support/api/mockSession';
+import { HTML_PAGE, answer, expectSent, setUpApiServer, type Expected } from '../../test-support/api/harness';
+
 const mockContacts: unknown[][] = [];
 jest.mock('../storage/MessageDb', () => ({
   __esModule: true,
   default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
 }));
 jest.mock('../session/session', () => require('../../test-support/api/mockSession').mockedSession());
-
-import { setAdminUid } from '../lib/AppConfig';
-import { ApiService, LOOKUP_FAILED } from './ApiService';
-import { GeneralApi } from '../store/workers/GeneralApi';
-import { resetMockSession } from '../../test-support/api/mockSession';
-import { HTML_PAGE, answer, expectSent, setUpApiServer, type Expected } from '../../test-support/api/harness';
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
@@ -25,18 +25,57 @@ beforeEach(() => {
 });
 afterAll(() => setAdminUid(null));
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   [
     'user sync (worker; the form goes out as built)',
-    () => GeneralApi().apiAddUser({ uid: 'u1', photoURL: 'p', state: -1, isMale: 3, showAge: 1, receiverPushStranger: true, deviceID: 'd' }),
-    [['apiAddUserV2.php', [['uid', 'u1'], ['photoURL', 'p'], ['state', '-1'], ['isMale', '3'], ['showAge', '1'], ['receiverPushStranger', 'true'], ['deviceID', 'd']]]],
+    () =>
+      GeneralApi().apiAddUser({ uid: 'u1', photoURL: 'p', state: -1, isMale: 3, showAge: 1, receiverPushStranger: true, deviceID: 'd' }),
+    [
+      [
+        'apiAddUserV2.php',
+        [
+          ['uid', 'u1'],
+          ['photoURL', 'p'],
+          ['state', '-1'],
+          ['isMale', '3'],
+          ['showAge', '1'],
+          ['receiverPushStranger', 'true'],
+          ['deviceID', 'd'],
+        ],
+      ],
+    ],
   ],
-  ['contacts (worker)', () => GeneralApi().getContact({ uid: 'me', page: 0 }), [['getContact.php', [['uid', 'me'], ['page', '0']]]]],
+  [
+    'contacts (worker)',
+    () => GeneralApi().getContact({ uid: 'me', page: 0 }),
+    [
+      [
+        'getContact.php',
+        [
+          ['uid', 'me'],
+          ['page', '0'],
+        ],
+      ],
+    ],
+  ],
   ['version check (worker)', () => GeneralApi().getAppVersion({ uid: '1' }), [['check_update_app.php', [['uid', '1']]]]],
-  ['push token (worker)', () => GeneralApi().updatePost({ action: 'token', id: 'me', value: 'tk' }), [['updatePost.php', [['action', 'token'], ['id', 'me'], ['value', 'tk']]]]],
+  [
+    'push token (worker)',
+    () => GeneralApi().updatePost({ action: 'token', id: 'me', value: 'tk' }),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'token'],
+          ['id', 'me'],
+          ['value', 'tk'],
+        ],
+      ],
+    ],
+  ],
 ];
 
-describe('the general worker\'s calls send their file name and their fields in order', () => {
+describe("the general worker's calls send their file name and their fields in order", () => {
   test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
 });
 

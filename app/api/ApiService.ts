@@ -259,7 +259,13 @@ export class ApiService {
 
   // ---- friends and blocks ----
 
-  async addFriend(uid1: string, uid2: string, friendID: string | null | undefined, status: number = 0, introduce: string = ''): Promise<ApiReply | undefined> {
+  async addFriend(
+    uid1: string,
+    uid2: string,
+    friendID: string | null | undefined,
+    status: number = 0,
+    introduce: string = '',
+  ): Promise<ApiReply | undefined> {
     return replyOf(await friends.addFriend(this.t, uid1, uid2, friendID, status, introduce));
   }
 

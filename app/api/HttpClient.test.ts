@@ -5,15 +5,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deadPort, startRecordingServer, type RecordingServer } from '../../test-support/recordingServer';
 
-const mockPlatform = { ios: false };
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), isiOS: () => mockPlatform.ios }));
-
 import { CrashReporter } from '../platform/crashReporter';
 import { getVersion } from '../platform/deviceInfo';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { ApiService } from './ApiService';
 import HttpClient, { isFailure } from './HttpClient';
 import { pointApiAt } from '../../test-support/apiHost';
+
+const mockPlatform = { ios: false };
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), isiOS: () => mockPlatform.ios }));
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -142,7 +142,11 @@ test('a 500 is final: one attempt, one flash message, postForm yields nothing', 
 
 test('a success resolves with the status and the parsed body, and shows nothing', async () => {
   server.replies.set('getHotFeed.php', { status: 200, body: { list_data: [{ id: 1 }] } });
-  await expect(HttpClient.post('getHotFeed.php', { page: 0 })).resolves.toMatchObject({ ok: true, status: 200, data: { list_data: [{ id: 1 }] } });
+  await expect(HttpClient.post('getHotFeed.php', { page: 0 })).resolves.toMatchObject({
+    ok: true,
+    status: 200,
+    data: { list_data: [{ id: 1 }] },
+  });
   expect(flashes).toEqual([]);
 });
 
@@ -222,9 +226,12 @@ describe('the ID token', () => {
     ['signed out (null)', () => Promise.resolve(null)],
     ['an empty token', () => ''],
     ['a provider that rejects', () => Promise.reject(new Error('no session'))],
-    ['a provider that throws', () => {
-      throw new Error('broken');
-    }],
+    [
+      'a provider that throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
   ])('%s: the call goes out without the header and succeeds', async (_name, provider) => {
     HttpClient.setTokenProvider(provider as () => Promise<string | null>);
     const res = await HttpClient.post('e.php', { page: 0 });

@@ -58,8 +58,16 @@ async function fetchBack(location: string): Promise<Buffer> {
 describe('routes', () => {
   test.each([
     ['default store', (cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), named('a.png'), 'chat', cb), '/s3/lumora/chat/'],
-    ['AWS bucket', (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb), '/s3/lumora-images/property-images/'],
-    ['feed bucket', (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb), '/s3/lumora-feed/lmFeed/'],
+    [
+      'AWS bucket',
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb),
+      '/s3/lumora-images/property-images/',
+    ],
+    [
+      'feed bucket',
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb),
+      '/s3/lumora-feed/lmFeed/',
+    ],
   ])('%s: the picture comes back from its Location', async (_label, run, path) => {
     const r = await viaCallback(run);
     expect(new URL(r.Location).pathname.startsWith(path + owner.uid + '-')).toBe(true);
@@ -83,8 +91,18 @@ describe('routes', () => {
   });
 
   test.each([
-    ['disableAWS', { disableAWS: true }, (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb), '/s3/lumora/avatar/'],
-    ['disableS3Norvale', { disableS3Norvale: 1 }, (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb), '/s3/lumora/lmFeed/'],
+    [
+      'disableAWS',
+      { disableAWS: true },
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb),
+      '/s3/lumora/avatar/',
+    ],
+    [
+      'disableS3Norvale',
+      { disableS3Norvale: 1 },
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb),
+      '/s3/lumora/lmFeed/',
+    ],
   ])('%s sends the upload to the default store in its folder', async (_label, flags, run, path) => {
     AppUtils.setConfig({ ...AppUtils.getConfig(), ...flags });
     const r = await viaCallback(run);
@@ -102,7 +120,9 @@ describe('routes', () => {
 
   test('uploads started together share one default-store client', async () => {
     logSpy.mockClear();
-    const results = await Promise.all(['a', 'b', 'c'].map((n) => viaCallback((cb) => ImageUploader.upload(picture(), named(`${n}.png`), 'lmFeed', cb))));
+    const results = await Promise.all(
+      ['a', 'b', 'c'].map((n) => viaCallback((cb) => ImageUploader.upload(picture(), named(`${n}.png`), 'lmFeed', cb))),
+    );
     expect(results.every((r) => r.Location !== '')).toBe(true);
     expect(logSpy.mock.calls.filter((c) => c[0] === 's3 null')).toHaveLength(1);
   });
@@ -120,12 +140,36 @@ describe('routes', () => {
 
 describe('failures give an empty Location, once', () => {
   test.each([
-    ['wrong secret on the default store', () => AppUtils.setWasabiKeySecret('wrong'), (cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), named('a.png'), 'chat', cb)],
-    ['no default-store keys', () => AppUtils.setWasabiKeyID(''), (cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), named('a.png'), 'chat', cb)],
-    ['wrong bucket secret', () => AppUtils.setConfig({ accessKeyId: KEYS.S3_ACCESS_KEY_ID, secretAccessKey: 'nope' }), (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb)],
-    ['no feed keys', () => AppUtils.setKey3(''), (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb)],
-    ['unreadable file', () => undefined, (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS('data:image/png;base64,@@@', named('a.png'), 'avatar', cb)],
-    ['unknown bucket', () => ImageUploader.configure({ feedBucket: 'nobody', defaultEndpoint: server.url + '/s3', awsEndpoint: server.url + '/s3' }), (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb)],
+    [
+      'wrong secret on the default store',
+      () => AppUtils.setWasabiKeySecret('wrong'),
+      (cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), named('a.png'), 'chat', cb),
+    ],
+    [
+      'no default-store keys',
+      () => AppUtils.setWasabiKeyID(''),
+      (cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), named('a.png'), 'chat', cb),
+    ],
+    [
+      'wrong bucket secret',
+      () => AppUtils.setConfig({ accessKeyId: KEYS.S3_ACCESS_KEY_ID, secretAccessKey: 'nope' }),
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), named('a.png'), 'avatar', cb),
+    ],
+    [
+      'no feed keys',
+      () => AppUtils.setKey3(''),
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb),
+    ],
+    [
+      'unreadable file',
+      () => undefined,
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadAWS('data:image/png;base64,@@@', named('a.png'), 'avatar', cb),
+    ],
+    [
+      'unknown bucket',
+      () => ImageUploader.configure({ feedBucket: 'nobody', defaultEndpoint: server.url + '/s3', awsEndpoint: server.url + '/s3' }),
+      (cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb),
+    ],
   ])('%s', async (_label, arrange, run) => {
     arrange();
     expect(await viaCallback(run)).toEqual({ Location: '' });
@@ -133,12 +177,15 @@ describe('failures give an empty Location, once', () => {
 
   const everyRoute = [
     ['default store', (name: string, cb: (r: UploadResult) => void) => ImageUploader.upload(picture(), name, 'chat', cb)],
-    ['default store, in parts', (name: string, cb: (r: UploadResult) => void) => ImageUploader.upload(picture(Buffer.alloc(10485760 + 10, 1)), name, 'lmFeed', cb)],
+    [
+      'default store, in parts',
+      (name: string, cb: (r: UploadResult) => void) => ImageUploader.upload(picture(Buffer.alloc(10485760 + 10, 1)), name, 'lmFeed', cb),
+    ],
     ['AWS bucket', (name: string, cb: (r: UploadResult) => void) => ImageUploader.uploadAWS(picture(), name, 'avatar', cb)],
     ['feed bucket', (name: string, cb: (r: UploadResult) => void) => ImageUploader.uploadNorvaleAWS(picture(), name, 'lmFeed', cb)],
   ] as const;
 
-  test.each(everyRoute)('%s: refused with no one signed in, or under another user\'s name', async (_label, run) => {
+  test.each(everyRoute)("%s: refused with no one signed in, or under another user's name", async (_label, run) => {
     setUploadIdTokenSource(async () => null);
     expect(await viaCallback((cb) => run(named('a.png'), cb))).toEqual({ Location: '' });
     setUploadIdTokenSource(null);

@@ -96,7 +96,12 @@ function once(callback?: UploadCallback | null): UploadCallback {
 }
 
 const decodeXml = (s: string) =>
-  s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 
 /** `Location` of an S3 form-post answer (its XML body). */
 export function locationFromPostResponse(xml: string): string {
@@ -135,12 +140,14 @@ export class ImageUploader {
     // Added to each attempt right after it is signed: the token stays out of the signature, so a
     // store that ignores the header sees the request exactly as signed.
     type Step = (args: { request: unknown }) => Promise<unknown>;
-    const addIdToken = (next: Step): Step => async (args) => {
-      const token = await uploadIdToken();
-      const request = args.request as { headers?: Record<string, string> } | undefined;
-      if (token && request?.headers) request.headers[ID_TOKEN_HEADER.toLowerCase()] = token;
-      return next(args);
-    };
+    const addIdToken =
+      (next: Step): Step =>
+      async (args) => {
+        const token = await uploadIdToken();
+        const request = args.request as { headers?: Record<string, string> } | undefined;
+        if (token && request?.headers) request.headers[ID_TOKEN_HEADER.toLowerCase()] = token;
+        return next(args);
+      };
     client.middlewareStack.addRelativeTo(addIdToken as unknown as Parameters<typeof client.middlewareStack.addRelativeTo>[0], {
       relation: 'after',
       toMiddleware: 'httpSigningMiddleware',
@@ -198,24 +205,34 @@ export class ImageUploader {
       config = getConfig();
     }
     if (isFlagOn(config?.disableAWS)) return ImageUploader.upload(uri, name, folder, callback);
-    return ImageUploader.postForm(uri, name, {
-      bucket: ImageUploader.settings.awsBucket,
-      key: AWS_PREFIX + uniqueObjectName(name),
-      accessKeyId: config?.accessKeyId,
-      secretAccessKey: config?.secretAccessKey,
-    }, callback);
+    return ImageUploader.postForm(
+      uri,
+      name,
+      {
+        bucket: ImageUploader.settings.awsBucket,
+        key: AWS_PREFIX + uniqueObjectName(name),
+        accessKeyId: config?.accessKeyId,
+        secretAccessKey: config?.secretAccessKey,
+      },
+      callback,
+    );
   }
 
   /** Feed photos: the feed bucket under "<folder>/", unless switched off. */
   static async uploadNorvaleAWS(uri: string, name: string, folder: string, callback?: UploadCallback): Promise<UploadResult> {
     const config = getConfig();
     if (isFlagOn(config?.disableS3Norvale)) return ImageUploader.upload(uri, name, folder, callback);
-    return ImageUploader.postForm(uri, name, {
-      bucket: ImageUploader.settings.feedBucket,
-      key: `${folder}/${uniqueObjectName(name)}`,
-      accessKeyId: getKey3(),
-      secretAccessKey: getSecret3(),
-    }, callback);
+    return ImageUploader.postForm(
+      uri,
+      name,
+      {
+        bucket: ImageUploader.settings.feedBucket,
+        key: `${folder}/${uniqueObjectName(name)}`,
+        accessKeyId: getKey3(),
+        secretAccessKey: getSecret3(),
+      },
+      callback,
+    );
   }
 
   /** One signed form post; success only with status 201. */
@@ -223,7 +240,12 @@ export class ImageUploader {
     const done = once(callback);
     let location = '';
     try {
-      if (typeof route.accessKeyId !== 'string' || !route.accessKeyId || typeof route.secretAccessKey !== 'string' || !route.secretAccessKey) {
+      if (
+        typeof route.accessKeyId !== 'string' ||
+        !route.accessKeyId ||
+        typeof route.secretAccessKey !== 'string' ||
+        !route.secretAccessKey
+      ) {
         throw new Error('no credentials for the bucket');
       }
       const type = contentTypeOf(name);

@@ -22,7 +22,7 @@ import {
 import { HTML_PAGE } from '../../test-support/api/harness';
 
 /** Bodies that are no reply object at all: every reader must give `undefined` for each. */
-const NOT_A_REPLY: Array<[string, unknown]> = [
+const NOT_A_REPLY: [string, unknown][] = [
   ['HTML instead of JSON', HTML_PAGE],
   ['an empty body', ''],
   ['null', null],
@@ -82,7 +82,7 @@ describe('field guards', () => {
 });
 
 describe('readers', () => {
-  const readers: Array<[string, Reader<unknown>]> = [
+  const readers: [string, Reader<unknown>][] = [
     ['accepted', accepted],
     ['acknowledged', acknowledged],
     ['replyWithList', replyWithList('data')],

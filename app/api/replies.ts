@@ -161,4 +161,3 @@ export function fieldOfSuccess<T>(field: keyof ApiReply & string, guard: (value:
     return guard(reply[field]);
   };
 }
-

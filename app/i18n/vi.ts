@@ -79,7 +79,7 @@ export const vi = {
   fHiadd: 'Hi, kết bạn nhé',
   cBg: 'Đổi hình nền',
   rmBG: 'Xoá hình nền',
-  VisibleHot: 'Đưa bài lên \'Hot\'',
+  VisibleHot: "Đưa bài lên 'Hot'",
   everyonSee: 'Tất cả mọi người trong ứng dụng sẽ thấy bài biết của bạn.',
   noPhonenumber: 'Bài viết có chứa số điện thoại sẽ không được duyệt',
   Byclicking: 'Bằng việc đăng tải bài viết thì bạn đã đọc và đồng ý với ',

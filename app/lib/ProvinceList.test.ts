@@ -1,10 +1,4 @@
-import {
-  ProvinceList,
-  findProvince,
-  roomProvinces,
-  selectableProvinces,
-  COMMUNITY_PROVINCE_ID,
-} from './ProvinceList';
+import { ProvinceList, findProvince, roomProvinces, selectableProvinces, COMMUNITY_PROVINCE_ID } from './ProvinceList';
 
 const rows = ProvinceList.data;
 

@@ -133,7 +133,12 @@ describe('server configuration storage', () => {
   });
 
   test('merging a stored copy with the credentials held in memory', () => {
-    expect(mergeStoredServerConfig({ pName: 'new' }, reply)).toEqual({ pName: 'new', keyDeepAI: 'deep', accessKeyId: 'AKIA', secretAccessKey: 'shh' });
+    expect(mergeStoredServerConfig({ pName: 'new' }, reply)).toEqual({
+      pName: 'new',
+      keyDeepAI: 'deep',
+      accessKeyId: 'AKIA',
+      secretAccessKey: 'shh',
+    });
     expect(mergeStoredServerConfig(null, null)).toEqual({});
   });
 });

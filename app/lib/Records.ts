@@ -163,7 +163,7 @@ export function buildUserSyncFormWithoutDevice(user: UserInfo, opts: { isiOS: bo
 }
 
 /** The form's fields as ordered pairs, ready to append to a multipart form. */
-export function formEntries(form: Record<string, string>): Array<[string, string]> {
+export function formEntries(form: Record<string, string>): [string, string][] {
   const order = USER_SYNC_FIELDS as readonly string[];
   const keys = Object.keys(form);
   const known = order.filter((k) => keys.includes(k));
@@ -261,7 +261,17 @@ export interface NativeKeys {
   secret2: string;
 }
 
-const NATIVE_KEY_FIELDS: Array<keyof NativeKeys> = ['key', 'apiKey', 'endpoint', 'wasabiKeyID', 'wasabiKeySecret', 'key3', 'secret3', 'key2', 'secret2'];
+const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
+  'key',
+  'apiKey',
+  'endpoint',
+  'wasabiKeyID',
+  'wasabiKeySecret',
+  'key3',
+  'secret3',
+  'key2',
+  'secret2',
+];
 
 /** NativeKeys with every field empty (the state before the provider answers). */
 export function emptyNativeKeys(): NativeKeys {

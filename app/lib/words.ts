@@ -1,7 +1,20 @@
 /** The built-in sensitive-word test. */
 
 /** Tested in this order, as substrings of the lower-cased text. */
-export const SENSITIVE_WORDS: readonly string[] = ['sex', 'succu', 'sụccu', 'chatsex', 'chátsex', 'đụ', 'dâm', 'cặc', 'lồn', 'fwb', 'ons', 'ks'];
+export const SENSITIVE_WORDS: readonly string[] = [
+  'sex',
+  'succu',
+  'sụccu',
+  'chatsex',
+  'chátsex',
+  'đụ',
+  'dâm',
+  'cặc',
+  'lồn',
+  'fwb',
+  'ons',
+  'ks',
+];
 
 /** True when the text holds one of the sensitive words anywhere (no word boundaries). */
 export function checkWord(text?: string | null): boolean {

@@ -5,7 +5,8 @@ import { setDriverFactory } from '../storage/db';
 import DbBootstrap, { startDbBootstrap } from './DbBootstrap';
 
 let raw: Database.Database;
-const tables = () => (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
+const tables = () =>
+  (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
 
 beforeAll(async () => {
   raw = await useMemoryDatabase({ bootstrap: false });

@@ -27,7 +27,7 @@ function line(room: string, messageID: string, from: string, content = 'text ' +
 }
 
 function syncFlags(room: string): number[] {
-  return (raw.prepare('SELECT isSync FROM messages2 WHERE roomID = ? ORDER BY auto_id').all(room) as Array<{ isSync: number }>).map(
+  return (raw.prepare('SELECT isSync FROM messages2 WHERE roomID = ? ORDER BY auto_id').all(room) as { isSync: number }[]).map(
     (r) => r.isSync,
   );
 }
@@ -92,13 +92,21 @@ test('three own unrelayed lines: only the newest is posted, all three end up mar
 });
 
 test.each([
-  ['the newest line is the partner’s', async () => {
-    await line('bob', '1me', ME.uid);
-    await line('bob', '2bob', 'bob');
-  }, () => ME],
-  ['nobody is signed in', async () => {
-    await line('bob', '1me', ME.uid);
-  }, () => null],
+  [
+    'the newest line is the partner’s',
+    async () => {
+      await line('bob', '1me', ME.uid);
+      await line('bob', '2bob', 'bob');
+    },
+    () => ME,
+  ],
+  [
+    'nobody is signed in',
+    async () => {
+      await line('bob', '1me', ME.uid);
+    },
+    () => null,
+  ],
 ])('nothing is relayed when %s', async (_label, seed, user) => {
   await seed();
   const d = deps({ getUser: user });
@@ -109,9 +117,12 @@ test.each([
 
 test.each([
   ['the server refuses it', async () => false],
-  ['the post fails', async () => {
-    throw new Error('network down');
-  }],
+  [
+    'the post fails',
+    async () => {
+      throw new Error('network down');
+    },
+  ],
 ])('a line is left unmarked and relayed on the next trip when %s', async (_label, failingPost) => {
   await line('bob', '1me', ME.uid);
   const first = deps({ postRelay: failingPost as RelayDeps['postRelay'] });

@@ -18,7 +18,7 @@ export interface LastMessageRelay {
   roomID: string;
 }
 
-export const RELAY_FIELDS: ReadonlyArray<keyof LastMessageRelay> = [
+export const RELAY_FIELDS: readonly (keyof LastMessageRelay)[] = [
   'displayName',
   'photoURL',
   'fcmToken',

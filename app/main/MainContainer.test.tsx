@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { Provider } from 'react-redux';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import FlashMessage, { showMessage } from 'react-native-flash-message';
 import MainContainer from './MainContainer';
@@ -8,7 +8,6 @@ import { createMemoryPush } from '../platform/push';
 import { showFlash, setFlashSink } from '../lib/flash';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 import { navigationRef } from '../navigation/NavigationService';
 import { setDarkMode } from '../session/session';
 import { createTestStore } from '../../test-support/storeForTests';
@@ -113,7 +112,7 @@ test('a banner asked for before the host is drawn waits for it, and an undefined
 });
 
 test('the app-state and push listeners only report; the lifecycle worker does the work', async () => {
-  const listeners: Array<(s: string) => void> = [];
+  const listeners: ((s: string) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, fn: (s: string) => void) => {
     listeners.push(fn);
     return { remove: () => undefined };

@@ -11,22 +11,16 @@ import LoadingOverlay from '../ui/LoadingOverlay';
 import DbBootstrap from './DbBootstrap';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { loadAppFonts } from '../ui/fonts';
-import {
-  loadNativeKeys,
-  loadSummaries,
-  reportScreen,
-  startPushSequence,
-  type MainDeps,
-} from './MainContainerLogic';
+import { loadNativeKeys, loadSummaries, reportScreen, startPushSequence, type MainDeps } from './MainContainerLogic';
 import { createMainDeps } from './MainContainerDeps';
 import { appStateChanged, createLifecycleWorker, pushOpened, pushReceived } from './lifecycleWorker';
 import { runAppWorker } from '../store/AppStore';
-
-/** Starts a worker and hands back its cancel (tests pass their own store's runner). */
-export type WorkerRunner = (worker: () => Generator<unknown, void, unknown>) => { cancel(): void };
 import { useAppDispatch, useAppSelector, useSession } from '../store/hooks';
 import type { RootState } from '../store/RootReducer';
 import { SessionActions } from '../session/session';
+
+/** Starts a worker and hands back its cancel (tests pass their own store's runner). */
+export type WorkerRunner = (worker: () => Generator<unknown, void, unknown>) => { cancel(): void };
 
 /** Flash banners: top of the screen, 1000 ms unless a message sets its own duration, bold titles. */
 export const FLASH_DEFAULT_DURATION_MS = 1000;
@@ -53,7 +47,15 @@ function TopStrip({ darkMode }: { darkMode: boolean }) {
 export default function MainContainer({ deps: given, runWorker = runAppWorker }: { deps?: MainDeps; runWorker?: WorkerRunner }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const deps = useMemo(() => given ?? createMainDeps((a) => store.dispatch(a), () => store.getState().auth), [given, store]);
+  const deps = useMemo(
+    () =>
+      given ??
+      createMainDeps(
+        (a) => store.dispatch(a),
+        () => store.getState().auth,
+      ),
+    [given, store],
+  );
   const { darkMode } = useSession();
   // the stored dark-mode flag gates the first drawing
   const isLoadData = !useAppSelector((s) => s.session.darkModeKnown);
@@ -82,7 +84,7 @@ export default function MainContainer({ deps: given, runWorker = runAppWorker }:
     const appStateSub = AppState.addEventListener('change', (next) => dispatch(appStateChanged(next)));
     const pushSub = deps.push.onMessage((m) => void dispatch(pushReceived(m)));
     let live = true;
-    let opened: Array<() => void> = [];
+    let opened: (() => void)[] = [];
     void startPushSequence(deps, (m) => void dispatch(pushOpened(m))).then((subs) => {
       if (live) opened = subs;
       else subs.forEach((u) => u());
@@ -96,10 +98,7 @@ export default function MainContainer({ deps: given, runWorker = runAppWorker }:
     };
   }, [deps, dispatch, runWorker]);
 
-  const onStateChange = useMemo(
-    () => (state: NavigationState | undefined) => reportScreen(deps, state),
-    [deps],
-  );
+  const onStateChange = useMemo(() => (state: NavigationState | undefined) => reportScreen(deps, state), [deps]);
 
   if (isLoadData) return null;
   return (

@@ -16,11 +16,11 @@ import {
 type Fake = MainDeps & {
   actions: Action[];
   calls: string[];
-  timers: Array<{ fn: () => void; ms: number }>;
+  timers: { fn: () => void; ms: number }[];
   storage: Map<string, unknown>;
   user: Record<string, unknown> | null;
   pushSvc: MemoryPush;
-  delivered: Array<{ identifier: string; userInfo?: Record<string, unknown> }>;
+  delivered: { identifier: string; userInfo?: Record<string, unknown> }[];
   auth: { user_chat_uid?: unknown; unReadBadge?: unknown };
 };
 
@@ -222,7 +222,16 @@ describe('screen reporting', () => {
   });
   test.each([
     ['no routes', { routes: [] }, null],
-    ['a root screen', { routes: [{ name: 'Login', key: 'l' }, { name: 'Register', key: 'r' }] }, 'Register'],
+    [
+      'a root screen',
+      {
+        routes: [
+          { name: 'Login', key: 'l' },
+          { name: 'Register', key: 'r' },
+        ],
+      },
+      'Register',
+    ],
     ['Home right after a reset, before its own state', home(undefined), 'Tab3'],
     ['Home on its second tab', home(1, ['Tab1', 'Tab2', 'Tab3', 'Tab4']), 'Tab2'],
     [
@@ -232,7 +241,14 @@ describe('screen reporting', () => {
           {
             name: 'Home',
             key: 'h',
-            state: { index: 2, routes: [{ name: 'Tab1' }, { name: 'Tab2' }, { name: 'Tab3', state: { index: 1, routes: [{ name: 'Hot' }, { name: 'Notification' }] } }] },
+            state: {
+              index: 2,
+              routes: [
+                { name: 'Tab1' },
+                { name: 'Tab2' },
+                { name: 'Tab3', state: { index: 1, routes: [{ name: 'Hot' }, { name: 'Notification' }] } },
+              ],
+            },
           },
         ],
       },
@@ -270,5 +286,4 @@ describe('start-up reads', () => {
     loadNativeKeys({ ...d, getNativeKeys: (cb) => cb(null, JSON.stringify({ key: 'K1', apiKey: 'K2', wasabiKeyID: 'W' })) });
     expect(got).toMatchObject({ key: 'K1', apiKey: 'K2', wasabiKeyID: 'W' });
   });
-
 });

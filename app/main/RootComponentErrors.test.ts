@@ -60,7 +60,7 @@ describe('installGlobalErrorHandler', () => {
     g.ErrorUtils = { getGlobalHandler: () => previous, setGlobalHandler: (fn: typeof platformHandler) => (platformHandler = fn) };
     const target = new EventTarget();
     g.window = target;
-    const seen: Array<[unknown, boolean]> = [];
+    const seen: [unknown, boolean][] = [];
     const uninstall = installGlobalErrorHandler((e, fatal) => seen.push([e, fatal]));
 
     const err = named('TypeError', 'same');

@@ -7,7 +7,13 @@
 import { takeEverySafe } from '../store/workers/sagaUtils';
 import { APP_STATE_CHANGED, PUSH_OPENED, PUSH_RECEIVED, makeAction } from '../store/ActionTypes';
 import type { RemoteMessage } from '../platform/push';
-import { createAppStateHandler, handleForegroundMessage, handleOpenedMessage, type AppStateName, type MainDeps } from './MainContainerLogic';
+import {
+  createAppStateHandler,
+  handleForegroundMessage,
+  handleOpenedMessage,
+  type AppStateName,
+  type MainDeps,
+} from './MainContainerLogic';
 
 export const appStateChanged = (appState: AppStateName) => makeAction(APP_STATE_CHANGED, { appState });
 export const pushReceived = (message: RemoteMessage) => makeAction(PUSH_RECEIVED, { message });

@@ -35,9 +35,28 @@ test('the root stack holds the 22 routes in order, starting on Login, with the h
   await mountApp();
   const state = navigationRef.getRootState() as unknown as { routeNames: string[] };
   expect(state.routeNames).toEqual([
-    'Login', 'Register', 'LoginByUser', 'ForgotPass', 'Chat3', 'Home', 'Profile', 'Comments', 'ListSpam',
-    'ListViewProfile', 'Around', 'Settings', 'CreatePostScreen', 'ChatRoom2', 'WallPapers', 'ListWallPapers',
-    'ListFollow', 'EnterName', 'ListRequests', 'AllImages', 'Notification', 'Order',
+    'Login',
+    'Register',
+    'LoginByUser',
+    'ForgotPass',
+    'Chat3',
+    'Home',
+    'Profile',
+    'Comments',
+    'ListSpam',
+    'ListViewProfile',
+    'Around',
+    'Settings',
+    'CreatePostScreen',
+    'ChatRoom2',
+    'WallPapers',
+    'ListWallPapers',
+    'ListFollow',
+    'EnterName',
+    'ListRequests',
+    'AllImages',
+    'Notification',
+    'Order',
   ]);
   expect(rootRoutes().map((x) => x.name)).toEqual(['Login']);
   const hidden = ['Login', 'LoginByUser', 'Home'];

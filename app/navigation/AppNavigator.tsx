@@ -42,7 +42,7 @@ type RouteSpec = {
 };
 
 /** The root stack, in order; "Login" is the initial route. */
-export const ROOT_ROUTES: ReadonlyArray<RouteSpec> = [
+export const ROOT_ROUTES: readonly RouteSpec[] = [
   { name: 'Login', header: false },
   { name: 'Register', header: true },
   { name: 'LoginByUser', header: false },

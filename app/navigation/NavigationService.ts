@@ -30,14 +30,10 @@ function ready(): boolean {
  * close) and takes `params` in place of its old ones; otherwise a new screen opens under that key.
  * Without a key, goes to the route by name in the nearest stack that has it.
  */
-export function navigate2<N extends NavigableRoute>(
-  name: N,
-  ...args: [...ParamsArg<NavigableParamList, N>, key?: RouteKey]
-): void;
+export function navigate2<N extends NavigableRoute>(name: N, ...args: [...ParamsArg<NavigableParamList, N>, key?: RouteKey]): void;
 export function navigate2(name: string, params?: object, key?: RouteKey): void {
   if (!ready()) return;
-  const withKey =
-    key === undefined || key === null || key === '' ? params : { ...(params ?? {}), [NAV_KEY_PARAM]: String(key) };
+  const withKey = key === undefined || key === null || key === '' ? params : { ...(params ?? {}), [NAV_KEY_PARAM]: String(key) };
   navigationRef.current!.dispatch(CommonActions.navigate(name, withKey, { pop: true }));
 }
 

@@ -46,35 +46,60 @@ const noShadow = {
 const slide = { gestureEnabled: true, gestureDirection: 'horizontal', animation: 'slide_from_right' };
 
 type RouteCase = [route: string, module: string | 'eager', options?: Record<string, unknown>];
-const STACKS: Array<[tab: string, Stack: React.ComponentType, header: object, routes: RouteCase[]]> = [
-  ['Tab1', Tab1Stack, withShadow, [
-    ['ListChat', 'messaging/ConversationListScreen'],
-    ['ListRequests', 'people/FriendRequestsScreen'],
-  ]],
-  ['Tab2', Tab2Stack, withShadow, [
-    ['Contact', 'people/ContactsScreen'],
-    ['ListRequests', 'people/FriendRequestsScreen'],
-  ]],
-  ['Tab3', Tab3Stack, noShadow, [
-    ['Hot', 'eager'],
-    ['Notification', 'feed/NotificationScreen'],
-  ]],
-  ['Tab4', Tab4Stack, withShadow, [
-    ['Menu', 'accounts/MenuScreen'],
-    ['Around', 'people/AroundScreen', { ...slide, title: 'Tìm xung quanh' }],
-    ['ListRoomChat', 'messaging/RoomListScreen'],
-    ['ListApp', 'accounts/MoreAppsScreen'],
-    ['BlockList', 'people/BlockListScreen', { title: 'Danh sách chặn' }],
-    ['UpdateUser', 'accounts/UpdateUserScreen'],
-    ['Settings', 'accounts/SettingsScreen'],
-    ['RoomMembers', 'messaging/RoomMembersScreen'],
-    ['Order', 'extras/OrderListScreen', { title: strings.myOrder }],
-  ]],
-  ['Tab5', Tab5Stack, noShadow, [
-    ['News', 'extras/NewsScreen'],
-    ['MostView', 'extras/MostViewScreen'],
-    ['ReadNews', 'extras/ReadNewsScreen'],
-  ]],
+const STACKS: [tab: string, Stack: React.ComponentType, header: object, routes: RouteCase[]][] = [
+  [
+    'Tab1',
+    Tab1Stack,
+    withShadow,
+    [
+      ['ListChat', 'messaging/ConversationListScreen'],
+      ['ListRequests', 'people/FriendRequestsScreen'],
+    ],
+  ],
+  [
+    'Tab2',
+    Tab2Stack,
+    withShadow,
+    [
+      ['Contact', 'people/ContactsScreen'],
+      ['ListRequests', 'people/FriendRequestsScreen'],
+    ],
+  ],
+  [
+    'Tab3',
+    Tab3Stack,
+    noShadow,
+    [
+      ['Hot', 'eager'],
+      ['Notification', 'feed/NotificationScreen'],
+    ],
+  ],
+  [
+    'Tab4',
+    Tab4Stack,
+    withShadow,
+    [
+      ['Menu', 'accounts/MenuScreen'],
+      ['Around', 'people/AroundScreen', { ...slide, title: 'Tìm xung quanh' }],
+      ['ListRoomChat', 'messaging/RoomListScreen'],
+      ['ListApp', 'accounts/MoreAppsScreen'],
+      ['BlockList', 'people/BlockListScreen', { title: 'Danh sách chặn' }],
+      ['UpdateUser', 'accounts/UpdateUserScreen'],
+      ['Settings', 'accounts/SettingsScreen'],
+      ['RoomMembers', 'messaging/RoomMembersScreen'],
+      ['Order', 'extras/OrderListScreen', { title: strings.myOrder }],
+    ],
+  ],
+  [
+    'Tab5',
+    Tab5Stack,
+    noShadow,
+    [
+      ['News', 'extras/NewsScreen'],
+      ['MostView', 'extras/MostViewScreen'],
+      ['ReadNews', 'extras/ReadNewsScreen'],
+    ],
+  ],
 ];
 
 async function mountStack(Stack: React.ComponentType) {

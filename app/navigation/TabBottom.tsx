@@ -43,7 +43,7 @@ interface TabSpec<Name extends string = string> {
   /** The Hot and news stacks draw their header flat, without a shadow. */
   headerShadow: boolean;
   /** In order; the first is the screen the tab opens on. */
-  routes: ReadonlyArray<TabRoute<Name>>;
+  routes: readonly TabRoute<Name>[];
 }
 
 const shown: StackNavigationOptions = { headerShown: true };
@@ -140,7 +140,7 @@ const tabEntry = <T extends StackTab>(name: T, component: React.ComponentType): 
 });
 
 /** The tabs of the tab bar, in order. The news tab is not among them. */
-export const TABS: ReadonlyArray<TabEntry<TabName>> = [
+export const TABS: readonly TabEntry<TabName>[] = [
   tabEntry('Tab1', Tab1Stack),
   tabEntry('Tab2', Tab2Stack),
   tabEntry('Tab3', Tab3Stack),
@@ -170,9 +170,7 @@ export default function TabBottom() {
           component={tab.component}
           options={{
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, focused, size }) => (
-              <TabIcon source={tab.glyph} color={color} focused={focused} size={size} />
-            ),
+            tabBarIcon: ({ color, focused, size }) => <TabIcon source={tab.glyph} color={color} focused={focused} size={size} />,
           }}
         />
       ))}

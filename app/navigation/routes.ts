@@ -163,10 +163,7 @@ export type ParamsArg<L, N extends keyof L> = undefined extends L[N] ? [params?:
 export type RootScreenProps<N extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, N>;
 
 /** Props of a tab of the tab bar (the stack it holds). */
-export type TabScreenProps<T extends TabName> = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, T>,
-  RootScreenProps<'Home'>
->;
+export type TabScreenProps<T extends TabName> = CompositeScreenProps<BottomTabScreenProps<TabParamList, T>, RootScreenProps<'Home'>>;
 
 type ScreenInTab<T extends TabName, L extends ParamListBase, N extends keyof L & string> = CompositeScreenProps<
   StackScreenProps<L, N>,
@@ -174,10 +171,11 @@ type ScreenInTab<T extends TabName, L extends ParamListBase, N extends keyof L &
 >;
 
 /** Props of a screen of a tab's stack: `TabStackScreenProps<'Tab4', 'RoomMembers'>`. */
-export type TabStackScreenProps<
-  T extends TabName,
-  N extends keyof TabStackParamLists[T] & string,
-> = ScreenInTab<T, TabStackParamLists[T], N>;
+export type TabStackScreenProps<T extends TabName, N extends keyof TabStackParamLists[T] & string> = ScreenInTab<
+  T,
+  TabStackParamLists[T],
+  N
+>;
 
 /** Props of a screen of the news stack. */
 export type NewsScreenProps<N extends keyof Tab5StackParamList> = StackScreenProps<Tab5StackParamList, N>;

@@ -23,7 +23,10 @@ export interface AppleRequestResponse {
 }
 
 export class AppleSignInError extends Error {
-  constructor(readonly code: 'canceled' | 'failed' | 'unavailable', message: string) {
+  constructor(
+    readonly code: 'canceled' | 'failed' | 'unavailable',
+    message: string,
+  ) {
     super(message);
     this.name = 'AppleSignInError';
   }

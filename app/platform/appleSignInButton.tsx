@@ -9,7 +9,15 @@ export function AppleButton(props: { onPress: () => void; style?: StyleProp<View
       accessibilityRole="button"
       onPress={props.onPress}
       style={[
-        { width: 200, height: 35, backgroundColor: '#000', borderRadius: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+        {
+          width: 200,
+          height: 35,
+          backgroundColor: '#000',
+          borderRadius: 6,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         props.style,
       ]}
     >

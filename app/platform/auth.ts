@@ -92,8 +92,7 @@ export class AuthError extends Error {
 }
 
 export const AuthErrorText: Record<string, string> = {
-  'auth/network-request-failed':
-    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'auth/network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'auth/no-current-user': 'No user currently signed in.',
   'auth/internal-error': 'An internal error has occurred.',
 };
@@ -117,7 +116,10 @@ interface StoredSession {
   user: AuthUserData;
 }
 
-type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{
+type Fetch = (
+  input: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string },
+) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
@@ -215,7 +217,10 @@ export function createHttpAuth(opts: { baseUrl?: () => string; fetchImpl?: Fetch
         try {
           reply = await call('lookup', {}, s.idToken);
         } catch (e) {
-          if (e instanceof AuthError && (e.code === 'auth/user-token-expired' || e.code === 'auth/user-not-found' || e.code === 'auth/user-disabled')) {
+          if (
+            e instanceof AuthError &&
+            (e.code === 'auth/user-token-expired' || e.code === 'auth/user-not-found' || e.code === 'auth/user-disabled')
+          ) {
             await clearSession();
           }
           throw e;

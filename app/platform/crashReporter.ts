@@ -117,7 +117,7 @@ export function installGlobalErrorHandler(
   opts: { keepDevScreen?: boolean; rejections?: 'report' | 'handle' } = {},
 ): () => void {
   removeGlobalHandler?.();
-  const undo: Array<() => void> = [];
+  const undo: (() => void)[] = [];
   // one error can reach both ErrorUtils and the window's events: handle it once
   const seen = new WeakSet<object>();
   const safe: GlobalErrorHandler = (error, isFatal) => {

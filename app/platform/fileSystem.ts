@@ -23,4 +23,3 @@ export async function formFilePart(uri: string, _name: string, type: string): Pr
   const bytes = base64ToBytes(await readAsBase64(uri));
   return new Blob([bytes as BlobPart], { type });
 }
-

@@ -35,7 +35,10 @@ export interface PickedImage {
 }
 
 export class PickerError extends Error {
-  constructor(readonly code: 'E_PICKER_CANCELLED' | 'E_NO_IMAGE' | 'E_PICKER_FAILED', message: string) {
+  constructor(
+    readonly code: 'E_PICKER_CANCELLED' | 'E_NO_IMAGE' | 'E_PICKER_FAILED',
+    message: string,
+  ) {
     super(message);
     this.name = 'PickerError';
   }
@@ -49,7 +52,11 @@ function extFor(mime: string): string {
 }
 
 /** Centre-square crop and resize on a canvas (web). Resolves null when the browser cannot do it. */
-async function cropOnCanvas(uri: string, size: { w: number; h: number }, quality: number): Promise<{ uri: string; width: number; height: number; size: number } | null> {
+async function cropOnCanvas(
+  uri: string,
+  size: { w: number; h: number },
+  quality: number,
+): Promise<{ uri: string; width: number; height: number; size: number } | null> {
   const doc = (globalThis as { document?: Document }).document;
   const ImageCtor = (globalThis as { Image?: typeof Image }).Image;
   if (!doc || !ImageCtor) return null;

@@ -4,11 +4,18 @@ type G = { document?: unknown; fetch?: unknown };
 const g = globalThis as unknown as G;
 
 function fakeDocument() {
-  const clicks: Array<{ href: string; download: string }> = [];
+  const clicks: { href: string; download: string }[] = [];
   const doc = {
     body: { appendChild: jest.fn() },
     createElement: () => {
-      const a = { href: '', download: '', rel: '', style: {} as Record<string, string>, click: () => clicks.push({ href: a.href, download: a.download }), remove: jest.fn() };
+      const a = {
+        href: '',
+        download: '',
+        rel: '',
+        style: {} as Record<string, string>,
+        click: () => clicks.push({ href: a.href, download: a.download }),
+        remove: jest.fn(),
+      };
       return a;
     },
   };
@@ -17,7 +24,7 @@ function fakeDocument() {
 
 describe('saving an image in a browser', () => {
   const saved = { document: g.document, fetch: g.fetch };
-  let clicks: Array<{ href: string; download: string }>;
+  let clicks: { href: string; download: string }[];
 
   beforeEach(() => {
     jest.useFakeTimers();

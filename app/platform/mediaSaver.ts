@@ -16,7 +16,12 @@ function fileNameFor(url: string, type: string): string {
     // keep the plain name
   }
   if (!/\.[A-Za-z0-9]{2,5}$/.test(base)) {
-    const ext = type.startsWith('image/') ? type.slice(6).replace('jpeg', 'jpg').replace(/[^a-z0-9]/g, '') : 'jpg';
+    const ext = type.startsWith('image/')
+      ? type
+          .slice(6)
+          .replace('jpeg', 'jpg')
+          .replace(/[^a-z0-9]/g, '')
+      : 'jpg';
     base += '.' + (ext || 'jpg');
   }
   return base;

@@ -19,17 +19,17 @@ export function nativeAdUnitId(): string {
  * Loads one native ad after `delayMs` and hands it to `onLoaded`. This build has no ad network, so the
  * stand-in ad shows where ads sit in a list. Returns a cancel function.
  */
-export function loadNativeAd(
-  opts: { unitId: string; delayMs: number },
-  onLoaded: (ad: NativeAd) => void,
-): () => void {
-  const timer = setTimeout(() => {
-    onLoaded({
-      headline: 'Lumora',
-      tagline: 'Quảng cáo',
-      advertiser: opts.unitId ? 'Sponsored' : 'Lumora',
-      icon: null,
-    });
-  }, Math.max(0, opts.delayMs));
+export function loadNativeAd(opts: { unitId: string; delayMs: number }, onLoaded: (ad: NativeAd) => void): () => void {
+  const timer = setTimeout(
+    () => {
+      onLoaded({
+        headline: 'Lumora',
+        tagline: 'Quảng cáo',
+        advertiser: opts.unitId ? 'Sponsored' : 'Lumora',
+        icon: null,
+      });
+    },
+    Math.max(0, opts.delayMs),
+  );
   return () => clearTimeout(timer);
 }

@@ -32,5 +32,4 @@ export interface PermissionRationale {
 }
 
 export type Permission =
-  | (typeof PERMISSIONS.IOS)[keyof typeof PERMISSIONS.IOS]
-  | (typeof PERMISSIONS.ANDROID)[keyof typeof PERMISSIONS.ANDROID];
+  (typeof PERMISSIONS.IOS)[keyof typeof PERMISSIONS.IOS] | (typeof PERMISSIONS.ANDROID)[keyof typeof PERMISSIONS.ANDROID];

@@ -26,15 +26,18 @@ describe('Android permissions', () => {
     expect(ask).toHaveBeenCalledWith(WRITE, { ...rationale, buttonPositive: 'OK' });
   });
 
-  test.each([WRITE, PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE])('from Android 13 %s is not asked for: it no longer exists there', async (permission) => {
-    onAndroid(34);
-    const ask = jest.spyOn(PermissionsAndroid, 'request');
-    const has = jest.spyOn(PermissionsAndroid, 'check');
-    await expect(request(permission, rationale)).resolves.toBe(RESULTS.GRANTED);
-    await expect(check(permission)).resolves.toBe(RESULTS.GRANTED);
-    expect(ask).not.toHaveBeenCalled();
-    expect(has).not.toHaveBeenCalled();
-  });
+  test.each([WRITE, PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE])(
+    'from Android 13 %s is not asked for: it no longer exists there',
+    async (permission) => {
+      onAndroid(34);
+      const ask = jest.spyOn(PermissionsAndroid, 'request');
+      const has = jest.spyOn(PermissionsAndroid, 'check');
+      await expect(request(permission, rationale)).resolves.toBe(RESULTS.GRANTED);
+      await expect(check(permission)).resolves.toBe(RESULTS.GRANTED);
+      expect(ask).not.toHaveBeenCalled();
+      expect(has).not.toHaveBeenCalled();
+    },
+  );
 
   test('"never ask again" is blocked from then on; a plain refusal can be asked again', async () => {
     onAndroid(30);

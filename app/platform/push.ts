@@ -2,13 +2,7 @@
  * Push service of builds without a reachable push relay (and of unit tests): a device that registers
  * locally and receives only what `deliver` hands it. The web build uses push.web.ts instead.
  */
-import {
-  AuthorizationStatus,
-  type AuthorizationStatusValue,
-  type MessageHandler,
-  type PushService,
-  type RemoteMessage,
-} from './pushTypes';
+import { AuthorizationStatus, type AuthorizationStatusValue, type MessageHandler, type PushService, type RemoteMessage } from './pushTypes';
 
 export * from './pushTypes';
 

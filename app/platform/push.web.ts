@@ -11,13 +11,7 @@
  */
 import { Env } from './env';
 import { showCard } from './localNotificationsDom.web';
-import {
-  AuthorizationStatus,
-  type AuthorizationStatusValue,
-  type MessageHandler,
-  type PushService,
-  type RemoteMessage,
-} from './pushTypes';
+import { AuthorizationStatus, type AuthorizationStatusValue, type MessageHandler, type PushService, type RemoteMessage } from './pushTypes';
 
 export * from './pushTypes';
 

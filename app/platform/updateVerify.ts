@@ -65,9 +65,7 @@ export async function verifyUpdate(manifest: unknown, script: string, publicKeyS
     const s = subtle();
     if (!s || !publicKeySpki || !isManifest(manifest) || typeof script !== 'string') return false;
     if ((await sha256Hex(script)) !== manifest.sha256) return false;
-    const key = await s.importKey('spki', fromBase64(publicKeySpki), { name: 'ECDSA', namedCurve: 'P-256' }, false, [
-      'verify',
-    ]);
+    const key = await s.importKey('spki', fromBase64(publicKeySpki), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
     return await s.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, fromBase64(manifest.signature), utf8(signedText(manifest)));
   } catch {
     return false;

@@ -56,7 +56,6 @@ export default Updates;
 // ---------------------------------------------------------------------------------------------
 // Signed script updates: manifest, download, signature check, install; the manual-only wrapper.
 
-
 /** Storage key of the id of the last update installed, so one update is installed once. */
 export const INSTALLED_UPDATE_KEY = 'lumora.installedUpdate';
 

@@ -61,7 +61,7 @@ describe('window fractions', () => {
   // a held size of its own per case, read from the window as the app's is
   const fresh = () => createWindowFractions(() => Dimensions.get('window'));
 
-  test('AppUtils answers with the app\'s one held size, with the tall-phone rule', () => {
+  test("AppUtils answers with the app's one held size, with the tall-phone rule", () => {
     expect(AppUtils.setWidth).toBe(widthFraction);
     expect(AppUtils.setHeight).toBe(phoneHeightFraction);
   });
@@ -272,7 +272,12 @@ describe('user, configuration and keys', () => {
   });
 
   test('isEnglish only for "en"', () => {
-    for (const [id, en] of [['en', true], ['vi', false], ['', false], ['EN', false]] as const) {
+    for (const [id, en] of [
+      ['en', true],
+      ['vi', false],
+      ['', false],
+      ['EN', false],
+    ] as const) {
       AppUtils.setLocationID(id);
       expect(AppUtils.isEnglish()).toBe(en);
     }
@@ -293,11 +298,16 @@ describe('user, configuration and keys', () => {
 
   test('native keys go to the key holders', () => {
     AppUtils.setNativeKeys({ wasabiKeyID: 'id', wasabiKeySecret: 'sec', key3: 'k3', secret3: 's3' });
-    expect([AppUtils.getWasabiKeyID(), AppUtils.getWasabiKeySecret(), AppUtils.getKey3(), AppUtils.getSecret3()]).toEqual(['id', 'sec', 'k3', 's3']);
+    expect([AppUtils.getWasabiKeyID(), AppUtils.getWasabiKeySecret(), AppUtils.getKey3(), AppUtils.getSecret3()]).toEqual([
+      'id',
+      'sec',
+      'k3',
+      's3',
+    ]);
   });
 
   test('getLang gives the stored id, or null when nothing (or something unreadable) is stored', async () => {
-    const got: Array<string | null> = [];
+    const got: (string | null)[] = [];
     await LocalStorage.delete('location');
     await AppUtils.getLang((l) => got.push(l));
     await AppUtils.saveLang('en');

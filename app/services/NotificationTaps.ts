@@ -32,4 +32,3 @@ export function configureLocalNotifications(): void {
     requestPermissions: true,
   });
 }
-

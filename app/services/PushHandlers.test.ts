@@ -37,11 +37,17 @@ const chatPush = (messageID: string | undefined, over: Record<string, unknown> =
   },
   notification: { title: 'Lan', body: 'xin chào' },
 });
-const commentPush = { data: { action: 'comment', user: JSON.stringify({ uid: 'owner1' }), id: '77', body: 'Đã thích trạng thái của bạn.', title: 'Minh' }, notification: { title: 'Minh', body: 'Đã thích trạng thái của bạn.' } };
+const commentPush = {
+  data: { action: 'comment', user: JSON.stringify({ uid: 'owner1' }), id: '77', body: 'Đã thích trạng thái của bạn.', title: 'Minh' },
+  notification: { title: 'Minh', body: 'Đã thích trạng thái của bạn.' },
+};
 
 const mockPlatform = (jest.requireMock('react-native') as { Platform: { OS: string } }).Platform;
 let raw: Database.Database;
-const rows = () => raw.prepare('SELECT displayName, photoURL, image, content, read, sent, userID, roomID, messageID FROM messages2 ORDER BY auto_id').all() as Array<Record<string, unknown>>;
+const rows = () =>
+  raw
+    .prepare('SELECT displayName, photoURL, image, content, read, sent, userID, roomID, messageID FROM messages2 ORDER BY auto_id')
+    .all() as Record<string, unknown>[];
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(async () => {
@@ -65,7 +71,17 @@ describe('saveNoti', () => {
     await saveNoti(chatPush('1700u1'), cb);
     expect(cb).toHaveBeenCalledTimes(2);
     expect(rows()).toEqual([
-      { displayName: 'Lan', photoURL: sender.photoURL, image: 'null', content: 'xin chào', read: 0, sent: 1, userID: 'u1', roomID: 'u1', messageID: '1700u1' },
+      {
+        displayName: 'Lan',
+        photoURL: sender.photoURL,
+        image: 'null',
+        content: 'xin chào',
+        read: 0,
+        sent: 1,
+        userID: 'u1',
+        roomID: 'u1',
+        messageID: '1700u1',
+      },
     ]);
   });
 
@@ -238,7 +254,12 @@ describe('iOS', () => {
     await settle();
     expect(localNotifications.tray).toEqual([]);
     expect(banners).toHaveLength(1);
-    expect(banners[0]).toMatchObject({ message: 'Minh', description: 'Đã thích trạng thái của bạn.', duration: 3000, backgroundColor: '#212121' });
+    expect(banners[0]).toMatchObject({
+      message: 'Minh',
+      description: 'Đã thích trạng thái của bạn.',
+      duration: 3000,
+      backgroundColor: '#212121',
+    });
     banners[0].onPress!();
     await settle();
     expect(pushScreen).toHaveBeenCalledWith('Comments', { id: '77', user: { uid: 'owner1' } });
@@ -281,16 +302,21 @@ describe('sending', () => {
     });
     (msg.data.user as { uid: string }).uid = 'changed';
     expect(sender.uid).toBe('u1');
-    expect(buildPushMessage('b', 't', 'tok', { action: 'chat' })).toMatchObject({ data: { body: 'b', title: 't' }, notification: { tag: '' } });
+    expect(buildPushMessage('b', 't', 'tok', { action: 'chat' })).toMatchObject({
+      data: { body: 'b', title: 't' },
+      notification: { tag: '' },
+    });
     expect(Object.keys(buildPushMessage('b', 't', 'tok', { action: 'chat' }).data)).toEqual(['body', 'title']);
   });
 
   test('a push sent through the relay reaches the device only with the server key and a signed-in sender', async () => {
     const relay = await startModules([authService, pushRelay], { PUSH_SERVER_KEY: 'relay-key' });
     try {
-      const { token } = (await (await fetch(relay.url + '/push/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { token: string };
+      const { token } = (await (
+        await fetch(relay.url + '/push/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      ).json()) as { token: string };
       const signedIn = await signUpUser(relay);
-      const attempts: Array<[string, { serverKey: string; idToken: (() => Promise<string | null>) | null }]> = [
+      const attempts: [string, { serverKey: string; idToken: (() => Promise<string | null>) | null }][] = [
         ['m1', { serverKey: 'wrong', idToken: async () => signedIn.idToken }],
         ['m2', { serverKey: 'relay-key', idToken: null }],
         ['m3', { serverKey: 'relay-key', idToken: async () => null }],
@@ -302,7 +328,7 @@ describe('sending', () => {
         sendPushUpStream('hi again', 'Lan', token, { action: 'chat', user: sender, messageID }, 'iOS');
       }
       await new Promise((r) => setTimeout(r, 300));
-      const queued = relay.ctx.db.prepare('SELECT message FROM push_queue').all() as Array<{ message: string }>;
+      const queued = relay.ctx.db.prepare('SELECT message FROM push_queue').all() as { message: string }[];
       expect(queued.map((q) => JSON.parse(q.message).data.messageID)).toEqual(['m10']);
       const delivered = JSON.parse(queued[0].message);
       expect(JSON.parse(delivered.data.user)).toEqual(sender);

@@ -199,7 +199,12 @@ export async function saveNoti(message: ReceivedPush | null | undefined, callbac
     }
     const now = Date.now();
     const body = data.body !== undefined ? data.body : message?.notification?.body;
-    const messageID = typeof data.messageID === 'string' && data.messageID !== '' ? data.messageID : typeof data.messageID === 'number' ? String(data.messageID) : now;
+    const messageID =
+      typeof data.messageID === 'string' && data.messageID !== ''
+        ? data.messageID
+        : typeof data.messageID === 'number'
+          ? String(data.messageID)
+          : now;
     await MessageDb.saveMessageToDB(
       textOr(user.displayName),
       user.photoURL,

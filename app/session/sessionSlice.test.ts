@@ -9,7 +9,11 @@ describe('changes', () => {
     ['a language', SessionActions.setLanguage('en'), { language: 'en' }],
     ['a language that is not a text', { type: 'SET_LOCATION_ID', language: 7 }, { language: '' }],
     ['dark mode', SessionActions.setDarkMode(true), { darkMode: true }],
-    ['a configuration, keys left out', SessionActions.setConfig({ pName: 'P', accessKeyId: 'AK', apiKeyX: 'K' }), { config: { pName: 'P' } }],
+    [
+      'a configuration, keys left out',
+      SessionActions.setConfig({ pName: 'P', accessKeyId: 'AK', apiKeyX: 'K' }),
+      { config: { pName: 'P' } },
+    ],
     ['a configuration reloaded from nothing', SessionActions.setConfig(null), { config: null }],
     ['a sign-out', SessionActions.signOut('u1'), { user: null }],
   ])('%s', (_name, action, expected) => {

@@ -12,7 +12,11 @@ jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub
 let raw: Database.Database;
 
 /** Stores one line of `room` written by `from`. */
-function line(room: string, messageID: string, opts: { from?: string; content?: string; image?: string; photo?: string; cb?: () => void } = {}) {
+function line(
+  room: string,
+  messageID: string,
+  opts: { from?: string; content?: string; image?: string; photo?: string; cb?: () => void } = {},
+) {
   return MessageDb.saveMessageToDB(
     'Partner ' + room,
     opts.photo ?? '',
@@ -49,7 +53,7 @@ describe('storing lines', () => {
     expect(await line('u1', '1700u1', { cb })).toBe(true);
     expect(await line('u1', '1700u1', { cb, content: 'second copy' })).toBe(false);
     expect(cb).toHaveBeenCalledTimes(2);
-    const rows = raw.prepare('SELECT content FROM messages2').all() as Array<{ content: string }>;
+    const rows = raw.prepare('SELECT content FROM messages2').all() as { content: string }[];
     expect(rows).toEqual([{ content: 'hello 1700u1' }]);
   });
 
@@ -58,7 +62,7 @@ describe('storing lines', () => {
     await MessageDb.saveMessageToDB('A', '', '', 't', 1, 'x', 0, 1, 'u1', 'u1', undefined);
     await MessageDb.saveMessageToDB('A', '', '', 't', 1, 'x', 0, 1, 'u1', 'u1', undefined);
     jest.restoreAllMocks();
-    const keys = (raw.prepare('SELECT messageID FROM messages2 ORDER BY auto_id').all() as Array<{ messageID: string }>).map((r) => r.messageID);
+    const keys = (raw.prepare('SELECT messageID FROM messages2 ORDER BY auto_id').all() as { messageID: string }[]).map((r) => r.messageID);
     expect(keys).toEqual(['1111', '2222']);
   });
 
@@ -157,7 +161,11 @@ describe('recall and reaction updates', () => {
 
   test.each(['displayName', 'sent', 'isSync', 'content = 1, sent', 'image'])('refuses column %p', async (column) => {
     expect(await MessageDb.updateMessage(column, 'x', 'm1')).toBe(false);
-    expect(raw.prepare('SELECT content, sent, displayName FROM messages2').get()).toEqual({ content: 'hello m1', sent: 1, displayName: 'Partner a' });
+    expect(raw.prepare('SELECT content, sent, displayName FROM messages2').get()).toEqual({
+      content: 'hello m1',
+      sent: 1,
+      displayName: 'Partner a',
+    });
   });
 
   test.each([
@@ -214,7 +222,7 @@ describe('contacts', () => {
     await MessageDb.insertContact('Lan', '', 'u1', 'tok1', 'android');
     await MessageDb.insertContact('Lan B', 'https://p/1.jpg', 'u1', 'tok2', 'iOS');
     await MessageDb.insertContact('Minh', undefined, 'u2', undefined, undefined);
-    const rows = (await contacts()) as Array<Record<string, unknown>>;
+    const rows = (await contacts()) as Record<string, unknown>[];
     expect(rows.map(({ auto_id: _a, ...r }) => r).sort((x, y) => String(x.uid).localeCompare(String(y.uid)))).toEqual([
       { uid: 'u1', displayName: 'Lan B', photoURL: 'https://p/1.jpg', fcmToken: 'tok2', os: 'iOS' },
       { uid: 'u2', displayName: 'Minh', photoURL: 'null', fcmToken: null, os: null },
@@ -241,7 +249,7 @@ describe('contacts', () => {
     await MessageDb.insertContact('A', '', 'u1', 't', 'android');
     await MessageDb.insertContact('B', '', 'u2', 't', 'android');
     await MessageDb.deleteContact('u1');
-    expect(((await contacts()) as Array<{ uid: string }>).map((c) => c.uid)).toEqual(['u2']);
+    expect(((await contacts()) as { uid: string }[]).map((c) => c.uid)).toEqual(['u2']);
     await line('a', 'a1');
     await MessageDb.deleteAllData();
     expect(await MessageDb.getAllMessages()).toEqual([]);
@@ -268,7 +276,9 @@ describe('bootstrap', () => {
     await setDriverFactory(() => openBetterSqliteDriver(fresh));
     expect(await MessageDb.getAllMessages()).toEqual([]); // before the tables exist
     expect(await bootstrapDatabase()).toEqual({ outcome: 'created', addedReact: false });
-    const tables = (fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
+    const tables = (fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+      (t) => t.name,
+    );
     expect(tables).toEqual(['Version', 'contacts', 'messages2']);
     expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false });
   });
@@ -278,9 +288,11 @@ describe('bootstrap', () => {
     odd.exec('CREATE TABLE messages2(auto_id INTEGER PRIMARY KEY NOT NULL, roomID VARCHAR(30))');
     await setDriverFactory(() => openBetterSqliteDriver(odd));
     expect(await bootstrapDatabase()).toEqual({ outcome: 'createdAndStopped', addedReact: false });
-    const tables = (odd.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((t) => t.name);
+    const tables = (odd.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+      (t) => t.name,
+    );
     expect(tables).toEqual(['Version', 'contacts', 'messages2']);
-    const columns = (odd.prepare('PRAGMA table_info(messages2)').all() as Array<{ name: string }>).map((c) => c.name);
+    const columns = (odd.prepare('PRAGMA table_info(messages2)').all() as { name: string }[]).map((c) => c.name);
     expect(columns).toEqual(['auto_id', 'roomID']);
   });
 

@@ -6,7 +6,6 @@ import { getDriver, openDriverNow, type SqlValue } from './db';
 import type { ChatMessage } from '../lib/Records';
 import { createChatObject2 } from '../lib/chatRecords';
 
-
 /** A row of `messages2`. */
 export interface MessageRow {
   auto_id: number;
@@ -112,8 +111,7 @@ export function rowToChatMessage(row: MessageRow): ChatMessage {
   );
 }
 
-const SUMMARY_SQL =
-  'SELECT *, SUM(sent) AS badge, MAX(auto_id) FROM messages2 GROUP BY roomID ORDER BY MAX(auto_id) DESC LIMIT ?';
+const SUMMARY_SQL = 'SELECT *, SUM(sent) AS badge, MAX(auto_id) FROM messages2 GROUP BY roomID ORDER BY MAX(auto_id) DESC LIMIT ?';
 const PAGE_SQL = 'SELECT * FROM messages2 WHERE roomID = ? ORDER BY auto_id DESC LIMIT ?';
 const ALL_SQL = 'SELECT * FROM messages2 WHERE roomID = ? ORDER BY auto_id DESC';
 const INSERT_SQL =
@@ -161,11 +159,7 @@ const MessageDb = {
   },
 
   /** The 20 newest lines of a conversation (or all of them), newest first; no call when the query fails. */
-  async getMessageDB(
-    roomID: string,
-    callback: (list: ChatMessage[], hasMore: boolean) => void,
-    all = false,
-  ): Promise<void> {
+  async getMessageDB(roomID: string, callback: (list: ChatMessage[], hasMore: boolean) => void, all = false): Promise<void> {
     let rows: MessageRow[];
     try {
       const db = await getDriver();
@@ -209,19 +203,22 @@ const MessageDb = {
     let stored = false;
     try {
       const key = messageID === undefined || messageID === null || messageID === '' ? Date.now() : messageID;
-      const r = await db.run(INSERT_SQL, [
-        displayName as SqlValue,
-        orNullText(photoURL),
-        orNullText(image),
-        timestampText(timestamp),
-        id as SqlValue,
-        content as SqlValue,
-        read as SqlValue,
-        sent as SqlValue,
-        userID as SqlValue,
-        roomID as SqlValue,
-        String(key),
-      ].map(plainValue));
+      const r = await db.run(
+        INSERT_SQL,
+        [
+          displayName as SqlValue,
+          orNullText(photoURL),
+          orNullText(image),
+          timestampText(timestamp),
+          id as SqlValue,
+          content as SqlValue,
+          read as SqlValue,
+          sent as SqlValue,
+          userID as SqlValue,
+          roomID as SqlValue,
+          String(key),
+        ].map(plainValue),
+      );
       stored = r.changes > 0;
     } catch (err) {
       log('saveMessageToDB', err);

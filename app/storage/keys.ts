@@ -40,8 +40,8 @@ export interface StoredValues {
   location: string | null;
   CONFIG: import('../lib/Records').ServerConfig | null;
   DM: boolean | null;
-  LIST_ID_LIKE: Array<string | number> | null;
-  LIST_ID_HIDE: Array<string | number> | null;
+  LIST_ID_LIKE: (string | number)[] | null;
+  LIST_ID_HIDE: (string | number)[] | null;
   bgImage: string | null;
   prevUser: Record<string, unknown> | null;
   HIDE_LIST_MESSAGE: unknown[] | null;

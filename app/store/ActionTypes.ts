@@ -139,6 +139,9 @@ export type ActionType = keyof ActionFields;
 export type AppAction<T extends ActionType = ActionType> = T extends ActionType ? { type: T } & ActionFields[T] : never;
 
 /** Builds an action of `type` with its fields; the type checker holds the fields to the type. */
-export function makeAction<T extends ActionType>(type: T, ...fields: {} extends ActionFields[T] ? [ActionFields[T]?] : [ActionFields[T]]): AppAction<T> {
+export function makeAction<T extends ActionType>(
+  type: T,
+  ...fields: {} extends ActionFields[T] ? [ActionFields[T]?] : [ActionFields[T]]
+): AppAction<T> {
   return { type, ...(fields[0] ?? {}) } as AppAction<T>;
 }

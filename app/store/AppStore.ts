@@ -25,8 +25,7 @@ function buildStore(saga: SagaMiddleware, preloaded?: Partial<RootState>) {
     reducer: RootReducer,
     preloadedState: preloaded as RootState | undefined,
     // besides the development checks, the workers are the only middleware: they see an action after the reducers
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: SERIALIZABLE_EXCEPTIONS }).concat(saga as Middleware),
+    middleware: (getDefault) => getDefault({ thunk: false, serializableCheck: SERIALIZABLE_EXCEPTIONS }).concat(saga as Middleware),
     devTools: typeof __DEV__ !== 'undefined' && __DEV__,
   });
 }

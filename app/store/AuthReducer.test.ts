@@ -8,7 +8,14 @@ import { initialScreenState } from './auth/screenState';
 import { initialSocialCountsState } from './auth/socialCounts';
 
 test('each field of the slice belongs to exactly one part', () => {
-  const parts = [initialScreenState, initialConversationsState, initialChatLiveState, initialSocialCountsState, initialMediaListsState, initialAdsPacingState];
+  const parts = [
+    initialScreenState,
+    initialConversationsState,
+    initialChatLiveState,
+    initialSocialCountsState,
+    initialMediaListsState,
+    initialAdsPacingState,
+  ];
   const owned = parts.flatMap((p) => Object.keys(p));
   expect(new Set(owned).size).toBe(owned.length);
   expect(owned.sort()).toEqual(Object.keys(initialAuthState).sort());
@@ -24,6 +31,6 @@ test('"setParams" merges its payload and leaves every other field as it was', ()
   const listReact = [{ react: 1, id: 'm1', count: 2 }] as never;
   const after = AuthReducer(before, { type: 'setParams', payload: { listReact } });
   expect(after.listReact).toBe(listReact);
-  for (const k of Object.keys(before) as Array<keyof AuthState>) if (k !== 'listReact') expect(after[k]).toBe(before[k]);
+  for (const k of Object.keys(before) as (keyof AuthState)[]) if (k !== 'listReact') expect(after[k]).toBe(before[k]);
   expect(AuthReducer(before, { type: 'setParams', payload: null })).toEqual(before);
 });

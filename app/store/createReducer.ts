@@ -30,7 +30,7 @@ export function createReducer<S>(initialState: S, handlers: HandlerTable<S>) {
  * One handler table from the tables of a slice's parts. Each handler returns a shallow copy of the
  * whole slice with its part's changes. A type claimed by two parts is a programming error.
  */
-export function composeParts<S extends object>(...parts: ReadonlyArray<PartTable<any>>): HandlerTable<S> {
+export function composeParts<S extends object>(...parts: readonly PartTable<any>[]): HandlerTable<S> {
   const table: Partial<Record<ActionType, Handler<S>>> = {};
   for (const part of parts) {
     for (const type of Object.keys(part) as ActionType[]) {

@@ -12,7 +12,9 @@ const drew = jest.fn();
 function SessionLine() {
   const { user, language, darkMode, config } = useSession();
   drew();
-  return <Text testID="line">{[user?.displayName ?? '-', language || '-', darkMode ? 'dark' : 'light', config.pName ?? '-'].join(' ')}</Text>;
+  return (
+    <Text testID="line">{[user?.displayName ?? '-', language || '-', darkMode ? 'dark' : 'light', config.pName ?? '-'].join(' ')}</Text>
+  );
 }
 
 beforeEach(() => {
@@ -24,7 +26,7 @@ test('a component using the session draws again when the user, the language, dar
   const { view, store } = renderWithStore(<SessionLine />);
   const line = () => view.getByTestId('line').props.children;
   expect(line()).toBe('An - light -');
-  const steps: Array<[() => void, string]> = [
+  const steps: [() => void, string][] = [
     [() => AppUtils.setUserInfo({ uid: 'u1', displayName: 'An Nguyen' }), 'An Nguyen - light -'],
     [() => AppUtils.setLocationID('en'), 'An Nguyen en light -'],
     [() => setDarkMode(true), 'An Nguyen en dark -'],

@@ -1,6 +1,18 @@
 /**
  * Reducers, the dispatch order (reducers before workers) and the watchers' independence.
  */
+import { select, takeEvery } from 'redux-saga/effects';
+import { CrashReporter } from '../platform/crashReporter';
+import { ACTIONS_TYPE } from '../services/AppConstants';
+import type { HttpResult } from '../api/HttpClient';
+import { OrderListActions } from '../features/extras/orders/OrderActions';
+import { createRootWorker } from './RootWorker';
+import { AppActions } from './AppActions';
+import { createAppStore } from './AppStore';
+import { initialAuthState } from './AuthReducer';
+import { GeneralReducer, initialGeneralState } from './GeneralReducer';
+import { RootReducer, type RootState } from './RootReducer';
+
 jest.mock('../services/AppUtils', () => ({
   __esModule: true,
   default: {
@@ -19,18 +31,6 @@ jest.mock('../platform/storeLinks', () => ({
   __esModule: true,
   default: { canOpen: jest.fn(), open: jest.fn(), ownIosStorePage: () => '' },
 }));
-
-import { select, takeEvery } from 'redux-saga/effects';
-import { CrashReporter } from '../platform/crashReporter';
-import { ACTIONS_TYPE } from '../services/AppConstants';
-import type { HttpResult } from '../api/HttpClient';
-import { OrderListActions } from '../features/extras/orders/OrderActions';
-import { createRootWorker } from './RootWorker';
-import { AppActions } from './AppActions';
-import { createAppStore } from './AppStore';
-import { initialAuthState } from './AuthReducer';
-import { GeneralReducer, initialGeneralState } from './GeneralReducer';
-import { RootReducer, type RootState } from './RootReducer';
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -53,7 +53,9 @@ describe('reducers', () => {
     expect(set).toMatchObject({ isRequestDelAccount: true, delAccountUid: 'u1' });
     expect(AppActions.setAppDelRequest(true)).toMatchObject({ payload: true, uid: 'me' });
     expect(GeneralReducer(set, AppActions.setAppDelRequest(false))).toMatchObject({ isRequestDelAccount: false, delAccountUid: null });
-    expect(GeneralReducer(initialGeneralState, { type: 'SET_APP_DEL_REQUEST', payload: true })).toMatchObject({ isRequestDelAccount: false });
+    expect(GeneralReducer(initialGeneralState, { type: 'SET_APP_DEL_REQUEST', payload: true })).toMatchObject({
+      isRequestDelAccount: false,
+    });
     expect(GeneralReducer({ ...initialGeneralState, appVersion: { v: 1 } }, AppActions.fetchAppVersionFailed()).appVersion).toEqual({});
   });
 
@@ -151,8 +153,13 @@ describe('the store and its workers', () => {
 
   test('the watchers start in order: order list, general, order submission, session', () => {
     const it = createRootWorker({})();
-    const effect = it.next().value as { payload: Array<{ payload: { fn: { name: string } } }> };
-    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual(['orderListWatcher', 'generalWatcher', 'submitOrderWatcher', 'sessionWatcher']);
+    const effect = it.next().value as { payload: { payload: { fn: { name: string } } }[] };
+    expect(effect.payload.map((e) => e.payload.fn.name)).toEqual([
+      'orderListWatcher',
+      'generalWatcher',
+      'submitOrderWatcher',
+      'sessionWatcher',
+    ]);
   });
 
   test('the app store exists once, with its slices at their initial values', () => {

@@ -38,7 +38,7 @@ type CachedImageStatics = {
   priority: { low: 'low'; normal: 'normal'; high: 'high' };
   resizeMode: { contain: 'contain'; cover: 'cover'; stretch: 'stretch'; center: 'center' };
   cacheControl: { immutable: 'immutable'; web: 'web'; cacheOnly: 'cacheOnly' };
-  preload: (sources: Array<{ uri?: string | null }>) => Promise<boolean>;
+  preload: (sources: { uri?: string | null }[]) => Promise<boolean>;
 };
 
 /** The app's image view: the platform's caching image view with every prop passed through. */

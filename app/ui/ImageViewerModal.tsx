@@ -18,7 +18,7 @@ import CachedImage from './CachedImage';
 
 export interface ImageViewerModalProps {
   isVisible?: boolean;
-  imageViewerProps?: Array<{ url: string }>;
+  imageViewerProps?: { url: string }[];
   imagePosition?: number;
   /** Called when the user swipes the image down by more than 70 points. */
   hideModal?: () => void;
@@ -135,12 +135,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
   };
   const shown = imageViewerProps[index] ?? imageViewerProps[start];
   return (
-    <Modal
-      transparent
-      animationType="none"
-      visible={isVisible}
-      onRequestClose={() => onRequestClose?.()}
-    >
+    <Modal transparent animationType="none" visible={isVisible} onRequestClose={() => onRequestClose?.()}>
       <View style={styles.backdrop} testID="image-viewer">
         <ScrollView
           key={opening}

@@ -5,8 +5,9 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import LoadingOverlay from './LoadingOverlay';
 
 function setup() {
-  const store = createStore((s: { auth: { showLoading: boolean } } = { auth: { showLoading: false } }, a: { type: string; showLoad?: boolean }) =>
-    a.type === 'show_loading' ? { auth: { showLoading: !!a.showLoad } } : s,
+  const store = createStore(
+    (s: { auth: { showLoading: boolean } } = { auth: { showLoading: false } }, a: { type: string; showLoad?: boolean }) =>
+      a.type === 'show_loading' ? { auth: { showLoading: !!a.showLoad } } : s,
   );
   const onPress = jest.fn();
   const r = render(

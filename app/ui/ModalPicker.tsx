@@ -23,7 +23,7 @@ export interface PickerRow {
 }
 
 export interface ModalPickerProps<T extends PickerRow = PickerRow> {
-  data: ReadonlyArray<T>;
+  data: readonly T[];
   /** The field of a row whose text an option shows. */
   keyname: string;
   /** Draw each option as a bar of the colour named by its `label`. */
@@ -62,10 +62,7 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
 
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={() => setVisible(false)}>
-      <View
-        testID={id}
-        style={[styles.overlay, { width: WINDOW.width, height: WINDOW.height }, props.overlayStyle]}
-      >
+      <View testID={id} style={[styles.overlay, { width: WINDOW.width, height: WINDOW.height }, props.overlayStyle]}>
         <View style={props.style}>
           <View style={[styles.box, { width, height: props.height }]}>
             <ScrollView keyboardShouldPersistTaps="always">
@@ -95,11 +92,7 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
               })}
             </ScrollView>
           </View>
-          <TouchableOpacity
-            testID={`${id}-cancel`}
-            style={[styles.cancel, { width }, props.cancelStyle]}
-            onPress={() => setVisible(false)}
-          >
+          <TouchableOpacity testID={`${id}-cancel`} style={[styles.cancel, { width }, props.cancelStyle]} onPress={() => setVisible(false)}>
             <Text style={[styles.cancelText, props.cancelTextStyle]}>{props.cancelText}</Text>
           </TouchableOpacity>
         </View>

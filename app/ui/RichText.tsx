@@ -72,11 +72,7 @@ function Parsed({
 function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps & { text: string }) {
   const [expanded, setExpanded] = useState(false);
   const { texts } = useStrings();
-  const limit = expanded
-    ? numberOfLines || undefined
-    : numberOfLines
-      ? Math.min(numberOfLines, COLLAPSED_LINES)
-      : COLLAPSED_LINES;
+  const limit = expanded ? numberOfLines || undefined : numberOfLines ? Math.min(numberOfLines, COLLAPSED_LINES) : COLLAPSED_LINES;
   return (
     <View>
       <Parsed text={text} style={style} numberOfLines={limit} onLongPress={onLongPress} testID="richtext-body" />
@@ -93,13 +89,7 @@ function RichTextView({ text, style, numberOfLines, enableViewmore, onLongPress 
     return <Collapsible text={value} style={style} numberOfLines={numberOfLines} onLongPress={onLongPress} />;
   }
   return (
-    <Parsed
-      text={value}
-      style={style}
-      numberOfLines={numberOfLines || PLAIN_LINE_LIMIT}
-      onLongPress={onLongPress}
-      testID="richtext-body"
-    />
+    <Parsed text={value} style={style} numberOfLines={numberOfLines || PLAIN_LINE_LIMIT} onLongPress={onLongPress} testID="richtext-body" />
   );
 }
 

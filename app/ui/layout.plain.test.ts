@@ -5,7 +5,15 @@ import { isiOS, platformName } from '../platform/os';
 import { checkImage, heightFraction, phoneHeightFraction, widthFraction } from './layout';
 import { setAlertPresenter, showAlert, showAlertConfirm } from './alerts';
 
-const AppUtils = { isiOS, platformName, setWidth: widthFraction, setHeight: phoneHeightFraction, checkImage, setAlertPresenter, showAlertConfirm };
+const AppUtils = {
+  isiOS,
+  platformName,
+  setWidth: widthFraction,
+  setHeight: phoneHeightFraction,
+  checkImage,
+  setAlertPresenter,
+  showAlertConfirm,
+};
 const CommonUtils = { setHeight: heightFraction, showAlert };
 
 test('in plain node the app counts as Android and has a 0 × 0 window', () => {

@@ -91,4 +91,3 @@ export function checkImage(size?: { width: number | string; height: number | str
 export function getColorPrimary(): string {
   return '#1f497d';
 }
-

@@ -53,7 +53,14 @@ beforeAll(async () => {
   srv = await createDevServer({
     port: 0,
     dataDir: null,
-    settings: { ...KEYS, ADMIN_UID: ADMIN, API_TEST_LOG: '1', S3_ACCESS_KEY_ID: 's3-id', S3_SECRET_ACCESS_KEY: 's3-secret', NUDITY_API_KEY: 'nude-key' },
+    settings: {
+      ...KEYS,
+      ADMIN_UID: ADMIN,
+      API_TEST_LOG: '1',
+      S3_ACCESS_KEY_ID: 's3-id',
+      S3_SECRET_ACCESS_KEY: 's3-secret',
+      NUDITY_API_KEY: 'nude-key',
+    },
   });
   useServer(srv);
   HttpClient.setTokenProvider(async () => (acting ? tokenOf(acting, current) : null));
@@ -86,7 +93,14 @@ function signInAs(uid: string | null) {
 /** Signs in as `uid` and posts the user sync the app sends when Home opens, which creates or merges the record. */
 async function signUp(uid: string, extra: Partial<UserInfo> = {}, device = getUniqueId()): Promise<void> {
   signInAs(uid);
-  const user: UserInfo = { uid, displayName: `Name ${uid}`, photoURL: `https://img.example/${uid}.png`, email: `${uid}@mail.example`, lastSeen: Date.now(), ...extra };
+  const user: UserInfo = {
+    uid,
+    displayName: `Name ${uid}`,
+    photoURL: `https://img.example/${uid}.png`,
+    email: `${uid}@mail.example`,
+    lastSeen: Date.now(),
+    ...extra,
+  };
   const res = await HttpClient.post('apiAddUserV2.php', buildUserSyncForm(user, { isiOS: false, deviceID: device }), {
     headers: { deviceID: device },
   });
@@ -211,7 +225,9 @@ describe('users', () => {
 
   test('a later sync does not undo what the profile editor, the settings switch or a deactivation set', async () => {
     await signUp('u-merge');
-    await landed('apiUpdateUser.php', 1, () => api.updateUser('u-merge', { birthday: 86400000, state: 79, isMale: 0, displayName: 'Edited' }));
+    await landed('apiUpdateUser.php', 1, () =>
+      api.updateUser('u-merge', { birthday: 86400000, state: 79, isMale: 0, displayName: 'Edited' }),
+    );
     await landed('updatePost.php', 1, () => api.updatePushStranger('u-merge', false));
     // the device's copy is older: no state, no gender, stranger flag sent as 1
     await signUp('u-merge', { displayName: 'Edited', state: -1 });
@@ -263,7 +279,7 @@ describe('posts, likes and comments', () => {
     });
     expect(reply).toEqual(expect.objectContaining({ is_success: true }));
     signInAs(fan);
-    const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<Record<string, unknown>>;
+    const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Record<string, unknown>[];
     const post = hot.find((p) => p.text === 'Xin chào Hà Nội')!;
     expect(post).toEqual(
       expect.objectContaining({
@@ -280,19 +296,22 @@ describe('posts, likes and comments', () => {
     );
     expect(post.approveNewFeed).not.toBe(0);
     const mine = await api.getMyPost2(owner, 0);
-    expect((mine!.data as Array<{ id: unknown }>).map((p) => p.id)).toContain(post.id);
+    expect((mine!.data as { id: unknown }[]).map((p) => p.id)).toContain(post.id);
     expect(mine!.num_rows).toBe(1);
   });
 
   test('a post kept off the Hot feed is only on the profile; an empty post or an unknown author is refused', async () => {
     signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: false, text: 'chỉ trên trang cá nhân', timePost: 1 });
-    const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<{ text: string }>;
+    const hot = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as { text: string }[];
     expect(hot.map((p) => p.text)).not.toContain('chỉ trên trang cá nhân');
-    expect(((await api.getMyPost2(owner, 0))!.data as Array<{ text: string }>).map((p) => p.text)).toContain('chỉ trên trang cá nhân');
+    expect(((await api.getMyPost2(owner, 0))!.data as { text: string }[]).map((p) => p.text)).toContain('chỉ trên trang cá nhân');
 
     // 'ghost' has signed in at the auth stand-in but has no server record yet
-    for (const bad of [{ uid: owner, text: '   ' }, { uid: 'ghost', text: 'hello' }]) {
+    for (const bad of [
+      { uid: owner, text: '   ' },
+      { uid: 'ghost', text: 'hello' },
+    ]) {
       signInAs(bad.uid);
       const reply = await api.addPost({ ...bad, requestNewFeed: true });
       expect(reply!.is_success).toBe(false);
@@ -304,7 +323,7 @@ describe('posts, likes and comments', () => {
     const author = 'p-many';
     await signUp(author);
     for (let i = 0; i < 25; i += 1) await api.addPost({ uid: author, requestNewFeed: true, text: `post ${i}`, timePost: 1000 + i });
-    const hot0 = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as Array<{ text: string; id: number }>;
+    const hot0 = (await api.getHotFeed({ page: 0, uid: fan }))!.list_data as { text: string; id: number }[];
     const hot1 = (await api.getHotFeed({ page: 1, uid: fan }))!.list_data as unknown[];
     expect(hot0).toHaveLength(25); // three ad places (0, 10, 20) on the first page
     expect(hot0[0].text).toBe('post 24'); // newest first
@@ -321,7 +340,7 @@ describe('posts, likes and comments', () => {
     for (let i = 0; i < 12; i += 1) {
       await api.insertComment2({ content: `c${i}`, uid: fan, postID, timePost: 5000 + i }, () => undefined);
     }
-    const c0 = (await api.getComments2(postID, 0)) as Array<{ content: string }>;
+    const c0 = (await api.getComments2(postID, 0)) as { content: string }[];
     const c1 = (await api.getComments2(postID, 1)) as unknown[];
     expect(c0).toHaveLength(10);
     expect(c0[0].content).toBe('c11');
@@ -344,7 +363,7 @@ describe('posts, likes and comments', () => {
   test('a comment raises the count of getPostByID, is listed with its author, and a retried send is kept once', async () => {
     signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'for comments', timePost: 42 });
-    const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'for comments')!.id;
+    const postID = ((await api.getMyPost2(owner, 0))!.data as { id: number; text: string }[]).find((p) => p.text === 'for comments')!.id;
     const ids: unknown[] = [];
     const comment = { content: 'Đẹp quá', uid: fan, postID, timePost: 1700000000123, displayName: 'not sent' };
     signInAs(fan);
@@ -354,8 +373,8 @@ describe('posts, likes and comments', () => {
     expect(ids[1]).toBe(ids[0]);
 
     const byId = await api.getPostByID2(postID);
-    expect((byId!.data as Array<{ commentCount: number }>)[0].commentCount).toBe(1);
-    const list = (await api.getComments2(postID, 0)) as Array<Record<string, unknown>>;
+    expect((byId!.data as { commentCount: number }[])[0].commentCount).toBe(1);
+    const list = (await api.getComments2(postID, 0)) as Record<string, unknown>[];
     expect(list).toEqual([
       expect.objectContaining({ id: ids[0], uid: fan, content: 'Đẹp quá', timePost: 1700000000123, displayName: `Name ${fan}` }),
     ]);
@@ -365,7 +384,7 @@ describe('posts, likes and comments', () => {
     await signUp('p-third');
     signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'moderated', timePost: 7 });
-    const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'moderated')!.id;
+    const postID = ((await api.getMyPost2(owner, 0))!.data as { id: number; text: string }[]).find((p) => p.text === 'moderated')!.id;
     signInAs(fan);
     const id = await api.insertComment2({ content: 'x', uid: fan, postID, timePost: 1 });
     signInAs('p-third');
@@ -377,26 +396,33 @@ describe('posts, likes and comments', () => {
     const byOwner = await HttpClient.post('updateComment.php', { id: id as number });
     expect(byOwner.ok).toBe(true);
     expect(await api.getComments2(postID, 0)).toEqual([]);
-    expect(((await api.getPostByID2(postID))!.data as Array<{ commentCount: number }>)[0].commentCount).toBe(0);
+    expect(((await api.getPostByID2(postID))!.data as { commentCount: number }[])[0].commentCount).toBe(0);
   });
 
   test('a like counts, lists the liker, notifies the owner once, and the notification actions clear it', async () => {
     signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'like me', timePost: 9 });
-    const postID = ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'like me')!.id;
+    const postID = ((await api.getMyPost2(owner, 0))!.data as { id: number; text: string }[]).find((p) => p.text === 'like me')!.id;
     signInAs(fan);
     await landed('updateLike_v2.php', 1, () => api.updateLike2(postID));
     await landed('inserNoti.php', 2, () => {
       api.updateNoti2({ actionUid: fan, uid: owner, postID, type: 1, displayName: 'extra' });
       api.updateNoti2({ actionUid: fan, uid: owner, postID, type: 1 });
     });
-    expect(apiControl(srv.ctx).formsOf('inserNoti.php').at(-2)!.fields.map(([k]) => k)).toEqual(['actionUid', 'uid', 'postID', 'type']);
+    expect(
+      apiControl(srv.ctx)
+        .formsOf('inserNoti.php')
+        .at(-2)!
+        .fields.map(([k]) => k),
+    ).toEqual(['actionUid', 'uid', 'postID', 'type']);
 
-    expect(((await api.getPostByID2(postID))!.data as Array<{ likeCount: number }>)[0].likeCount).toBe(1);
-    expect((await api.getLikes(postID, 0))!.data).toEqual(expect.arrayContaining([expect.objectContaining({ uid: fan, displayName: `Name ${fan}` })]));
+    expect(((await api.getPostByID2(postID))!.data as { likeCount: number }[])[0].likeCount).toBe(1);
+    expect((await api.getLikes(postID, 0))!.data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ uid: fan, displayName: `Name ${fan}` })]),
+    );
     signInAs(owner);
     const before = await api.getNotificationsCount(owner);
-    const rows = (await api.getNotifications2(owner, 0)) as Array<Record<string, unknown>>;
+    const rows = (await api.getNotifications2(owner, 0)) as Record<string, unknown>[];
     const row = rows.find((r) => r.postID === postID)!;
     expect(rows.filter((r) => r.postID === postID)).toHaveLength(1);
     expect(row).toEqual(
@@ -409,7 +435,7 @@ describe('posts, likes and comments', () => {
     expect(after!.count).toBe((before!.count as number) - 1);
 
     await landed('updatePost.php', 1, () => api.deleteNotifications(row.id));
-    expect(((await api.getNotifications2(owner, 0)) as Array<{ id: unknown }>).map((r) => r.id)).not.toContain(row.id);
+    expect(((await api.getNotifications2(owner, 0)) as { id: unknown }[]).map((r) => r.id)).not.toContain(row.id);
   });
 
   test('deleting a post is for its owner or the administrator; action 2 is for the administrator only', async () => {
@@ -417,7 +443,9 @@ describe('posts, likes and comments', () => {
     signInAs(owner);
     await api.addPost({ uid: owner, requestNewFeed: true, text: 'to delete', timePost: 11 });
     const find = async () =>
-      ((await api.getMyPost2(owner, 0))!.data as Array<{ id: number; text: string; approveNewFeed: number }>).find((p) => p.text === 'to delete');
+      ((await api.getMyPost2(owner, 0))!.data as { id: number; text: string; approveNewFeed: number }[]).find(
+        (p) => p.text === 'to delete',
+      );
     const postID = (await find())!.id;
 
     expect((await updateAs('p-third', 2, postID)).ok).toBe(false);
@@ -445,12 +473,23 @@ describe('the administrator', () => {
     await signUp('adm-author', {}, 'device-adm-author');
     await api.addPost({ uid: 'adm-author', requestNewFeed: true, text: 'kept in the feed', timePost: 13 });
     const find = async () =>
-      ((await api.getMyPost2('adm-author', 0))!.data as Array<{ id: number; text: string; approveNewFeed: number; receivePush: number }>)[0];
+      ((await api.getMyPost2('adm-author', 0))!.data as { id: number; text: string; approveNewFeed: number; receivePush: number }[])[0];
     const postID = (await find()).id;
-    await api.apiAddMessage({ mess: 'xin chào', name: 'A', userID: 'adm-author', photoURL2: '', id: '1adm-author', roomID: 92, deviceID: '' });
+    await api.apiAddMessage({
+      mess: 'xin chào',
+      name: 'A',
+      userID: 'adm-author',
+      photoURL2: '',
+      id: '1adm-author',
+      roomID: 92,
+      deviceID: '',
+    });
 
     for (const who of [null, 'adm-author', 'adm-other']) {
-      for (const [action, id] of [[2, postID], ['removeMessFromRoom', 'adm-author']] as const) {
+      for (const [action, id] of [
+        [2, postID],
+        ['removeMessFromRoom', 'adm-author'],
+      ] as const) {
         signInAs(who);
         const res = await HttpClient.post('updatePost.php', { action, id, value: '' }, { headers: { deviceID: 'device-admin' } });
         expect(!res.ok && res.httpStatus).toBe(403);
@@ -476,7 +515,9 @@ describe('follows', () => {
     await signUp('f-b');
     signInAs('f-a');
     expect(await api.callApiFollow(true, 'f-b')).toBe(true);
-    expect(await api.checkFollow('f-a', 'f-b')).toEqual(expect.objectContaining({ is_success: true, followers: 1, following: 0, isFollow: true }));
+    expect(await api.checkFollow('f-a', 'f-b')).toEqual(
+      expect.objectContaining({ is_success: true, followers: 1, following: 0, isFollow: true }),
+    );
     expect(await api.checkFollow('f-b', 'f-a')).toEqual(expect.objectContaining({ followers: 0, following: 1, isFollow: false }));
     expect((await api.getFollowList('f-a', 0, 1))!.list_data).toEqual([expect.objectContaining({ uid: 'f-b', displayName: 'Name f-b' })]);
     expect((await api.getFollowList('f-b', 0, 0))!.list_data).toEqual([expect.objectContaining({ uid: 'f-a' })]);
@@ -515,7 +556,13 @@ describe('friends and blocks', () => {
     expect(await api.checkFriends('fr-receiver', key)).toBe(2);
     expect((await api.getNotificationsCount('fr-receiver'))!.countF).toBe(1);
     expect(await api.getFriendRequest('fr-receiver', 0)).toEqual([
-      expect.objectContaining({ uid: 'fr-asker', friendID: key, introduce: 'Chào bạn', displayName: 'Name fr-asker', autoID: expect.any(Number) }),
+      expect.objectContaining({
+        uid: 'fr-asker',
+        friendID: key,
+        introduce: 'Chào bạn',
+        displayName: 'Name fr-asker',
+        autoID: expect.any(Number),
+      }),
     ]);
 
     const byAsker = await updateAs('fr-asker', 'ecceptFriend', key);
@@ -598,7 +645,7 @@ describe('rooms', () => {
     expect(first!.data).toEqual([expect.objectContaining({ uid: 'r-1', introduceText: 'hi', autoID: expect.any(Number) })]);
     signInAs('r-2');
     const second = await api.getRoomMember({ uid: 'r-2', state: 1, lastSeen: 2000, page: 0 });
-    expect((second!.data as Array<{ uid: string }>).map((m) => m.uid)).toEqual(['r-2', 'r-1']);
+    expect((second!.data as { uid: string }[]).map((m) => m.uid)).toEqual(['r-2', 'r-1']);
     expect((await api.getRoomMember({ uid: 'r-2', state: 79, lastSeen: 3000, page: 0 }))!.data).toHaveLength(1);
 
     // a crowded room: 51 members come as a page of 50 and a page of 1
@@ -612,8 +659,8 @@ describe('rooms', () => {
       }
     })();
     signInAs('r-1');
-    const page0 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 0 }))!.data as Array<{ uid: string }>;
-    const page1 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 1 }))!.data as Array<{ uid: string }>;
+    const page0 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 0 }))!.data as { uid: string }[];
+    const page1 = (await api.getRoomMember({ uid: 'r-1', state: 64, lastSeen: 5000, page: 1 }))!.data as { uid: string }[];
     expect(page0).toHaveLength(50);
     expect(page0[0].uid).toBe('r-1');
     expect(page1.map((m) => m.uid)).toEqual(['r-crowd-0']);
@@ -621,13 +668,40 @@ describe('rooms', () => {
 
   test('room lines are stored and read back newest first with the fields the chat maps', async () => {
     await signUp('r-talker');
-    for (const [n, text] of [[1, 'một'], [2, 'hai']] as const) {
-      await api.apiAddMessage({ mess: text, name: 'Talker', userID: 'r-talker', photoURL2: 'https://img.example/t.png', id: `${n}r-talker`, roomID: 31, deviceID: 'dev-t' });
+    for (const [n, text] of [
+      [1, 'một'],
+      [2, 'hai'],
+    ] as const) {
+      await api.apiAddMessage({
+        mess: text,
+        name: 'Talker',
+        userID: 'r-talker',
+        photoURL2: 'https://img.example/t.png',
+        id: `${n}r-talker`,
+        roomID: 31,
+        deviceID: 'dev-t',
+      });
     }
-    await api.apiAddMessage({ mess: 'hai', name: 'Talker', userID: 'r-talker', photoURL2: '', id: '2r-talker', roomID: 31, deviceID: 'dev-t' });
-    const rows = (await api.getRoomMessage({ roomID: 31 }))!.data as Array<Record<string, unknown>>;
+    await api.apiAddMessage({
+      mess: 'hai',
+      name: 'Talker',
+      userID: 'r-talker',
+      photoURL2: '',
+      id: '2r-talker',
+      roomID: 31,
+      deviceID: 'dev-t',
+    });
+    const rows = (await api.getRoomMessage({ roomID: 31 }))!.data as Record<string, unknown>[];
     expect(rows).toEqual([
-      expect.objectContaining({ id: '2r-talker', mess: 'hai', userID: 'r-talker', name: 'Talker', send: true, deviceID: 'dev-t', timestamp: expect.any(Number) }),
+      expect.objectContaining({
+        id: '2r-talker',
+        mess: 'hai',
+        userID: 'r-talker',
+        name: 'Talker',
+        send: true,
+        deviceID: 'dev-t',
+        timestamp: expect.any(Number),
+      }),
       expect.objectContaining({ id: '1r-talker', mess: 'một', photoURL2: 'https://img.example/t.png' }),
     ]);
   });
@@ -645,11 +719,23 @@ describe('rooms', () => {
     expect(kick.ok).toBe(true);
     signInAs('r-spammer');
     expect(await api.checkBlockChat(1)).toBe(true);
-    const line = await HttpClient.post('apiAddMessage.php', { mess: 'spam', name: 's', userID: 'r-spammer', photoURL2: '', id: 'x1', roomID: 1, deviceID: 'device-spammer' });
+    const line = await HttpClient.post('apiAddMessage.php', {
+      mess: 'spam',
+      name: 's',
+      userID: 'r-spammer',
+      photoURL2: '',
+      id: 'x1',
+      roomID: 1,
+      deviceID: 'device-spammer',
+    });
     expect(line.ok).toBe(false);
     // a second account on the barred device is barred too
     signInAs('r-fresh');
-    const sameDevice = await HttpClient.post<Record<string, unknown>>('checkBlockChat.php', { uid: 'r-fresh', idRoom: 1 }, { headers: { deviceID: 'device-spammer' } });
+    const sameDevice = await HttpClient.post<Record<string, unknown>>(
+      'checkBlockChat.php',
+      { uid: 'r-fresh', idRoom: 1 },
+      { headers: { deviceID: 'device-spammer' } },
+    );
     expect(sameDevice.ok && sameDevice.data).toEqual(expect.objectContaining({ is_success: true, isBlock: true }));
 
     // the administrator's updateActiveUser bans without a device id and deactivates
@@ -661,7 +747,7 @@ describe('rooms', () => {
     expect(srv.ctx.db.prepare("SELECT deviceID FROM api_room_bans WHERE uid = 'r-victim'").all()).toEqual([{ deviceID: '' }]);
   });
 
-  test('the administrator removes one user\'s room lines; nobody else can', async () => {
+  test("the administrator removes one user's room lines; nobody else can", async () => {
     await signUp('r-rude');
     await api.apiAddMessage({ mess: 'bad', name: 'Rude', userID: 'r-rude', photoURL2: '', id: '1r-rude', roomID: 48, deviceID: '' });
     expect((await updateAs('r-rude', 'removeMessFromRoom', 'r-rude')).ok).toBe(false);
@@ -691,7 +777,17 @@ describe('relay, profile views, nearby and orders', () => {
     expect(reply).toEqual(
       expect.objectContaining({
         is_success: true,
-        data: [{ displayName: 'Sender', photoURL: 'https://img.example/s.png', image: '', timestamp: 1700000000999, content: 'Hẹn gặp lại', uid: 'rl-sender', id: 'msg-1' }],
+        data: [
+          {
+            displayName: 'Sender',
+            photoURL: 'https://img.example/s.png',
+            image: '',
+            timestamp: 1700000000999,
+            content: 'Hẹn gặp lại',
+            uid: 'rl-sender',
+            id: 'msg-1',
+          },
+        ],
       }),
     );
     expect((await as('rl-sender', () => api.getLastMessage({ roomID: 'rl-sender' })))!.data).toEqual([]);
@@ -702,7 +798,9 @@ describe('relay, profile views, nearby and orders', () => {
 
     // a newer line of the same conversation replaces the older one
     await api.addLastMessage2({ ...relay, id: 'msg-2', content: 'mới' });
-    expect((await as('rl-recipient', () => api.getLastMessage({ roomID: 'rl-recipient' })))!.data).toEqual([expect.objectContaining({ id: 'msg-2', content: 'mới' })]);
+    expect((await as('rl-recipient', () => api.getLastMessage({ roomID: 'rl-recipient' })))!.data).toEqual([
+      expect.objectContaining({ id: 'msg-2', content: 'mới' }),
+    ]);
   });
 
   test('profile views list each viewer once, newest first, never oneself', async () => {
@@ -716,7 +814,7 @@ describe('relay, profile views, nearby and orders', () => {
     await new Promise((r) => setTimeout(r, 5));
     await landed('addViewProfile.php', 1, () => view('v-1'));
     const reply = await as('v-owner', () => api.getViewProfile({ uid: 'v-owner' }));
-    expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-1', 'v-2']);
+    expect((reply!.data as { uid: string }[]).map((v) => v.uid)).toEqual(['v-1', 'v-2']);
   });
 
   test('profile views are listed for the past 7 days only', async () => {
@@ -729,11 +827,14 @@ describe('relay, profile views, nearby and orders', () => {
     put.run('v-old-owner', 'v-recent', now - 6 * day);
     put.run('v-old-owner', 'v-stale', now - 8 * day);
     const reply = await as('v-old-owner', () => api.getViewProfile({ uid: 'v-old-owner' }));
-    expect((reply!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-recent']);
+    expect((reply!.data as { uid: string }[]).map((v) => v.uid)).toEqual(['v-recent']);
     // a new visit by the stale viewer brings them back
     await landed('addViewProfile.php', 1, () => as('v-stale', () => api.addViewProfile({ uid: 'v-old-owner', uidView: 'v-stale' })));
     signInAs('v-old-owner');
-    expect(((await api.getViewProfile({ uid: 'v-old-owner' }))!.data as Array<{ uid: string }>).map((v) => v.uid)).toEqual(['v-stale', 'v-recent']);
+    expect(((await api.getViewProfile({ uid: 'v-old-owner' }))!.data as { uid: string }[]).map((v) => v.uid)).toEqual([
+      'v-stale',
+      'v-recent',
+    ]);
   });
 
   test('nearby people are sorted by distance, filtered by gender, and my position is stored', async () => {
@@ -746,12 +847,12 @@ describe('relay, profile views, nearby and orders', () => {
     });
     signInAs('n-me');
     const form = { uid: 'n-me', displayName: 'Me', introduceText: '', myGender: 1, photoURL: '', lat: 21.0285, lng: 105.8542, page: 0 };
-    const all = (await api.getAround({ ...form, isMale: -1 }))!.data as Array<{ uid: string; distance: number }>;
+    const all = (await api.getAround({ ...form, isMale: -1 }))!.data as { uid: string; distance: number }[];
     const mine = all.filter((r) => r.uid.startsWith('n-'));
     expect(mine.map((r) => r.uid)).toEqual(['n-near', 'n-far']);
     expect(mine[0].distance).toBeLessThan(2);
     expect(mine[1].distance).toBeGreaterThan(1000);
-    const men = (await api.getAround({ ...form, isMale: 1 }))!.data as Array<{ uid: string }>;
+    const men = (await api.getAround({ ...form, isMale: 1 }))!.data as { uid: string }[];
     expect(men.map((r) => r.uid)).toContain('n-far');
     expect(men.map((r) => r.uid)).not.toContain('n-near');
     expect(await api.getUserInfo3('n-me')).toEqual(expect.objectContaining({ location: { _latitude: 21.0285, _longitude: 105.8542 } }));
@@ -771,7 +872,14 @@ describe('relay, profile views, nearby and orders', () => {
     }
     const list = await OrderListApi().getOrder({ uid: 'o-buyer' });
     expect(list.ok && (list.data as { data: unknown[] }).data).toEqual([
-      expect.objectContaining({ phone: '0912 345 678', address: '12 Hàng Bông, Hà Nội', note: 'Màu đen', status: expect.any(String), dateCreate: expect.any(Number), pName: expect.any(String) }),
+      expect.objectContaining({
+        phone: '0912 345 678',
+        address: '12 Hàng Bông, Hà Nội',
+        note: 'Màu đen',
+        status: expect.any(String),
+        dateCreate: expect.any(Number),
+        pName: expect.any(String),
+      }),
     ]);
   });
 
@@ -784,7 +892,7 @@ describe('relay, profile views, nearby and orders', () => {
       expect(res.ok && res.status).toBe(200);
     }
     const list = await OrderListApi().getOrder({ uid: 'o-any' });
-    const rows = (list.ok ? (list.data as { data: Array<{ phone: string; address: string }> }).data : []);
+    const rows = list.ok ? (list.data as { data: { phone: string; address: string }[] }).data : [];
     expect(rows.map((r) => r.phone).sort()).toEqual([...phones].sort());
     expect(rows[0].address).toBe(' 5 Lê Lợi '); // stored as typed
   });
@@ -795,7 +903,7 @@ describe('hostile input', () => {
     const evil = "Robert'); DROP TABLE api_users;--";
     await signUp('inj-user', { displayName: evil });
     await api.addPost({ uid: 'inj-user', requestNewFeed: true, text: "' OR 1=1 --", timePost: 5 });
-    const post = ((await api.getMyPost2('inj-user', 0))!.data as Array<{ id: number; text: string; displayName: string }>)[0];
+    const post = ((await api.getMyPost2('inj-user', 0))!.data as { id: number; text: string; displayName: string }[])[0];
     expect(post).toEqual(expect.objectContaining({ text: "' OR 1=1 --", displayName: evil }));
     await api.insertComment2({ content: '"; DELETE FROM api_comments; --', uid: 'inj-user', postID: post.id, timePost: 1 });
     expect(await api.getComments2(post.id, 0)).toEqual([expect.objectContaining({ content: '"; DELETE FROM api_comments; --' })]);
@@ -812,7 +920,11 @@ describe('hostile input', () => {
     const withFile = new FormData();
     withFile.append('uid', 'x');
     withFile.append('photo', new Blob(['not an image']), 'a.bin');
-    const fileRes = await fetch(`${srv.url}/lmApi/apiAddUserV2.php`, { method: 'POST', headers: { key: KEYS.API_KEY, key2: KEYS.API_KEY2 }, body: withFile });
+    const fileRes = await fetch(`${srv.url}/lmApi/apiAddUserV2.php`, {
+      method: 'POST',
+      headers: { key: KEYS.API_KEY, key2: KEYS.API_KEY2 },
+      body: withFile,
+    });
     expect(fileRes.status).toBe(400);
     expect(await api.getUserInfo('x')).toBeNull();
     const unknown = await updateAs('inj-user', 'dropEverything', 'x');
@@ -828,7 +940,7 @@ describe('other server settings', () => {
     try {
       useServer(demo);
       signInAs('someone');
-      const hot = (await api.getHotFeed({ page: 0, uid: 'someone' }))!.list_data as Array<{ photoURL: string; listImage: string }>;
+      const hot = (await api.getHotFeed({ page: 0, uid: 'someone' }))!.list_data as { photoURL: string; listImage: string }[];
       expect(hot.length).toBeGreaterThan(2);
       const picture = hot.find((p) => p.listImage)!.listImage.split(',')[0];
       expect(picture.startsWith(demo.url)).toBe(true);
@@ -850,9 +962,9 @@ describe('other server settings', () => {
       await signUp('s-author');
       await api.addPost({ uid: 's-author', requestNewFeed: true, text: 'waiting', timePost: 1 });
       await api.addPost({ uid: 's-author', requestNewFeed: true, text: 'priority', timePost: 2, clickUuTien: true });
-      const texts = async () => ((await api.getHotFeed({ page: 0, uid: 'x' }))!.list_data as Array<{ text: string }>).map((p) => p.text);
+      const texts = async () => ((await api.getHotFeed({ page: 0, uid: 'x' }))!.list_data as { text: string }[]).map((p) => p.text);
       expect(await texts()).toEqual(['priority']);
-      const waiting = ((await api.getMyPost2('s-author', 0))!.data as Array<{ id: number; text: string }>).find((p) => p.text === 'waiting')!;
+      const waiting = ((await api.getMyPost2('s-author', 0))!.data as { id: number; text: string }[]).find((p) => p.text === 'waiting')!;
       expect((await updateAs('s-author', 2, waiting.id)).ok).toBe(false);
       expect((await updateAs(ADMIN, 2, waiting.id)).ok).toBe(true);
       expect(await texts()).toEqual(['priority', 'waiting']);

@@ -42,7 +42,23 @@ async function post(file: string, fields: Record<string, unknown>, token?: strin
 }
 const KEYS_HEADERS = { key: KEYS.API_KEY, key2: KEYS.API_KEY2 };
 
-const TABLES = ['users', 'posts', 'likes', 'comments', 'notifications', 'follows', 'friends', 'blocks', 'room_members', 'room_messages', 'room_bans', 'profile_views', 'relay', 'orders', 'reports'];
+const TABLES = [
+  'users',
+  'posts',
+  'likes',
+  'comments',
+  'notifications',
+  'follows',
+  'friends',
+  'blocks',
+  'room_members',
+  'room_messages',
+  'room_bans',
+  'profile_views',
+  'relay',
+  'orders',
+  'reports',
+];
 
 /** Every row the API holds (the device list aside, which grants nothing), to tell whether a request changed any. */
 function snapshot(): string {
@@ -58,22 +74,40 @@ function resetFixture(): void {
   const db = srv.ctx.db;
   db.transaction(() => {
     for (const t of [...TABLES, 'devices']) db.prepare(`DELETE FROM api_${t}`).run();
-    const user = db.prepare(
-      "INSERT INTO api_users (uid, displayName, email, fcmToken, lat, lng, createdAt) VALUES (?, ?, ?, ?, ?, ?, 1)",
-    );
-    for (const [uid, lat, lng] of [[ALICE, 21.0285, 105.8542], [MALLORY, 21.03, 105.85], ['carol', 10.77, 106.7], ['dave', null, null], ['erin', null, null], ['frank', null, null], [ADMIN, null, null]] as const) {
+    const user = db.prepare('INSERT INTO api_users (uid, displayName, email, fcmToken, lat, lng, createdAt) VALUES (?, ?, ?, ?, ?, ?, 1)');
+    for (const [uid, lat, lng] of [
+      [ALICE, 21.0285, 105.8542],
+      [MALLORY, 21.03, 105.85],
+      ['carol', 10.77, 106.7],
+      ['dave', null, null],
+      ['erin', null, null],
+      ['frank', null, null],
+      [ADMIN, null, null],
+    ] as const) {
       user.run(uid, `Name ${uid}`, `${uid}@mail.example`, `push-${uid}`, lat, lng);
     }
-    db.prepare("INSERT INTO api_posts (id, uid, text, listImage, timePost, approveNewFeed, createdAt) VALUES (1, 'alice', 'of alice', 'https://img.example/a.jpg', 1, 1, 1), (2, 'carol', 'of carol', '', 2, 1, 1)").run();
-    db.prepare("INSERT INTO api_comments (id, postID, uid, content, timePost, createdAt) VALUES (1, 1, 'carol', 'by carol', 1, 1), (2, 2, 'alice', 'by alice', 1, 1)").run();
-    db.prepare("UPDATE api_posts SET commentCount = 1").run();
-    db.prepare("INSERT INTO api_notifications (id, uid, actionUid, postID, type, createdAt) VALUES (1, 'alice', 'carol', 1, 2, 1), (2, 'alice', 'carol', 1, 3, 1)").run();
-    db.prepare("INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt) VALUES (?, 'carol', 'alice', 0, 'hi', 1)").run(pairKey('carol', ALICE));
-    db.prepare("INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt) VALUES (?, 'alice', 'frank', 1, '', 1)").run(pairKey(ALICE, 'frank'));
+    db.prepare(
+      "INSERT INTO api_posts (id, uid, text, listImage, timePost, approveNewFeed, createdAt) VALUES (1, 'alice', 'of alice', 'https://img.example/a.jpg', 1, 1, 1), (2, 'carol', 'of carol', '', 2, 1, 1)",
+    ).run();
+    db.prepare(
+      "INSERT INTO api_comments (id, postID, uid, content, timePost, createdAt) VALUES (1, 1, 'carol', 'by carol', 1, 1), (2, 2, 'alice', 'by alice', 1, 1)",
+    ).run();
+    db.prepare('UPDATE api_posts SET commentCount = 1').run();
+    db.prepare(
+      "INSERT INTO api_notifications (id, uid, actionUid, postID, type, createdAt) VALUES (1, 'alice', 'carol', 1, 2, 1), (2, 'alice', 'carol', 1, 3, 1)",
+    ).run();
+    db.prepare("INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt) VALUES (?, 'carol', 'alice', 0, 'hi', 1)").run(
+      pairKey('carol', ALICE),
+    );
+    db.prepare("INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt) VALUES (?, 'alice', 'frank', 1, '', 1)").run(
+      pairKey(ALICE, 'frank'),
+    );
     db.prepare("INSERT INTO api_blocks (friendID, uid, userBlock, createdAt) VALUES (?, 'alice', 'dave', 1)").run(pairKey(ALICE, 'dave'));
     db.prepare("INSERT INTO api_follows (uid1, uid2, createdAt) VALUES ('carol', 'alice', 1)").run();
     db.prepare("INSERT INTO api_profile_views (uid, uidView, viewedAt) VALUES ('alice', 'carol', ?)").run(Date.now());
-    db.prepare("INSERT INTO api_relay (recipient, sender, timestamp, messageID, content) VALUES ('alice', 'carol', 1, 'm1', 'secret line')").run();
+    db.prepare(
+      "INSERT INTO api_relay (recipient, sender, timestamp, messageID, content) VALUES ('alice', 'carol', 1, 'm1', 'secret line')",
+    ).run();
     db.prepare("INSERT INTO api_orders (uid, phone, address, status, dateCreate) VALUES ('alice', '0912', '12 Hàng Bông', 'new', 1)").run();
     db.prepare("INSERT INTO api_room_members (roomID, uid, lastSeen) VALUES ('5', 'alice', 1)").run();
     db.prepare("INSERT INTO api_room_messages (roomID, id, mess, userID, timestamp) VALUES ('5', '1alice', 'hello', 'alice', 1)").run();
@@ -106,13 +140,31 @@ const CASES: Case[] = [
   { file: 'getUserInfoLogin.php', form: { id: ALICE }, mallory: U, alice: U, admin: U },
   { file: 'getUserInfoV2.php', form: { id: ALICE }, mallory: U, alice: U, admin: U },
   { file: 'getUserInfoForChat.php', form: { id: ALICE }, mallory: U, alice: U, admin: U },
-  { file: 'apiAddUserV2.php', form: { uid: ALICE, displayName: 'Hacked', photoURL: 'https://evil.example/x.png' }, mallory: R, alice: C, admin: R },
-  { file: 'apiUpdateUser.php', form: { birthday: 5, state: 2, isMale: 1, displayName: 'Hacked', uid: ALICE }, mallory: R, alice: C, admin: R },
+  {
+    file: 'apiAddUserV2.php',
+    form: { uid: ALICE, displayName: 'Hacked', photoURL: 'https://evil.example/x.png' },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
+  {
+    file: 'apiUpdateUser.php',
+    form: { birthday: 5, state: 2, isMale: 1, displayName: 'Hacked', uid: ALICE },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
   // posts, likes, comments, notifications
   { file: 'getHotFeed.php', form: { page: 0, uid: ALICE }, mallory: U, alice: U, admin: U },
   { file: 'getPostByUserV4.php', form: { uid: ALICE, page: 0 }, mallory: U, alice: U, admin: U },
   { file: 'getPostByID.php', form: { postID: 1 }, mallory: U, alice: U, admin: U },
-  { file: 'apiAddPostV3.php', form: { uid: ALICE, requestNewFeed: true, text: 'posted as alice', timePost: 9 }, mallory: R, alice: C, admin: R },
+  {
+    file: 'apiAddPostV3.php',
+    form: { uid: ALICE, requestNewFeed: true, text: 'posted as alice', timePost: 9 },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
   { file: 'reportPost.php', form: { uid: ALICE, userBlock: 'carol', id: 2, text: 'spam' }, mallory: R, alice: C, admin: R },
   // the form names no liker: each caller likes as itself
   { file: 'updateLike_v2.php', form: { postID: 1 }, mallory: C, alice: C, admin: C },
@@ -124,7 +176,14 @@ const CASES: Case[] = [
   { file: 'updateComment.php', form: { id: 2 }, mallory: R, alice: C, admin: R },
   { file: 'updateComment.php', form: { id: 1 }, mallory: R, alice: C, admin: R },
   { file: 'getNotificationsV4.php', form: { uid: ALICE, page: 0 }, mallory: R, alice: U, admin: R, aliceSees: listed('list_data') },
-  { file: 'getNotificationsCount.php', form: { uid: ALICE }, mallory: R, alice: U, admin: R, aliceSees: (b) => b.count === 2 && b.countF === 1 },
+  {
+    file: 'getNotificationsCount.php',
+    form: { uid: ALICE },
+    mallory: R,
+    alice: U,
+    admin: R,
+    aliceSees: (b) => b.count === 2 && b.countF === 1,
+  },
   { file: 'getAllImages.php', form: { uid: ALICE }, mallory: U, alice: U, admin: U },
   { file: 'apiRemoveAllPost.php', form: { uid: ALICE }, mallory: R, alice: C, admin: C },
   // people
@@ -136,7 +195,13 @@ const CASES: Case[] = [
   { file: 'apiAddFollow.php', form: { uid1: ALICE, uid2: 'carol', isAdd: 1, isRemoveFollowing: 1 }, mallory: R, alice: C, admin: R },
   { file: 'removeFollower.php', form: { uid1: ALICE, uid2: 'carol' }, mallory: R, alice: C, admin: R },
   // friends and blocks
-  { file: 'addFriend.php', form: { uid1: ALICE, uid2: 'erin', friendID: pairKey(ALICE, 'erin'), introduce: 'hi' }, mallory: R, alice: C, admin: R },
+  {
+    file: 'addFriend.php',
+    form: { uid1: ALICE, uid2: 'erin', friendID: pairKey(ALICE, 'erin'), introduce: 'hi' },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
   { file: 'getFriendRequestV2.php', form: { uid: ALICE, page: 0 }, mallory: R, alice: U, admin: R, aliceSees: listed('data') },
   { file: 'checkFriend.php', form: { uid: ALICE, friendsID: friendKey }, mallory: R, alice: U, admin: R, aliceSees: (b) => b.status === 2 },
   { file: 'getContact.php', form: { uid: ALICE, page: 0 }, mallory: R, alice: U, admin: R, aliceSees: listed('data') },
@@ -148,14 +213,44 @@ const CASES: Case[] = [
   // rooms
   { file: 'apiAddToRoomV2.php', form: { uid: ALICE, state: 7, lastSeen: 5, page: 0 }, mallory: R, alice: C, admin: R },
   { file: 'getMessageByRoom.php', form: { roomID: 5 }, mallory: U, alice: U, admin: U },
-  { file: 'apiAddMessage.php', form: { mess: 'as alice', name: 'A', userID: ALICE, photoURL2: '', id: '2alice', roomID: 5, deviceID: '' }, mallory: R, alice: C, admin: R },
+  {
+    file: 'apiAddMessage.php',
+    form: { mess: 'as alice', name: 'A', userID: ALICE, photoURL2: '', id: '2alice', roomID: 5, deviceID: '' },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
   { file: 'checkBlockChat.php', form: { uid: ALICE, idRoom: 5 }, mallory: U, alice: U, admin: U },
   { file: 'apiAddBlockChat2.php', form: { uid: ALICE, UniqueId: '' }, mallory: R, alice: C, admin: C },
   // orders and relayed lines
   { file: 'submitOrder.php', form: { phone: '0913', address: 'Huế', uid: ALICE, vi: '', deviceID: '' }, mallory: R, alice: C, admin: R },
   { file: 'getOrder.php', form: { uid: ALICE }, mallory: R, alice: U, admin: R, aliceSees: listed('data') },
-  { file: 'addLastMessage2.php', form: { displayName: 'A', photoURL: '', fcmToken: '', image: '', timestamp: 5, id: 'm9', content: 'x', uid: ALICE, userID: 'carol', roomID: ALICE }, mallory: R, alice: C, admin: R },
-  { file: 'getLastMessage.php', form: { roomID: ALICE }, mallory: R, alice: U, admin: R, aliceSees: (b) => b.data?.[0]?.content === 'secret line' },
+  {
+    file: 'addLastMessage2.php',
+    form: {
+      displayName: 'A',
+      photoURL: '',
+      fcmToken: '',
+      image: '',
+      timestamp: 5,
+      id: 'm9',
+      content: 'x',
+      uid: ALICE,
+      userID: 'carol',
+      roomID: ALICE,
+    },
+    mallory: R,
+    alice: C,
+    admin: R,
+  },
+  {
+    file: 'getLastMessage.php',
+    form: { roomID: ALICE },
+    mallory: R,
+    alice: U,
+    admin: R,
+    aliceSees: (b) => b.data?.[0]?.content === 'secret line',
+  },
   // updatePost actions
   { file: 'updatePost.php', form: act('token', ALICE, 'push-stolen'), mallory: R, alice: C, admin: R },
   { file: 'updatePost.php', form: act('lastSeen', ALICE, Date.now()), mallory: R, alice: C, admin: R },
@@ -212,17 +307,32 @@ describe('a user record read by someone else', () => {
     '%s: the owner gets all of it; another user no e-mail, no position, and of the block list only its own entry',
     async (file) => {
       resetFixture();
-      srv.ctx.db.prepare("INSERT INTO api_blocks (friendID, uid, userBlock, createdAt) VALUES (?, 'alice', 'mallory', 2)").run(pairKey(ALICE, MALLORY));
+      srv.ctx.db
+        .prepare("INSERT INTO api_blocks (friendID, uid, userBlock, createdAt) VALUES (?, 'alice', 'mallory', 2)")
+        .run(pairKey(ALICE, MALLORY));
       const record = async (token: string) => {
         const { body } = await post(file, { id: ALICE }, token);
         return Array.isArray(body.list_data) ? body.list_data[0] : body.list_data;
       };
       expect(await record(tokens.get(ALICE)!)).toEqual(
-        expect.objectContaining({ email: 'alice@mail.example', location: { _latitude: 21.0285, _longitude: 105.8542 }, userBock: ['dave', MALLORY] }),
+        expect.objectContaining({
+          email: 'alice@mail.example',
+          location: { _latitude: 21.0285, _longitude: 105.8542 },
+          userBock: ['dave', MALLORY],
+        }),
       );
       const seen = await record(tokens.get(MALLORY)!);
       // the push token stays: the app addresses its pushes to the partner's token read from this record
-      expect(seen).toEqual(expect.objectContaining({ uid: ALICE, displayName: 'Name alice', email: '', location: '', userBock: [MALLORY], fcmToken: 'push-alice' }));
+      expect(seen).toEqual(
+        expect.objectContaining({
+          uid: ALICE,
+          displayName: 'Name alice',
+          email: '',
+          location: '',
+          userBock: [MALLORY],
+          fcmToken: 'push-alice',
+        }),
+      );
       const byCarol = await record(tokens.get('carol')!);
       expect(byCarol).not.toHaveProperty('userBock');
       expect(JSON.stringify(byCarol)).not.toContain('dave');
@@ -238,7 +348,11 @@ describe('a user record read by someone else', () => {
 
   test("people nearby give others' distance to 100 m and latitude to 0.01 degree, never their exact position", async () => {
     resetFixture();
-    const { body } = await post('apiAddLatLngV5.php', { uid: 'carol', lat: 21.0285, lng: 105.8542, page: 0, isMale: -1 }, tokens.get('carol'));
+    const { body } = await post(
+      'apiAddLatLngV5.php',
+      { uid: 'carol', lat: 21.0285, lng: 105.8542, page: 0, isMale: -1 },
+      tokens.get('carol'),
+    );
     const rows = body.data as Record<string, number | string>[];
     const alice = rows.find((r) => r.uid === ALICE)!;
     const mallory = rows.find((r) => r.uid === MALLORY)!;
@@ -259,15 +373,31 @@ describe('the token', () => {
     const before = snapshot();
     const headers: Record<string, string> = { ...KEYS_HEADERS, 'content-type': 'application/json' };
     if (authorization) headers.Authorization = authorization;
-    const res = await fetch(`${srv.url}/lmApi/updatePost.php`, { method: 'POST', headers, body: JSON.stringify(act('introduce', ALICE, 'x')) });
+    const res = await fetch(`${srv.url}/lmApi/updatePost.php`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(act('introduce', ALICE, 'x')),
+    });
     expect(res.status).toBe(403);
     expect(await res.json()).toEqual({ is_success: false, message: expect.any(String) });
     expect(snapshot()).toEqual(before);
   });
 
   test.each([
-    ['signed out', (_email: string, token: string) => fetch(`${srv.url}/auth/signOut`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })],
-    ['disabled', (email: string) => fetch(`${srv.url}/auth/test/disable`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) })],
+    [
+      'signed out',
+      (_email: string, token: string) =>
+        fetch(`${srv.url}/auth/signOut`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } }),
+    ],
+    [
+      'disabled',
+      (email: string) =>
+        fetch(`${srv.url}/auth/test/disable`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email }),
+        }),
+    ],
   ])('a token that worked stops working once its account is %s', async (name, end) => {
     const uid = `ended-${name.replace(' ', '')}`;
     const email = `${uid}@auth.example`;
@@ -279,11 +409,19 @@ describe('the token', () => {
 
   test("a just-deleted account's token still carries the deletion's own steps, for a short while, for itself only", async () => {
     const signUp = await (
-      await fetch(`${srv.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'leaving@auth.example', password: 'secret-pass' }) })
+      await fetch(`${srv.url}/auth/signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'leaving@auth.example', password: 'secret-pass' }),
+      })
     ).json();
     const { idToken: token, user } = signUp as { idToken: string; user: { uid: string } };
     const other = await (
-      await fetch(`${srv.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'unseen@auth.example', password: 'secret-pass' }) })
+      await fetch(`${srv.url}/auth/signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'unseen@auth.example', password: 'secret-pass' }),
+      })
     ).json();
     expect((await post('apiAddUserV2.php', { uid: user.uid, displayName: 'Leaving' }, token)).status).toBe(200);
     await post('apiAddPostV3.php', { uid: user.uid, requestNewFeed: true, text: 'bye', timePost: 1 }, token);
@@ -291,7 +429,10 @@ describe('the token', () => {
       expect((await fetch(`${srv.url}/auth/delete`, { method: 'POST', headers: { Authorization: `Bearer ${t}` } })).status).toBe(200);
     }
 
-    expect(await post('apiRemoveAllPost.php', { uid: user.uid }, token)).toEqual({ status: 200, body: expect.objectContaining({ is_success: true, count: 1 }) });
+    expect(await post('apiRemoveAllPost.php', { uid: user.uid }, token)).toEqual({
+      status: 200,
+      body: expect.objectContaining({ is_success: true, count: 1 }),
+    });
     expect((await post('apiRemoveAllPost.php', { uid: ALICE }, token)).status).toBe(403);
     // a token this server never saw while it was valid is nobody's
     expect((await post('apiRemoveAllPost.php', { uid: other.user.uid }, other.idToken)).status).toBe(403);

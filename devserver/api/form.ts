@@ -4,10 +4,10 @@ import type { DevContext } from '../context';
 
 /** The text fields of one posted form, in the order they arrived. */
 export class Form {
-  readonly fields: Array<[string, string]>;
+  readonly fields: [string, string][];
   private readonly map = new Map<string, string>();
 
-  constructor(fields: Array<[string, string]>) {
+  constructor(fields: [string, string][]) {
     this.fields = fields;
     for (const [name, value] of fields) if (!this.map.has(name)) this.map.set(name, value);
   }
@@ -54,7 +54,7 @@ export class Form {
 
 /** Turns a parsed body (multipart, urlencoded or JSON) into ordered text fields. */
 export function formFromBody(body: unknown): Form {
-  const fields: Array<[string, string]> = [];
+  const fields: [string, string][] = [];
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
       if (Array.isArray(value)) {

@@ -74,7 +74,7 @@ export const ROUTES: Record<string, Handler> = {
 
 export interface LoggedForm {
   at: number;
-  fields: Array<[string, string]>;
+  fields: [string, string][];
 }
 
 export interface ApiFault {

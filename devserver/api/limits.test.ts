@@ -42,7 +42,7 @@ describe('an oversized value is refused and not stored', () => {
   const line = () => ({ mess: 'hello', name: 'Me', userID: me.uid, photoURL2: '', id: `1${me.uid}`, roomID: 5, deviceID: 'dev-1' });
 
   // [what, endpoint, form, table that must not grow, typed text (answered 200 for the screens) or not]
-  const cases: Array<[string, string, () => Record<string, string | number>, string, boolean]> = [
+  const cases: [string, string, () => Record<string, string | number>, string, boolean][] = [
     ['a report reason', 'reportPost.php', () => ({ ...report(), text: long(10001) }), 'api_reports', true],
     ['a reported owner uid', 'reportPost.php', () => ({ ...report(), userBlock: long(129) }), 'api_reports', false],
     ["a reported owner's name", 'reportPost.php', () => ({ ...report(), displayName: long(257) }), 'api_reports', false],
@@ -136,7 +136,7 @@ describe('the number of fields of a form is capped', () => {
       headers: contentType ? { ...headers, 'content-type': contentType } : headers,
     });
 
-  const bodies: Array<[string, (n: number) => [BodyInit, string?]]> = [
+  const bodies: [string, (n: number) => [BodyInit, string?]][] = [
     [
       'multipart',
       (n) => {

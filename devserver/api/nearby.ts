@@ -29,7 +29,7 @@ interface Box {
   minLat: number;
   maxLat: number;
   /** One longitude range, or two when the box crosses the date line. */
-  lngs: Array<[number, number]>;
+  lngs: [number, number][];
 }
 
 /** The latitude and longitude ranges that hold every position within `km` of (lat, lng). */
@@ -45,7 +45,7 @@ export function boxAround(lat: number, lng: number, km: number): Box {
   const dLng = deg(Math.asin(reach)) + BOX_PAD_DEG;
   const west = lng - dLng;
   const east = lng + dLng;
-  const lngs: Array<[number, number]> =
+  const lngs: [number, number][] =
     west < -180
       ? [
           [west + 360, 180],
@@ -77,7 +77,7 @@ export interface NearbyQuery {
 }
 
 /** The `wanted` active people nearest to the query's place, each with its `distance` in km (to the metre). */
-export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: number): Array<Record<string, unknown>> {
+export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: number): Record<string, unknown>[] {
   const { lat, lng } = q;
   // Box by box through the position index: the database hands over the positions of a box nearest
   // first (as many as asked for), only the nearest of those are read and filtered, and the distances
@@ -100,7 +100,7 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
                        WHERE (b.uid = @me AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = @me))`,
   );
   const filters = { me: q.uid, gender: q.gender };
-  const found: Array<Record<string, unknown>> = [];
+  const found: Record<string, unknown>[] = [];
   let km = FIRST_RADIUS_KM;
   let limit = 2 * wanted + 32;
   for (;;) {
@@ -111,9 +111,12 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
     let edge = circle;
     const read: Candidate[] = [];
     for (const [west, east] of box.lngs) {
-      const rows = positions.all({ minLat: box.minLat, maxLat: box.maxLat, west, east, lat, lng, limit }) as Array<
-        [number, number, number, number]
-      >;
+      const rows = positions.all({ minLat: box.minLat, maxLat: box.maxLat, west, east, lat, lng, limit }) as [
+        number,
+        number,
+        number,
+        number,
+      ][];
       for (const [rowid, pLat, pLng] of rows) read.push([rowid, shown(distanceKm(lat, lng, pLat, pLng))]);
       // the positions not handed over are no nearer than the last one that was
       if (rows.length === limit) edge = Math.min(edge, shown(kmOfHaversine(rows[limit - 1][3])));
@@ -124,9 +127,9 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
     for (let i = 0; i < nearer.length && found.length < wanted;) {
       const batch = nearer.slice(i, i + Math.max(2 * (wanted - found.length), 32));
       i += batch.length;
-      const rows = people.all({ ...filters, rowids: JSON.stringify(batch.map((c) => c[0])) }) as Array<
-        Record<string, unknown> & { rowid: number }
-      >;
+      const rows = people.all({ ...filters, rowids: JSON.stringify(batch.map((c) => c[0])) }) as (Record<string, unknown> & {
+        rowid: number;
+      })[];
       const byRowid = new Map(rows.map((r) => [r.rowid, r]));
       for (const [rowid, distance] of batch) {
         const row = byRowid.get(rowid);

@@ -45,7 +45,7 @@ async function planFaults(
       .map((m) => m[1])
       .filter((w) => !KEYWORDS.has(w.toUpperCase()));
     const names = [table, ...aliases];
-    const plan = (srv.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((p) => p.detail);
+    const plan = (srv.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail);
     for (const line of plan) {
       const [verb, name] = line.split(' ');
       if (!sorts && line.includes('TEMP B-TREE')) faults.push(`${line}: ${sql}`);
@@ -71,7 +71,7 @@ describe('lookups run on every request go through an index', () => {
     });
 
   // [what, table, columns its lookups must be keyed on, sorts allowed, what runs them]
-  const cases: Array<[string, string, string[], boolean, () => Promise<unknown>]> = [
+  const cases: [string, string, string[], boolean, () => Promise<unknown>][] = [
     [
       'the room history, newest first',
       'api_room_messages',
@@ -178,13 +178,15 @@ describe('people nearby', () => {
            AND NOT EXISTS (SELECT 1 FROM api_blocks b WHERE (b.uid = ? AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = ?))
          ORDER BY rowid`,
       )
-      .all(uid, gender, gender, uid, uid) as Array<Record<string, unknown> & { lat: number; lng: number }>;
-    return all
-      .map(({ lng: userLng, ...r }) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, userLng) * 1000) / 1000 }))
-      .sort((a, b) => a.distance - b.distance)
-      .slice(page * 30, (page + 1) * 30)
-      // as others see them: a latitude to about 1 km, a distance to 100 m
-      .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(r.distance * 10) / 10 }));
+      .all(uid, gender, gender, uid, uid) as (Record<string, unknown> & { lat: number; lng: number })[];
+    return (
+      all
+        .map(({ lng: userLng, ...r }) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, userLng) * 1000) / 1000 }))
+        .sort((a, b) => a.distance - b.distance)
+        .slice(page * 30, (page + 1) * 30)
+        // as others see them: a latitude to about 1 km, a distance to 100 m
+        .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(r.distance * 10) / 10 }))
+    );
   }
 
   let srv2: ApiTestServer;
@@ -223,7 +225,7 @@ describe('people nearby', () => {
   afterAll(() => srv2.close());
 
   // [where I am, lat, lng, gender filter, pages]
-  const cases: Array<[string, number, number, number, number[]]> = [
+  const cases: [string, number, number, number, number[]][] = [
     ['in a crowded city', 21.031, 105.851, -1, [0, 1, 2, 5, 17, 30]],
     ['in the city, women only', 21.03, 105.85, 0, [0, 1, 3]],
     ['in the city, one gender', 21.05, 105.8, 2, [0, 2]],
@@ -247,7 +249,7 @@ describe('people nearby', () => {
 
   test('the rows keep their fields, and a page past the end is empty', async () => {
     const res = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 0, isMale: -1 }, caller);
-    const rows = res.body.data as Array<Record<string, unknown>>;
+    const rows = res.body.data as Record<string, unknown>[];
     expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'lat', 'distance']);
     const past = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 40, isMale: -1 }, caller);
     expect(past.body).toEqual({ is_success: true, data: [] });
@@ -266,7 +268,7 @@ describe('the box around a circle', () => {
   }
 
   // [where, lat, lng, radius in km, longitude ranges expected]
-  const circles: Array<[string, number, number, number, number]> = [
+  const circles: [string, number, number, number, number][] = [
     ['a city', 21.03, 105.85, 5, 1],
     ['the date line, west side', -16.5, 179.999, 20, 2],
     ['the date line, east side', -16.5, -179.999, 20, 2],

@@ -19,7 +19,7 @@ async function signInOn(device: string, who: Account): Promise<void> {
 
 const likeCount = () => (srv.ctx.db.prepare('SELECT likeCount FROM api_posts WHERE id = ?').get(postID) as { likeCount: number }).likeCount;
 const likers = () =>
-  (srv.ctx.db.prepare('SELECT uid FROM api_likes WHERE postID = ? ORDER BY uid').all(postID) as Array<{ uid: string }>).map((r) => r.uid);
+  (srv.ctx.db.prepare('SELECT uid FROM api_likes WHERE postID = ? ORDER BY uid').all(postID) as { uid: string }[]).map((r) => r.uid);
 
 /** Makes every row of `table` that matches look `ms` older. */
 function age(table: 'api_notifications' | 'api_comments' | 'api_orders', ms: number): void {
@@ -57,7 +57,7 @@ describe('likes', () => {
     expect(likeCount()).toBe(2);
     expect(likers()).toEqual([fan.uid, owner.uid].sort());
     const reply = await srv.post('getPostByID.php', { postID }, fan);
-    expect((reply.body.data as Array<{ likeCount: number }>)[0].likeCount).toBe(2);
+    expect((reply.body.data as { likeCount: number }[])[0].likeCount).toBe(2);
   });
 });
 
@@ -73,7 +73,7 @@ test('a report repeated by a retry is kept once; another reason is another repor
 
 describe('what a late retry repeats', () => {
   // [what, send it, count what was kept, table]
-  const cases: Array<[string, () => Promise<unknown>, () => number, 'api_notifications' | 'api_comments' | 'api_orders']> = [
+  const cases: [string, () => Promise<unknown>, () => number, 'api_notifications' | 'api_comments' | 'api_orders'][] = [
     [
       'a comment notice',
       () => srv.post('inserNoti.php', { actionUid: fan.uid, uid: owner.uid, postID, type: 2 }, fan),

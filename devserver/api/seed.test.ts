@@ -22,7 +22,7 @@ function firstRequestFor(url: string, host: string): Promise<number> {
 }
 
 // [setting, where the pictures are expected ('' for the server's own address)]
-const cases: Array<[string, string]> = [
+const cases: [string, string][] = [
   ['', ''],
   ['https://pics.example/app/', 'https://pics.example/app'],
   ['javascript:alert(1)', ''],
@@ -35,9 +35,9 @@ test.each(cases)('DEMO_PICTURES_URL "%s"', async (setting, expected) => {
     const origin = `${expected || srv.url}/lmApi/static/`;
     const db = srv.ctx.db;
     const pictures = [
-      ...(db.prepare('SELECT photoURL AS url FROM api_users').all() as Array<{ url: string }>),
-      ...(db.prepare("SELECT listImage AS url FROM api_posts WHERE listImage != ''").all() as Array<{ url: string }>),
-      ...(db.prepare('SELECT photoURL2 AS url FROM api_room_messages').all() as Array<{ url: string }>),
+      ...(db.prepare('SELECT photoURL AS url FROM api_users').all() as { url: string }[]),
+      ...(db.prepare("SELECT listImage AS url FROM api_posts WHERE listImage != ''").all() as { url: string }[]),
+      ...(db.prepare('SELECT photoURL2 AS url FROM api_room_messages').all() as { url: string }[]),
     ].flatMap((r) => r.url.split(','));
     expect(pictures.length).toBeGreaterThan(5);
     expect(pictures.filter((p) => !p.startsWith(origin))).toEqual([]);

@@ -28,10 +28,8 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
     `INSERT INTO api_posts (uid, text, listImage, imgSize, timePost, likeCount, commentCount, approveNewFeed, requestNewFeed, createdAt)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'true', ?)`,
   );
-  const insertComment = db.prepare(
-    'INSERT INTO api_comments (postID, uid, content, timePost, createdAt) VALUES (?, ?, ?, ?, ?)',
-  );
-  const posts: Array<[number, string, number[]]> = [
+  const insertComment = db.prepare('INSERT INTO api_comments (postID, uid, content, timePost, createdAt) VALUES (?, ?, ?, ?, ?)');
+  const posts: [number, string, number[]][] = [
     [0, 'Sáng nay Hồ Gươm đẹp quá 🌤️', [1]],
     [1, 'Ai đi cà phê cuối tuần không?', []],
     [2, 'Biển Mỹ Khê chiều nay', [2, 3]],
@@ -41,7 +39,19 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
   ];
   db.transaction(() => {
     users.forEach((u, i) => {
-      insertUser.run(u.uid, u.name, pic(`avatar-${i}.svg`), `${u.uid}@example.test`, now - i * 7 * 60_000, u.state, u.isMale, u.intro || null, u.lat, u.lng, now - 30 * 86400_000);
+      insertUser.run(
+        u.uid,
+        u.name,
+        pic(`avatar-${i}.svg`),
+        `${u.uid}@example.test`,
+        now - i * 7 * 60_000,
+        u.state,
+        u.isMale,
+        u.intro || null,
+        u.lat,
+        u.lng,
+        now - 30 * 86400_000,
+      );
     });
     posts.forEach(([who, text, photos], i) => {
       const listImage = photos.map((n) => pic(`photo-${n}.svg`)).join(',');
@@ -56,7 +66,8 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       }
     });
     const follow = db.prepare('INSERT OR IGNORE INTO api_follows (uid1, uid2, createdAt) VALUES (?, ?, ?)');
-    for (const a of users) for (const b of users) if (a.uid !== b.uid && (a.uid.length + b.uid.length) % 2 === 0) follow.run(a.uid, b.uid, now);
+    for (const a of users)
+      for (const b of users) if (a.uid !== b.uid && (a.uid.length + b.uid.length) % 2 === 0) follow.run(a.uid, b.uid, now);
     const friend = db.prepare(
       'INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt, acceptedAt) VALUES (?, ?, ?, 1, ?, ?, ?)',
     );

@@ -253,9 +253,9 @@ export function toUserInfo(db: Database.Database, u: UserRow): Record<string, un
   if (u.isMale !== null) out.isMale = u.isMale;
   if (u.introduceText !== null) out.introduceText = u.introduceText;
   if (u.showAge !== null) out.showAge = /^-?\d+$/.test(u.showAge) ? Number(u.showAge) : u.showAge;
-  const blocked = db.prepare('SELECT userBlock FROM api_blocks WHERE uid = ? ORDER BY autoID').all(u.uid) as Array<{
+  const blocked = db.prepare('SELECT userBlock FROM api_blocks WHERE uid = ? ORDER BY autoID').all(u.uid) as {
     userBlock: string;
-  }>;
+  }[];
   if (blocked.length) out.userBock = blocked.map((b) => b.userBlock);
   return out;
 }
@@ -296,7 +296,5 @@ export function deletePost(db: Database.Database, postID: number): void {
 
 /** True when either user has blocked the other. */
 export function isBlockedEitherWay(db: Database.Database, a: string, b: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM api_blocks WHERE (uid = ? AND userBlock = ?) OR (uid = ? AND userBlock = ?) LIMIT 1')
-    .get(a, b, b, a);
+  return !!db.prepare('SELECT 1 FROM api_blocks WHERE (uid = ? AND userBlock = ?) OR (uid = ? AND userBlock = ?) LIMIT 1').get(a, b, b, a);
 }

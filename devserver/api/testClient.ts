@@ -17,7 +17,7 @@ export interface ApiReplyOf {
   body: Record<string, unknown>;
 }
 
-export type Fields = Record<string, string | number> | Array<[string, string]>;
+export type Fields = Record<string, string | number> | [string, string][];
 
 export interface ApiTestServer extends RunningDevServer {
   /** A new e-mail account of the auth stand-in, also synced as an API user. */

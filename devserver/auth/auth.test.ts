@@ -10,7 +10,7 @@ let storageCounter = 0;
 
 const newClient = (): AuthService => createHttpAuth({ baseUrl: () => base, storageKey: `authSession-${++storageCounter}` });
 
-async function outbox(email: string): Promise<Array<{ kind: string; link: string }>> {
+async function outbox(email: string): Promise<{ kind: string; link: string }[]> {
   const res = await fetch(`${base}auth/outbox?email=${encodeURIComponent(email)}`);
   return (await res.json()).mails;
 }
@@ -103,14 +103,49 @@ test('the session survives a restart of the app (a new client on the same storag
 });
 
 test.each([
-  ['signUp with a badly formed address', (c: AuthService) => c.createUserWithEmailAndPassword('   ', 'pass123'), 'auth/invalid-email', 'The email address is badly'],
-  ['signUp with a taken address', (c: AuthService) => c.createUserWithEmailAndPassword('ANNA@example.com', 'pass123'), 'auth/email-already-in-use', 'The email address is already in use'],
-  ['signUp with a short password', (c: AuthService) => c.createUserWithEmailAndPassword('short@example.com', '12345'), 'auth/weak-password', undefined],
-  ['signIn with a wrong password', (c: AuthService) => c.signInWithEmailAndPassword('anna@example.com', 'nope!!'), 'auth/wrong-password', 'The password is invalid'],
-  ['signIn with an unknown address', (c: AuthService) => c.signInWithEmailAndPassword('ghost@example.com', 'pass123'), 'auth/user-not-found', 'There is no user record'],
-  ['signIn with a malformed address', (c: AuthService) => c.signInWithEmailAndPassword('not-an-address', 'pass123'), 'auth/invalid-email', undefined],
+  [
+    'signUp with a badly formed address',
+    (c: AuthService) => c.createUserWithEmailAndPassword('   ', 'pass123'),
+    'auth/invalid-email',
+    'The email address is badly',
+  ],
+  [
+    'signUp with a taken address',
+    (c: AuthService) => c.createUserWithEmailAndPassword('ANNA@example.com', 'pass123'),
+    'auth/email-already-in-use',
+    'The email address is already in use',
+  ],
+  [
+    'signUp with a short password',
+    (c: AuthService) => c.createUserWithEmailAndPassword('short@example.com', '12345'),
+    'auth/weak-password',
+    undefined,
+  ],
+  [
+    'signIn with a wrong password',
+    (c: AuthService) => c.signInWithEmailAndPassword('anna@example.com', 'nope!!'),
+    'auth/wrong-password',
+    'The password is invalid',
+  ],
+  [
+    'signIn with an unknown address',
+    (c: AuthService) => c.signInWithEmailAndPassword('ghost@example.com', 'pass123'),
+    'auth/user-not-found',
+    'There is no user record',
+  ],
+  [
+    'signIn with a malformed address',
+    (c: AuthService) => c.signInWithEmailAndPassword('not-an-address', 'pass123'),
+    'auth/invalid-email',
+    undefined,
+  ],
   ['reset for an unknown address', (c: AuthService) => c.sendPasswordResetEmail('ghost@example.com'), 'auth/user-not-found', undefined],
-  ['a forged Facebook token', (c: AuthService) => c.signInWithCredential(FacebookAuthProvider.credential('forged')), 'auth/invalid-credential', undefined],
+  [
+    'a forged Facebook token',
+    (c: AuthService) => c.signInWithCredential(FacebookAuthProvider.credential('forged')),
+    'auth/invalid-credential',
+    undefined,
+  ],
 ])('%s is refused with its code', async (_name, run, code, text) => {
   await expectAuthError(run(newClient()), code, text);
 });
@@ -133,9 +168,15 @@ test('the reset link changes the password and ends old sessions', async () => {
   const link = await lastLink('reset@example.com', 'resetPassword');
   const formPage = await (await fetch(link)).text();
   const code = /name="oobCode" value="([^"]+)"/.exec(formPage)![1];
-  const weak = await fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: '123' }) });
+  const weak = await fetch(`${base}auth/action`, {
+    method: 'POST',
+    body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: '123' }),
+  });
   expect(weak.status).toBe(400);
-  const ok = await fetch(`${base}auth/action`, { method: 'POST', body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: 'newpass' }) });
+  const ok = await fetch(`${base}auth/action`, {
+    method: 'POST',
+    body: new URLSearchParams({ mode: 'resetPassword', oobCode: code, newPassword: 'newpass' }),
+  });
   expect(ok.status).toBe(200);
   await expectAuthError(newClient().signInWithEmailAndPassword('reset@example.com', 'oldpass'), 'auth/wrong-password');
   await newClient().signInWithEmailAndPassword('reset@example.com', 'newpass');
@@ -181,7 +222,10 @@ test('Facebook identity: new account with profile picture, graph profile, and a 
 test('Apple identity is bound to the nonce of its request', async () => {
   const msg = await identityDialog('apple', { name: 'Chi', email: 'chi@privaterelay.example', nonce: 'n-123' });
   expect(msg.fullName).toEqual({ givenName: 'Chi' });
-  await expectAuthError(newClient().signInWithCredential(AppleAuthProvider.credential(msg.identityToken, 'other')), 'auth/invalid-credential');
+  await expectAuthError(
+    newClient().signInWithCredential(AppleAuthProvider.credential(msg.identityToken, 'other')),
+    'auth/invalid-credential',
+  );
   const { user } = await newClient().signInWithCredential(AppleAuthProvider.credential(msg.identityToken, 'n-123'));
   expect(user.displayName).toBeNull();
   expect(user.providerData[0].providerId).toBe('apple.com');
@@ -221,11 +265,15 @@ test('run by hand: the outbox and test routes are closed, mail links are printed
 /** A JSON post to the auth stand-in from a given loopback address (each one is another client). */
 function postFrom(localAddress: string, route: string, payload: unknown, url = base): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${url}auth/${route}`, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
-      let text = '';
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-    });
+    const req = http.request(
+      `${url}auth/${route}`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
     req.on('error', reject);
     req.end(JSON.stringify(payload));
   });
@@ -273,7 +321,8 @@ describe('sign-in limits', () => {
       for (const n of [1, 2, 3, 4]) expect(await signIn('127.0.0.2', `nobody${n}@example.com`)).toBe('auth/user-not-found');
       expect(await signIn('127.0.0.2', 'other@example.com', 'pass123')).toBe('auth/too-many-requests');
       // clients at other addresses guessing at one address: that address waits, for every client
-      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) expect(await signIn(from, 'owner@example.com')).toBe('auth/wrong-password');
+      for (const from of ['127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        expect(await signIn(from, 'owner@example.com')).toBe('auth/wrong-password');
       expect(await signIn('127.0.0.6', 'owner@example.com', 'pass123')).toBe('auth/too-many-requests');
       // neither wait reaches anyone else
       expect(await signIn('127.0.0.7', 'other@example.com', 'pass123')).toBe('ok');
@@ -344,7 +393,11 @@ describe('reset and verification links', () => {
     const replies = [
       await fetch(await lastLink('headers@example.com', 'resetPassword')),
       await fetch(`${base}auth/facebook/dialog?origin=${encodeURIComponent(server.url)}&state=s`),
-      await fetch(`${base}auth/signIn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'headers@example.com', password: 'pass123' }) }),
+      await fetch(`${base}auth/signIn`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'headers@example.com', password: 'pass123' }),
+      }),
     ];
     for (const r of replies) {
       expect(r.status).toBe(200);
@@ -402,22 +455,25 @@ describe('test identities belong to the browser that made them', () => {
     return { status: res.status, message: m ? JSON.parse(m[1]) : null };
   }
 
-  test.each([['facebook' as const], ['apple' as const]])('%s: typing the e-mail of an identity in another browser yields nothing', async (provider) => {
-    const email = `dana-${provider}@example.com`;
-    const first = new Map<string, string>();
-    const made = await dialogAs(first, provider, email);
-    const uidOf = (m: any) => m.userID ?? m.user;
-    expect(made.status).toBe(200);
+  test.each([['facebook' as const], ['apple' as const]])(
+    '%s: typing the e-mail of an identity in another browser yields nothing',
+    async (provider) => {
+      const email = `dana-${provider}@example.com`;
+      const first = new Map<string, string>();
+      const made = await dialogAs(first, provider, email);
+      const uidOf = (m: any) => m.userID ?? m.user;
+      expect(made.status).toBe(200);
 
-    const stranger = await dialogAs(new Map(), provider, email);
-    expect(stranger.status).toBe(403);
-    expect(stranger.message).toBeNull();
+      const stranger = await dialogAs(new Map(), provider, email);
+      expect(stranger.status).toBe(403);
+      expect(stranger.message).toBeNull();
 
-    const forged = new Map([...first].map(([k]) => [k, 'made-up-secret']));
-    expect((await dialogAs(forged, provider, email)).status).toBe(403);
+      const forged = new Map([...first].map(([k]) => [k, 'made-up-secret']));
+      expect((await dialogAs(forged, provider, email)).status).toBe(403);
 
-    const again = await dialogAs(first, provider, email);
-    expect(again.status).toBe(200);
-    expect(uidOf(again.message)).toBe(uidOf(made.message));
-  });
+      const again = await dialogAs(first, provider, email);
+      expect(again.status).toBe(200);
+      expect(uidOf(again.message)).toBe(uidOf(made.message));
+    },
+  );
 });

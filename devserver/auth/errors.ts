@@ -12,8 +12,7 @@ export const AUTH_ERRORS = {
   'auth/requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
   'auth/user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
-  'auth/invalid-action-code':
-    'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'auth/invalid-action-code': 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'auth/missing-email': 'An email address must be provided.',
   'auth/argument-error': 'The request is malformed.',
 } as const;
@@ -21,7 +20,10 @@ export type AuthErrorCode = keyof typeof AUTH_ERRORS;
 
 /** A refusal with its code; JSON routes answer it as `{ error: { code, message } }`, HTML pages show the message. */
 export class AuthFailure extends Error {
-  constructor(readonly code: AuthErrorCode, readonly status = 400) {
+  constructor(
+    readonly code: AuthErrorCode,
+    readonly status = 400,
+  ) {
     super(AUTH_ERRORS[code]);
   }
 }

@@ -5,9 +5,7 @@ import { AuthFailure } from './errors';
 import type { AuthMail } from './mail';
 import type { AuthStore } from './store';
 
-export type JsonRoute = (
-  fn: (req: Request, res: Response) => unknown | Promise<unknown>,
-) => (req: Request, res: Response) => Promise<void>;
+export type JsonRoute = (fn: (req: Request, res: Response) => unknown | Promise<unknown>) => (req: Request, res: Response) => Promise<void>;
 
 /** What each file under routes/ is handed by index.ts. */
 export interface RouteParts {

@@ -16,7 +16,7 @@ function clocked(opts: { free: number; maxKeys?: number }) {
 test('after the free attempts each one waits twice as long as the last, up to the cap, and refusals stretch nothing', () => {
   const { attempt } = clocked({ free: 2 });
   // [time, wait answered]: 0 means the attempt went ahead and was counted
-  const steps: Array<[number, number]> = [
+  const steps: [number, number][] = [
     [0, 0],
     [0, 0],
     [0, 1000],

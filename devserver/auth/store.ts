@@ -18,9 +18,7 @@ export const randomToken = () => crypto.randomBytes(32).toString('base64url');
 export const newUid = () => crypto.randomBytes(14).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
 
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => crypto.scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -56,7 +54,12 @@ export function clientKey(req: Request): string {
   const groups = head ? head.split(':') : [];
   const rest = tail ? tail.split(':') : [];
   const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
-  return full.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':') + '::/64';
+  return (
+    full
+      .slice(0, 4)
+      .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }
 
 export { numberSetting };
@@ -104,10 +107,13 @@ function prepare(db: Database.Database) {
     insertUser: db.prepare(
       'INSERT INTO auth_users (uid, email, password_hash, email_verified, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
-    providers: db.prepare<[string], { provider_id: string; provider_uid: string; email: string | null; display_name: string | null; photo_url: string | null }>(
-      'SELECT provider_id, provider_uid, email, display_name, photo_url FROM auth_providers WHERE uid = ? ORDER BY rowid',
+    providers: db.prepare<
+      [string],
+      { provider_id: string; provider_uid: string; email: string | null; display_name: string | null; photo_url: string | null }
+    >('SELECT provider_id, provider_uid, email, display_name, photo_url FROM auth_providers WHERE uid = ? ORDER BY rowid'),
+    providerLink: db.prepare<[string, string], { uid: string }>(
+      'SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?',
     ),
-    providerLink: db.prepare<[string, string], { uid: string }>('SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?'),
     insertProvider: db.prepare(
       'INSERT INTO auth_providers (uid, provider_id, provider_uid, email, display_name, photo_url) VALUES (?, ?, ?, ?, ?, ?)',
     ),
@@ -138,7 +144,7 @@ export interface PublicUser {
   emailVerified: boolean;
   displayName: string | null;
   photoURL: string | null;
-  providerData: Array<{ providerId: string; uid: string; email: string | null; displayName: string | null; photoURL: string | null }>;
+  providerData: { providerId: string; uid: string; email: string | null; displayName: string | null; photoURL: string | null }[];
 }
 
 export interface AuthStore {

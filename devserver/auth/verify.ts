@@ -15,7 +15,9 @@ export function tokenLookup(ctx: DevContext): TokenLookup {
   const held = lookups.get(ctx);
   if (held) return held;
   createSchema(ctx.db);
-  const session = ctx.db.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM auth_sessions WHERE token_hash = ?');
+  const session = ctx.db.prepare<[string], { uid: string; expires_at: number }>(
+    'SELECT uid, expires_at FROM auth_sessions WHERE token_hash = ?',
+  );
   const user = ctx.db.prepare<[string], { disabled: number }>('SELECT disabled FROM auth_users WHERE uid = ?');
   const lookup: TokenLookup = (authorization) => {
     const header = typeof authorization === 'string' ? authorization : '';

@@ -26,9 +26,8 @@ export default function mount(ctx: DevContext): void {
   });
 
   ctx.app.get('/updates/manifest', (_req, res) => {
-    const row = ctx.db
-      .prepare('SELECT id, created_at, script FROM script_updates ORDER BY created_at DESC, rowid DESC LIMIT 1')
-      .get() as { id: string; created_at: number; script: string } | undefined;
+    const row = ctx.db.prepare('SELECT id, created_at, script FROM script_updates ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as
+      { id: string; created_at: number; script: string } | undefined;
     if (!row) {
       res.status(204).end();
       return;
@@ -43,8 +42,7 @@ export default function mount(ctx: DevContext): void {
 
   ctx.app.get('/updates/script/:id', (req, res) => {
     const row = ctx.db.prepare('SELECT script FROM script_updates WHERE id = ?').get(String(req.params.id)) as
-      | { script: string }
-      | undefined;
+      { script: string } | undefined;
     if (!row) {
       res.status(404).json({ error: 'no such update' });
       return;

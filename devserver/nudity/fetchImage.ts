@@ -24,7 +24,7 @@ export interface FetchRules {
 
 export type ImageFetch = { ok: true; bytes: number } | { ok: false; reason: string };
 
-const IPV4_NOT_PUBLIC: Array<[string, number]> = [
+const IPV4_NOT_PUBLIC: [string, number][] = [
   ['0.0.0.0', 8], // "this network"
   ['10.0.0.0', 8],
   ['100.64.0.0', 10], // carrier-grade NAT
@@ -41,7 +41,7 @@ const IPV4_NOT_PUBLIC: Array<[string, number]> = [
   ['240.0.0.0', 4], // reserved, broadcast
 ];
 
-const IPV6_NOT_PUBLIC: Array<[string, number]> = [
+const IPV6_NOT_PUBLIC: [string, number][] = [
   ['::', 96], // unspecified, loopback, IPv4-compatible
   ['64:ff9b:1::', 48], // local NAT64
   ['100::', 64], // discard

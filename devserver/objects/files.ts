@@ -75,7 +75,7 @@ export interface ObjectFiles {
   /** Keeps a received body as part `n` of the upload. */
   keepPart(id: string, n: number, received: Received): void;
   /** The part numbers held, ascending, with their sizes. */
-  parts(id: string): Array<{ n: number; size: number }>;
+  parts(id: string): { n: number; size: number }[];
   /** Streams the parts, in the order given, into one received body. */
   assemble(id: string, order: number[], maxBytes: number): Promise<Received>;
   dropUpload(id: string): void;

@@ -61,13 +61,15 @@ function sniffType(head: Buffer): string {
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.length >= 6 && head.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return 'application/octet-stream';
 }
 
 /** Only image types (and plain bytes) are served back as they were declared. */
 function servedType(declared: string | null | undefined, head: Buffer): string {
-  if (declared && /^image\/(png|jpe?g|gif|webp|heic|heif|bmp)$/i.test(declared)) return declared.toLowerCase().replace('image/jpg', 'image/jpeg');
+  if (declared && /^image\/(png|jpe?g|gif|webp|heic|heif|bmp)$/i.test(declared))
+    return declared.toLowerCase().replace('image/jpg', 'image/jpeg');
   return sniffType(head);
 }
 
@@ -81,7 +83,13 @@ export function storedObjects(ctx: DevContext): ObjectFiles {
 }
 
 /** Stores `body` as an object, as an upload would (for tests and seeding). */
-export async function putObjectBytes(ctx: DevContext, bucket: string, key: string, body: Buffer, declaredType: string | null): Promise<void> {
+export async function putObjectBytes(
+  ctx: DevContext,
+  bucket: string,
+  key: string,
+  body: Buffer,
+  declaredType: string | null,
+): Promise<void> {
   const files = storedObjects(ctx);
   const received = await files.receive(Readable.from([body]), MAX_OBJECT_BYTES);
   files.commit(bucket, key, received, servedType(declaredType, received.head));
@@ -93,7 +101,7 @@ async function moveObjectsOutOfDatabase(db: Database.Database, files: ObjectFile
   if (!has) return;
   // one row at a time: no statement stays open across the writes
   const next = db.prepare('SELECT rowid AS id, bucket, key, body, content_type FROM s3_objects WHERE rowid > ? ORDER BY rowid LIMIT 1');
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const row = next.get(after) as { id: number; bucket: string; key: string; body: Buffer; content_type: string | null } | undefined;
     if (!row) break;
     after = row.id;
@@ -117,9 +125,16 @@ export default async function mount(ctx: DevContext): Promise<void> {
   await moveObjectsOutOfDatabase(db, files);
 
   const buckets = new Set(
-    [settings.get('S3_BUCKET_DEFAULT', 'lumora'), settings.get('S3_BUCKET_AWS', 'lumora-images'), settings.get('S3_BUCKET_FEED', 'lumora-feed')].filter(Boolean),
+    [
+      settings.get('S3_BUCKET_DEFAULT', 'lumora'),
+      settings.get('S3_BUCKET_AWS', 'lumora-images'),
+      settings.get('S3_BUCKET_FEED', 'lumora-feed'),
+    ].filter(Boolean),
   );
-  const creds = (): Credentials => ({ accessKeyId: settings.secret('S3_ACCESS_KEY_ID'), secretAccessKey: settings.secret('S3_SECRET_ACCESS_KEY') });
+  const creds = (): Credentials => ({
+    accessKeyId: settings.secret('S3_ACCESS_KEY_ID'),
+    secretAccessKey: settings.secret('S3_SECRET_ACCESS_KEY'),
+  });
   const lookup = tokenLookup(ctx);
   const callerOf = (req: Request): string | null => {
     const token = req.get(ID_TOKEN_HEADER);
@@ -285,11 +300,13 @@ export default async function mount(ctx: DevContext): Promise<void> {
     const q = new URLSearchParams(rawQuery);
     const uploadId = q.get('uploadId');
     const upload = uploadId ? files.upload(uploadId) : null;
-    if (uploadId && (!upload || upload.bucket !== t.bucket || upload.key !== t.key)) return sendError(res, 404, 'NoSuchUpload', 'no such upload');
+    if (uploadId && (!upload || upload.bucket !== t.bucket || upload.key !== t.key))
+      return sendError(res, 404, 'NoSuchUpload', 'no such upload');
 
     if (req.method === 'PUT' && uploadId) {
       const partNumber = Number(q.get('partNumber'));
-      if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PART_NUMBER) return sendError(res, 400, 'InvalidArgument', 'bad part number');
+      if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PART_NUMBER)
+        return sendError(res, 400, 'InvalidArgument', 'bad part number');
       const received = await receiveBody(req, res, signedHash);
       if (!received) return;
       if (!files.upload(uploadId)) {
@@ -323,7 +340,8 @@ export default async function mount(ctx: DevContext): Promise<void> {
       if (order.length === 0 || order.some((n, i) => !sizes.has(n) || (i > 0 && n <= order[i - 1]))) {
         return sendError(res, 400, 'InvalidPart', 'a listed part is missing or out of order');
       }
-      if (order.reduce((sum, n) => sum + sizes.get(n)!, 0) > MAX_OBJECT_BYTES) return sendError(res, 400, 'EntityTooLarge', 'object too large');
+      if (order.reduce((sum, n) => sum + sizes.get(n)!, 0) > MAX_OBJECT_BYTES)
+        return sendError(res, 400, 'EntityTooLarge', 'object too large');
       let whole: Received;
       try {
         whole = await files.assemble(uploadId, order, MAX_OBJECT_BYTES);

@@ -84,7 +84,10 @@ async function formPost(token: string | null, key: string, body = PNG): Promise<
     Bucket: 'lumora-images',
     Key: key,
     Fields: { 'Content-Type': 'image/png', success_action_status: '201' },
-    Conditions: [['eq', '$Content-Type', 'image/png'], ['content-length-range', 0, 1_000_000]],
+    Conditions: [
+      ['eq', '$Content-Type', 'image/png'],
+      ['content-length-range', 0, 1_000_000],
+    ],
     Expires: 600,
   });
   const form = new FormData();
@@ -123,13 +126,17 @@ describe('ownership', () => {
     const up = { Bucket: 'lumora', Key: key, UploadId: started.UploadId };
     expect(await outcome(() => actor.send(new UploadPartCommand({ ...up, PartNumber: 1, Body: PNG })))).toBe(expected);
     expect(
-      await outcome(() => actor.send(new CompleteMultipartUploadCommand({ ...up, MultipartUpload: { Parts: [{ PartNumber: 1, ETag: 'x' }] } }))),
+      await outcome(() =>
+        actor.send(new CompleteMultipartUploadCommand({ ...up, MultipartUpload: { Parts: [{ PartNumber: 1, ETag: 'x' }] } })),
+      ),
     ).toBe(expected);
     expect(await read('lumora', key)).toEqual(expected === 'ok' ? PNG : 404);
   });
 
-  test.each(ACTORS)('starting a multipart upload under the owner\'s name with %s', async (_label, token, expected) => {
-    expect(await outcome(() => s3(token()).send(new CreateMultipartUploadCommand({ Bucket: 'lumora', Key: keyOf(owner.uid) })))).toBe(expected);
+  test.each(ACTORS)("starting a multipart upload under the owner's name with %s", async (_label, token, expected) => {
+    expect(await outcome(() => s3(token()).send(new CreateMultipartUploadCommand({ Bucket: 'lumora', Key: keyOf(owner.uid) })))).toBe(
+      expected,
+    );
   });
 
   test.each(ACTORS)('form post with %s', async (_label, token, expected) => {
@@ -153,7 +160,11 @@ describe('ownership', () => {
   });
 
   test.each([
-    ['its own name in each folder', (u: string) => [`avatar/${u}-k1-a.png`, `chat/${u}-k1-a.png`, `lmFeed/${u}-k1-a.png`, `property-images/${u}-k1-a.png`], true],
+    [
+      'its own name in each folder',
+      (u: string) => [`avatar/${u}-k1-a.png`, `chat/${u}-k1-a.png`, `lmFeed/${u}-k1-a.png`, `property-images/${u}-k1-a.png`],
+      true,
+    ],
     ['a name without a folder', (u: string) => [`${u}-k1-a.png`], true],
     ['its uid without the hyphen or with nothing after it', (u: string) => [`chat/${u}`, `chat/${u}-`, `chat/${u}k1-a.png`], false],
     ['its uid later in the name', (u: string) => [`chat/x-${u}-a.png`, `${u}-dir/other-a.png`], false],
@@ -187,7 +198,9 @@ describe('files on disk', () => {
   test('pictures an earlier version kept in the database move to files, once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'objects-legacy-'));
     const db = new Database(path.join(dir, 'devserver.db'));
-    db.exec('CREATE TABLE s3_objects (bucket TEXT NOT NULL, key TEXT NOT NULL, body BLOB NOT NULL, content_type TEXT, etag TEXT NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (bucket, key))');
+    db.exec(
+      'CREATE TABLE s3_objects (bucket TEXT NOT NULL, key TEXT NOT NULL, body BLOB NOT NULL, content_type TEXT, etag TEXT NOT NULL, created INTEGER NOT NULL, PRIMARY KEY (bucket, key))',
+    );
     db.prepare("INSERT INTO s3_objects VALUES ('lumora-feed', 'lmFeed/u1-old-a.png', ?, 'image/png', '\"e\"', 0)").run(PNG);
     db.close();
     try {
@@ -214,9 +227,15 @@ describe('multipart assembly', () => {
     const client = s3(owner.idToken);
     const { UploadId } = await client.send(new CreateMultipartUploadCommand({ Bucket: 'lumora', Key: key, ContentType: 'image/jpeg' }));
     const etags = [];
-    for (const [i, Body] of parts.entries()) etags.push((await client.send(new UploadPartCommand({ Bucket: 'lumora', Key: key, UploadId, PartNumber: i + 1, Body }))).ETag);
+    for (const [i, Body] of parts.entries())
+      etags.push((await client.send(new UploadPartCommand({ Bucket: 'lumora', Key: key, UploadId, PartNumber: i + 1, Body }))).ETag);
     const done = await client.send(
-      new CompleteMultipartUploadCommand({ Bucket: 'lumora', Key: key, UploadId, MultipartUpload: { Parts: etags.map((ETag, i) => ({ PartNumber: i + 1, ETag })) } }),
+      new CompleteMultipartUploadCommand({
+        Bucket: 'lumora',
+        Key: key,
+        UploadId,
+        MultipartUpload: { Parts: etags.map((ETag, i) => ({ PartNumber: i + 1, ETag })) },
+      }),
     );
     const whole = Buffer.concat(parts);
     expect(done.ETag).toBe(`"${crypto.createHash('md5').update(whole).digest('hex')}"`);
@@ -234,9 +253,17 @@ describe('multipart assembly', () => {
     const key = keyOf(owner.uid, 'lmFeed');
     const client = s3(owner.idToken);
     const { UploadId } = await client.send(new CreateMultipartUploadCommand({ Bucket: 'lumora', Key: key }));
-    for (const PartNumber of [1, 2]) await client.send(new UploadPartCommand({ Bucket: 'lumora', Key: key, UploadId, PartNumber, Body: PNG }));
+    for (const PartNumber of [1, 2])
+      await client.send(new UploadPartCommand({ Bucket: 'lumora', Key: key, UploadId, PartNumber, Body: PNG }));
     const complete = (numbers: number[]) =>
-      client.send(new CompleteMultipartUploadCommand({ Bucket: 'lumora', Key: key, UploadId, MultipartUpload: { Parts: numbers.map((PartNumber) => ({ PartNumber, ETag: 'x' })) } }));
+      client.send(
+        new CompleteMultipartUploadCommand({
+          Bucket: 'lumora',
+          Key: key,
+          UploadId,
+          MultipartUpload: { Parts: numbers.map((PartNumber) => ({ PartNumber, ETag: 'x' })) },
+        }),
+      );
     expect(await outcome(() => complete(order))).toBe('400 InvalidPart');
     expect(await read('lumora', key)).toBe(404);
     expect(await outcome(() => complete([1, 2]))).toBe('ok');
@@ -248,7 +275,13 @@ describe('signed bodies and serving', () => {
   test('a body other than the one the signature covers is refused and not stored', async () => {
     const key = keyOf(owner.uid);
     const { host, port } = new URL(server.url);
-    const signed = await new SignatureV4({ credentials: creds, region: 'us-east-1', service: 's3', uriEscapePath: false, sha256: Sha256 }).sign({
+    const signed = await new SignatureV4({
+      credentials: creds,
+      region: 'us-east-1',
+      service: 's3',
+      uriEscapePath: false,
+      sha256: Sha256,
+    }).sign({
       method: 'PUT',
       protocol: 'http:',
       hostname: '127.0.0.1',

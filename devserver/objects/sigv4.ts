@@ -111,10 +111,15 @@ export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, no
       return `${name}:${text.trim().replace(/\s+/g, ' ')}\n`;
     })
     .join('');
-  const canonicalRequest = [req.method, req.rawPath, canonicalQuery(req.rawQuery), canonicalHeaders, signedHeaderList, payloadHash].join('\n');
+  const canonicalRequest = [req.method, req.rawPath, canonicalQuery(req.rawQuery), canonicalHeaders, signedHeaderList, payloadHash].join(
+    '\n',
+  );
   const scope = `${date}/${region}/${service}/aws4_request`;
   const stringToSign = ['AWS4-HMAC-SHA256', amzDate, scope, sha256hex(canonicalRequest)].join('\n');
-  const expected = crypto.createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service)).update(stringToSign).digest('hex');
+  const expected = crypto
+    .createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service))
+    .update(stringToSign)
+    .digest('hex');
   if (!sameText(expected, signature)) throw new SignatureError('SignatureDoesNotMatch', 'signature does not match');
   return payloadHash;
 }
@@ -132,7 +137,13 @@ type Condition = Record<string, string> | [string, ...unknown[]];
  * Checks a browser-form upload: the policy's signature, its expiry, and that every condition holds
  * and every form field is covered by one. `fields` has lower-cased names.
  */
-export function verifyPostPolicy(fields: Record<string, string>, bucket: string, fileSize: number, creds: Credentials, now = Date.now()): void {
+export function verifyPostPolicy(
+  fields: Record<string, string>,
+  bucket: string,
+  fileSize: number,
+  creds: Credentials,
+  now = Date.now(),
+): void {
   if ((fields['x-amz-algorithm'] ?? '') !== 'AWS4-HMAC-SHA256') throw new SignatureError('InvalidArgument', 'unsupported algorithm', 400);
   const policy = fields['policy'];
   const signature = fields['x-amz-signature'];
@@ -142,7 +153,10 @@ export function verifyPostPolicy(fields: Record<string, string>, bucket: string,
   if (parts.length !== 5 || parts[4] !== 'aws4_request') throw new SignatureError('AccessDenied', 'bad credential scope');
   const [accessKeyId, date, region, service] = parts;
   if (!sameText(accessKeyId, creds.accessKeyId)) throw new SignatureError('InvalidAccessKeyId', 'unknown access key');
-  const expected = crypto.createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service)).update(policy).digest('hex');
+  const expected = crypto
+    .createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service))
+    .update(policy)
+    .digest('hex');
   if (!sameText(expected, signature.toLowerCase())) throw new SignatureError('SignatureDoesNotMatch', 'policy signature does not match');
   let doc: { expiration?: string; conditions?: Condition[] };
   try {
@@ -158,10 +172,13 @@ export function verifyPostPolicy(fields: Record<string, string>, bucket: string,
     if (Array.isArray(cond)) {
       const [op, a, b] = cond as [string, unknown, unknown];
       if (op === 'content-length-range') {
-        if (fileSize < Number(a) || fileSize > Number(b)) throw new SignatureError('EntityTooLarge', 'file size outside the allowed range', 400);
+        if (fileSize < Number(a) || fileSize > Number(b))
+          throw new SignatureError('EntityTooLarge', 'file size outside the allowed range', 400);
         continue;
       }
-      const name = String(a ?? '').replace(/^\$/, '').toLowerCase();
+      const name = String(a ?? '')
+        .replace(/^\$/, '')
+        .toLowerCase();
       const have = values[name] ?? '';
       covered.add(name);
       if (op === 'eq' && have !== String(b)) throw new SignatureError('AccessDenied', `policy condition failed: ${name}`);
@@ -176,6 +193,7 @@ export function verifyPostPolicy(fields: Record<string, string>, bucket: string,
     }
   }
   for (const name of Object.keys(fields)) {
-    if (!covered.has(name) && !name.startsWith('x-ignore-')) throw new SignatureError('AccessDenied', `field not covered by the policy: ${name}`);
+    if (!covered.has(name) && !name.startsWith('x-ignore-'))
+      throw new SignatureError('AccessDenied', `field not covered by the policy: ${name}`);
   }
 }

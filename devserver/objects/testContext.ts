@@ -12,7 +12,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startModules(modules: DevModule[], settings: Record<string, string> = {}, opts: { dataDir?: string } = {}): Promise<TestServer> {
+export async function startModules(
+  modules: DevModule[],
+  settings: Record<string, string> = {},
+  opts: { dataDir?: string } = {},
+): Promise<TestServer> {
   const running = await createDevServer({ port: 0, dataDir: opts.dataDir ?? null, distDir: null, modules, settings });
   return { url: running.url, ctx: running.ctx, close: () => running.close() };
 }

@@ -70,7 +70,7 @@ export default function mount(ctx: DevContext): void {
     CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id);
   `);
   // devices registered before streams had secrets have none: they register again for a new token
-  const columns = db.prepare('PRAGMA table_info(push_devices)').all() as Array<{ name: string }>;
+  const columns = db.prepare('PRAGMA table_info(push_devices)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'secret_hash')) db.exec('ALTER TABLE push_devices ADD COLUMN secret_hash TEXT');
 
   const senderOf = tokenLookup(ctx);
@@ -92,7 +92,9 @@ export default function mount(ctx: DevContext): void {
   const enqueue = db.prepare('INSERT INTO push_queue (token, message, created) VALUES (?, ?, ?)');
   const queued = db.prepare('SELECT id, message FROM push_queue WHERE token = ? ORDER BY id');
   const dequeue = db.prepare('DELETE FROM push_queue WHERE id = ?');
-  const trim = db.prepare('DELETE FROM push_queue WHERE token = ? AND id NOT IN (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ?)');
+  const trim = db.prepare(
+    'DELETE FROM push_queue WHERE token = ? AND id NOT IN (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ?)',
+  );
 
   /** True when `secret` is the one handed to the device of `token`. */
   const holdsSecret = (token: string, secret: string): boolean => {
@@ -108,7 +110,7 @@ export default function mount(ctx: DevContext): void {
   const deliverQueued = (token: string) => {
     const open = streams.get(token);
     if (!open || open.size === 0) return;
-    for (const row of queued.all(token) as Array<{ id: number; message: string }>) {
+    for (const row of queued.all(token) as { id: number; message: string }[]) {
       for (const res of open) write(res, 'push', row.message);
       dequeue.run(row.id);
     }
@@ -130,7 +132,12 @@ export default function mount(ctx: DevContext): void {
   app.get('/push/stream', (req: Request, res: Response) => {
     const token = typeof req.query.token === 'string' ? req.query.token : '';
     const secret = typeof req.query.secret === 'string' ? req.query.secret : '';
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
     res.write(': connected\n\n');
     if (!holdsSecret(token, secret)) {
       write(res, 'unregistered', '{}');

@@ -53,7 +53,7 @@ async function openStream(device: Device | { token: string; secret?: string }) {
   const ctrl = new AbortController();
   const query = new URLSearchParams({ token: device.token, ...(device.secret ? { secret: device.secret } : {}) });
   const res = await fetch(`${server.url}/push/stream?${query}`, { signal: ctrl.signal });
-  const events: Array<{ event: string; data: unknown }> = [];
+  const events: { event: string; data: unknown }[] = [];
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let buf = '';
@@ -102,7 +102,11 @@ describe('push relay', () => {
     expect(device.secret).toMatch(/^[A-Za-z0-9_-]{32,}$/);
     expect(await register(device)).toEqual(device);
     const other = await register();
-    for (const given of [{ token: device.token }, { token: device.token, secret: other.secret }, { token: 'never-issued-token-xyz', secret: device.secret }]) {
+    for (const given of [
+      { token: device.token },
+      { token: device.token, secret: other.secret },
+      { token: 'never-issued-token-xyz', secret: device.secret },
+    ]) {
       const got = await register(given);
       expect(got.token).not.toBe(given.token);
       expect(got.secret).not.toBe(device.secret);
@@ -112,7 +116,7 @@ describe('push relay', () => {
   test.each([
     ['the public token alone', (d: Device) => ({ token: d.token })],
     ['a wrong secret', (d: Device) => ({ token: d.token, secret: 'x'.repeat(43) })],
-    ['another device\'s secret', (_d: Device, other: Device) => ({ token: _d.token, secret: other.secret })],
+    ["another device's secret", (_d: Device, other: Device) => ({ token: _d.token, secret: other.secret })],
   ])('%s does not open the stream, and the device still gets its messages', async (_label, credentials) => {
     const device = await register();
     const other = await register();
@@ -165,7 +169,13 @@ describe('push relay', () => {
     expect(await res.json()).toMatchObject({ success: 1, failure: 0 });
     const [first] = pushesOf(await stream.waitFor(1));
     const msg = first.data as { data: Record<string, string>; notification: Record<string, string> };
-    expect(msg.data).toEqual({ action: 'chat', user: '{"uid":"u1","displayName":"Lan","photoURL":"null"}', messageID: '1700u1', body: 'hi', title: 'Lan' });
+    expect(msg.data).toEqual({
+      action: 'chat',
+      user: '{"uid":"u1","displayName":"Lan","photoURL":"null"}',
+      messageID: '1700u1',
+      body: 'hi',
+      title: 'Lan',
+    });
     expect(msg.notification).toEqual({ body: 'hi', title: 'Lan', tag: 'u1' });
     await stream.close();
   });
@@ -198,7 +208,13 @@ describe('push relay', () => {
 describe('limits', () => {
   let limited: TestServer;
   beforeEach(async () => {
-    limited = await startModules([auth, push], { PUSH_SERVER_KEY: PUSH_KEY, PUSH_SEND_BURST: '3', PUSH_SEND_PER_MINUTE: '1', PUSH_REGISTER_BURST: '2', PUSH_REGISTER_PER_MINUTE: '1' });
+    limited = await startModules([auth, push], {
+      PUSH_SERVER_KEY: PUSH_KEY,
+      PUSH_SEND_BURST: '3',
+      PUSH_SEND_PER_MINUTE: '1',
+      PUSH_REGISTER_BURST: '2',
+      PUSH_REGISTER_PER_MINUTE: '1',
+    });
   });
   afterEach(async () => {
     await limited.close();

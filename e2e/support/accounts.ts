@@ -50,7 +50,11 @@ export async function verifiedAccount(stack: Stack, tag: string): Promise<Verifi
  * Posts the user sync Home sends once it opens (`apiAddUserV2.php`), which creates or refreshes the
  * server record, with the user's own ID token; fields not given take the values of a new Android user.
  */
-export async function syncUser(stack: Stack, user: { uid: string; email: string; displayName: string } & Json, idToken: string): Promise<void> {
+export async function syncUser(
+  stack: Stack,
+  user: { uid: string; email: string; displayName: string } & Json,
+  idToken: string,
+): Promise<void> {
   const fields: Record<string, unknown> = {
     uid: user.uid,
     photoURL: user.photoURL ?? '',

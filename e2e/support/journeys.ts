@@ -56,7 +56,11 @@ export async function openOnLogin(
  * A new phone whose storage holds the signed-in user, as a sign-in on it would have left it. Seeded once:
  * a reload keeps what the app changed since.
  */
-export async function openSignedIn(stack: Stack, user: SignedInUser, extra: Record<string, string> = {}): Promise<Phone & { dialogs: Dialogs }> {
+export async function openSignedIn(
+  stack: Stack,
+  user: SignedInUser,
+  extra: Record<string, string> = {},
+): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const login = JSON.stringify({
     uid: user.uid,

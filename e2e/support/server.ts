@@ -9,7 +9,7 @@ import type { Stack } from './harness';
 
 export type Json = Record<string, any>;
 /** The fields of one form the API received, in the order they were sent. */
-export type Fields = Array<[string, string]>;
+export type Fields = [string, string][];
 
 export async function postJson(stack: Stack, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Json> {
   const res = await fetch(stack.server.url + path, {
@@ -61,7 +61,7 @@ export function userRow(stack: Stack, uid: string): Json | undefined {
 /** The last forms that reached an API file, oldest first. */
 export async function apiLog(stack: Stack, file: string): Promise<Fields[]> {
   const res = await fetch(`${stack.server.url}/lmApi/__log?file=${encodeURIComponent(file)}`);
-  const body = (await res.json()) as { forms?: Array<{ fields: Fields }> };
+  const body = (await res.json()) as { forms?: { fields: Fields }[] };
   return (body.forms ?? []).map((f) => f.fields);
 }
 

@@ -14,7 +14,7 @@ import { pointApiAt } from '../apiHost';
 export const NOW = 1_700_000_000_000;
 
 /** What went out: one endpoint file per request, with its fields in order. */
-export type Expected = Array<[file: string, fields: Array<[string, string]>]>;
+export type Expected = [file: string, fields: [string, string][]][];
 
 export interface ApiServer {
   readonly server: RecordingServer;
@@ -81,7 +81,11 @@ export async function expectNothingSent(api: ApiServer, ms = 50): Promise<void> 
  * `run(done)` must call `done` once the reply has come, not before, with whether the server took it:
  * true for the default yes, false after a 500 to `file`, false after a reply that says no.
  */
-export async function expectDoneTellsOutcome(api: ApiServer, file: string, run: (done: (ok: boolean) => void) => Promise<unknown>): Promise<void> {
+export async function expectDoneTellsOutcome(
+  api: ApiServer,
+  file: string,
+  run: (done: (ok: boolean) => void) => Promise<unknown>,
+): Promise<void> {
   const done = jest.fn();
   const pending = run(done);
   expect(done).not.toHaveBeenCalled();
@@ -102,7 +106,7 @@ export function answer(body: unknown): HttpResult {
 export const HTML_PAGE = '<!DOCTYPE html><html><head><title>Maintenance</title></head><body><h1>Back soon</h1></body></html>';
 
 export interface ScriptedTransport extends Transport {
-  calls: Array<[path: string, body: FormBody, options?: PostOptions]>;
+  calls: [path: string, body: FormBody, options?: PostOptions][];
 }
 
 /** A transport that resolves every request with `res`, recording what was posted. */
@@ -110,7 +114,7 @@ export function resolving(res: HttpResult): ScriptedTransport {
   const calls: ScriptedTransport['calls'] = [];
   return {
     calls,
-    post: async <T,>(path: string, body?: FormBody, options?: PostOptions) => {
+    post: async <T>(path: string, body?: FormBody, options?: PostOptions) => {
       calls.push([path, body, options]);
       return res as HttpResult<T>;
     },

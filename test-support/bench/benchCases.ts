@@ -37,7 +37,15 @@ export interface BenchSize {
   insertRuns: number;
 }
 
-export const FULL_SIZE: BenchSize = { lines: 100000, conversations: 1000, bigConversation: 10000, inserts: 10000, burst: 10000, queryRuns: 5, insertRuns: 3 };
+export const FULL_SIZE: BenchSize = {
+  lines: 100000,
+  conversations: 1000,
+  bigConversation: 10000,
+  inserts: 10000,
+  burst: 10000,
+  queryRuns: 5,
+  insertRuns: 3,
+};
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -165,6 +173,9 @@ export async function runCases(raw: RawDb, size: BenchSize, log: (s: string) => 
 export function formatTable(title: string, rows: BenchRow[]): string {
   const w = Math.max(...rows.map((r) => r.name.length), 10);
   const lines = [title, `${'case'.padEnd(w)}  ${'MessageDb ms'.padStart(12)}  ${'raw ms'.padStart(10)}  ${'ratio'.padStart(6)}`];
-  for (const r of rows) lines.push(`${r.name.padEnd(w)}  ${r.layerMs.toFixed(2).padStart(12)}  ${r.rawMs.toFixed(2).padStart(10)}  ${r.ratio.toFixed(2).padStart(6)}`);
+  for (const r of rows)
+    lines.push(
+      `${r.name.padEnd(w)}  ${r.layerMs.toFixed(2).padStart(12)}  ${r.rawMs.toFixed(2).padStart(10)}  ${r.ratio.toFixed(2).padStart(6)}`,
+    );
   return lines.join('\n');
 }

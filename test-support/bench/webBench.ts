@@ -32,7 +32,10 @@ export async function runWebBench(size: BenchSize = WEB_SIZE): Promise<string> {
   const filled = Date.now() - t;
   try {
     const rows = await runCases(raw, size);
-    return `filled ${size.lines.toLocaleString('en')} lines in ${filled} ms\n` + formatTable('MessageDb over expo-sqlite (Chromium) vs the bare statements', rows);
+    return (
+      `filled ${size.lines.toLocaleString('en')} lines in ${filled} ms\n` +
+      formatTable('MessageDb over expo-sqlite (Chromium) vs the bare statements', rows)
+    );
   } finally {
     await db.execAsync('DELETE FROM messages2; DELETE FROM contacts;').catch(() => undefined);
   }

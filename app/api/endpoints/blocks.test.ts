@@ -5,7 +5,16 @@
 import { setAdminUid } from '../../lib/AppConfig';
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
+import {
+  BAD_DATA,
+  HTML_PAGE,
+  REJECTED,
+  expectNothingSent,
+  expectReplies,
+  expectSent,
+  setUpApiServer,
+  type Expected,
+} from '../../../test-support/api/harness';
 import * as blocks from './blocks';
 
 const api = ApiService.getInstance();
@@ -13,14 +22,36 @@ const srv = setUpApiServer();
 beforeEach(() => setAdminUid('ADMIN'));
 afterAll(() => setAdminUid(null));
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   [
-    'insertBlock2 (the target\'s name and photo are not sent)',
+    "insertBlock2 (the target's name and photo are not sent)",
     () => api.insertBlock2({ uid: 'me', userBlock: 'x', displayName: 'X', photoURL: 'p' }, null, 0),
-    [['addBlockV2.php', [['uid', 'me'], ['userBlock', 'x'], ['friendID', 'mex'], ['isRemove', '0']]]],
+    [
+      [
+        'addBlockV2.php',
+        [
+          ['uid', 'me'],
+          ['userBlock', 'x'],
+          ['friendID', 'mex'],
+          ['isRemove', '0'],
+        ],
+      ],
+    ],
   ],
   ['getBlock2', () => api.getBlock2('me'), [['getBlockV3.php', [['uid', 'me']]]]],
-  ['checkBlockV2', () => api.checkBlockV2('me', 'u2'), [['checkBlock.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
+  [
+    'checkBlockV2',
+    () => api.checkBlockV2('me', 'u2'),
+    [
+      [
+        'checkBlock.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'u2'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {

@@ -3,19 +3,54 @@
  */
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, expectDoneTellsOutcome, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
+import {
+  BAD_DATA,
+  HTML_PAGE,
+  REJECTED,
+  expectDoneTellsOutcome,
+  expectReplies,
+  expectSent,
+  setUpApiServer,
+  type Expected,
+} from '../../../test-support/api/harness';
 import * as comments from './comments';
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   [
     'insertComment2 (only its four fields)',
-    () => api.insertComment2({ content: 'c', uid: 'me', postID: 12, timePost: 8, displayName: 'A', photoURL: 'p', fcmToken: 't', os: 'ios' }, null),
-    [['insertComment.php', [['content', 'c'], ['uid', 'me'], ['postID', '12'], ['timePost', '8']]]],
+    () =>
+      api.insertComment2(
+        { content: 'c', uid: 'me', postID: 12, timePost: 8, displayName: 'A', photoURL: 'p', fcmToken: 't', os: 'ios' },
+        null,
+      ),
+    [
+      [
+        'insertComment.php',
+        [
+          ['content', 'c'],
+          ['uid', 'me'],
+          ['postID', '12'],
+          ['timePost', '8'],
+        ],
+      ],
+    ],
   ],
-  ['getComments2', () => api.getComments2(12, 1), [['getCommentV2.php', [['postID', '12'], ['page', '1']]]]],
+  [
+    'getComments2',
+    () => api.getComments2(12, 1),
+    [
+      [
+        'getCommentV2.php',
+        [
+          ['postID', '12'],
+          ['page', '1'],
+        ],
+      ],
+    ],
+  ],
   ['deleteComment2', () => api.deleteComment2(99, null), [['updateComment.php', [['id', '99']]]]],
 ];
 

@@ -2,23 +2,74 @@
  * Follows: the forms on the wire (the signed-in uid filled in), what following hands back, and the
  * shape of the follow counts.
  */
-jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
-
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
 import { resetMockSession } from '../../../test-support/api/mockSession';
 import { BAD_DATA, HTML_PAGE, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as follows from './follows';
 
+jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
+
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 beforeEach(resetMockSession);
 
-const cases: Array<[string, () => unknown, Expected]> = [
-  ['checkFollow', () => api.checkFollow('me', 'u2'), [['checkFollowV2.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
-  ['getFollowList', () => api.getFollowList('u2', 2, 1), [['getFollowList.php', [['uid', 'u2'], ['page', '2'], ['isFollowing', '1']]]]],
-  ['callApiFollow', () => api.callApiFollow(true, 'u2'), [['apiAddFollow.php', [['uid1', 'me'], ['uid2', 'u2'], ['isAdd', '1'], ['isRemoveFollowing', '0']]]]],
-  ['removeFollower', () => api.removeFollower('u2'), [['removeFollower.php', [['uid1', 'me'], ['uid2', 'u2']]]]],
+const cases: [string, () => unknown, Expected][] = [
+  [
+    'checkFollow',
+    () => api.checkFollow('me', 'u2'),
+    [
+      [
+        'checkFollowV2.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'u2'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'getFollowList',
+    () => api.getFollowList('u2', 2, 1),
+    [
+      [
+        'getFollowList.php',
+        [
+          ['uid', 'u2'],
+          ['page', '2'],
+          ['isFollowing', '1'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'callApiFollow',
+    () => api.callApiFollow(true, 'u2'),
+    [
+      [
+        'apiAddFollow.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'u2'],
+          ['isAdd', '1'],
+          ['isRemoveFollowing', '0'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'removeFollower',
+    () => api.removeFollower('u2'),
+    [
+      [
+        'removeFollower.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'u2'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {
@@ -44,7 +95,12 @@ describe('replies of another shape are bad-data', () => {
     ['checkFollow, isFollow missing', check, { is_success: true, followers: 1, following: 0 }, BAD_DATA],
     ['checkFollow, a count that is no number', check, { is_success: true, followers: 'many', following: 0, isFollow: false }, BAD_DATA],
     ['checkFollow, a negative count', check, { is_success: true, followers: -1, following: 0, isFollow: false }, BAD_DATA],
-    ['checkFollow, refused without counts', check, { is_success: false, message: 'x' }, { kind: 'ok', data: { is_success: false, message: 'x' } }],
+    [
+      'checkFollow, refused without counts',
+      check,
+      { is_success: false, message: 'x' },
+      { kind: 'ok', data: { is_success: false, message: 'x' } },
+    ],
     ['getFollowList, list_data missing', (t) => follows.getFollowList(t, 'u2', 0, 0), { is_success: true }, BAD_DATA],
     ['callApiFollow, HTML instead of JSON', (t) => follows.callApiFollow(t, { uid1: 'me', uid2: 'u2', isAdd: 1 }), HTML_PAGE, BAD_DATA],
   ]);

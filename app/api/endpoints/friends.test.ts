@@ -1,16 +1,25 @@
 /**
  * Friends: the forms on the wire, the relation code, and the contact list with its local copy.
  */
+import { ApiService, pairKey } from '../ApiService';
+import type { Transport } from '../HttpClient';
+import {
+  BAD_DATA,
+  HTML_PAGE,
+  REJECTED,
+  answering,
+  expectReplies,
+  expectSent,
+  setUpApiServer,
+  type Expected,
+} from '../../../test-support/api/harness';
+import * as friends from './friends';
+
 const mockContacts: unknown[][] = [];
 jest.mock('../../storage/MessageDb', () => ({
   __esModule: true,
   default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
 }));
-
-import { ApiService, pairKey } from '../ApiService';
-import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, REJECTED, answering, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
-import * as friends from './friends';
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
@@ -18,16 +27,76 @@ beforeEach(() => {
   mockContacts.length = 0;
 });
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   [
     'addFriend',
     () => api.addFriend('me', 'Zed', pairKey('me', 'Zed'), 0, 'xin chào'),
-    [['addFriend.php', [['uid1', 'me'], ['uid2', 'Zed'], ['friendID', 'Zedme'], ['status', '0'], ['introduce', 'xin chào']]]],
+    [
+      [
+        'addFriend.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'Zed'],
+          ['friendID', 'Zedme'],
+          ['status', '0'],
+          ['introduce', 'xin chào'],
+        ],
+      ],
+    ],
   ],
-  ['getFriendRequest', () => api.getFriendRequest('me', 1), [['getFriendRequestV2.php', [['uid', 'me'], ['page', '1']]]]],
-  ['checkFriends', () => api.checkFriends('me', 'Zedme'), [['checkFriend.php', [['uid', 'me'], ['friendsID', 'Zedme']]]]],
-  ['getContact', () => api.getContact('me', 0), [['getContact.php', [['uid', 'me'], ['page', '0']]]]],
-  ['removeFriend', () => api.removeFriend('b', 'A'), [['removeFriend.php', [['uid1', 'b'], ['uid2', 'A'], ['friendID', 'Ab']]]]],
+  [
+    'getFriendRequest',
+    () => api.getFriendRequest('me', 1),
+    [
+      [
+        'getFriendRequestV2.php',
+        [
+          ['uid', 'me'],
+          ['page', '1'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'checkFriends',
+    () => api.checkFriends('me', 'Zedme'),
+    [
+      [
+        'checkFriend.php',
+        [
+          ['uid', 'me'],
+          ['friendsID', 'Zedme'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'getContact',
+    () => api.getContact('me', 0),
+    [
+      [
+        'getContact.php',
+        [
+          ['uid', 'me'],
+          ['page', '0'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'removeFriend',
+    () => api.removeFriend('b', 'A'),
+    [
+      [
+        'removeFriend.php',
+        [
+          ['uid1', 'b'],
+          ['uid2', 'A'],
+          ['friendID', 'Ab'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {
@@ -38,7 +107,13 @@ test.each([
   ['checkFriends with a relation', 'checkFriend.php', { body: { status: 2 } }, () => api.checkFriends('me', 'k'), 2],
   ['checkFriends without a relation', 'checkFriend.php', { body: { status: 0 } }, () => api.checkFriends('me', 'k'), 0],
   ['checkFriends after a failure', 'checkFriend.php', { status: 500 }, () => api.checkFriends('me', 'k'), 0],
-  ['getFriendRequest without data', 'getFriendRequestV2.php', { body: { is_success: true } }, () => api.getFriendRequest('me', 0), undefined],
+  [
+    'getFriendRequest without data',
+    'getFriendRequestV2.php',
+    { body: { is_success: true } },
+    () => api.getFriendRequest('me', 0),
+    undefined,
+  ],
 ])('%s', async (_n, file, reply, run, expected) => {
   srv.server.replies.set(file, reply);
   await expect(run()).resolves.toEqual(expected);
@@ -53,7 +128,11 @@ test('getContact upserts every row and hands back copies with active, online fir
   ];
   srv.server.replies.set('getContact.php', { body: { is_success: true, data: rows } });
   const got = await api.getContact('me', 0);
-  expect(got?.map((r) => [r.uid, r.active])).toEqual([['b', true], ['a', false], ['c', '']]);
+  expect(got?.map((r) => [r.uid, r.active])).toEqual([
+    ['b', true],
+    ['a', false],
+    ['c', ''],
+  ]);
   expect(mockContacts).toEqual([
     ['Cu', '', 'a', 't1', 'ios'],
     ['Ba', 'p', 'b', 't2', 'android'],
@@ -81,7 +160,12 @@ describe('replies of another shape are bad-data and change nothing', () => {
     ['getContact, data a record', contacts, { is_success: true, data: { uid: 'a' } }, BAD_DATA],
     ['getContact, refused', contacts, { is_success: false, message: 'x' }, REJECTED],
     ['getFriendRequest, data a text', (t) => friends.getFriendRequest(t, 'me', 0), { is_success: true, data: '[]' }, BAD_DATA],
-    ['addFriend, refused with the text for the user', (t) => friends.addFriend(t, 'me', 'u2', null), { is_success: false, message: 'Hai bạn đã là bạn bè' }, { kind: 'ok', data: { is_success: false, message: 'Hai bạn đã là bạn bè' } }],
+    [
+      'addFriend, refused with the text for the user',
+      (t) => friends.addFriend(t, 'me', 'u2', null),
+      { is_success: false, message: 'Hai bạn đã là bạn bè' },
+      { kind: 'ok', data: { is_success: false, message: 'Hai bạn đã là bạn bè' } },
+    ],
   ]);
 
   test('a contact list of mixed rows keeps the records with a uid and writes only those', async () => {

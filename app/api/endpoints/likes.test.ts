@@ -8,9 +8,21 @@ import * as likes from './likes';
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   ['updateLike2', () => api.updateLike2(12), [['updateLike_v2.php', [['postID', '12']]]]],
-  ['getLikes', () => api.getLikes(12, 0), [['getLikes.php', [['postID', '12'], ['page', '0']]]]],
+  [
+    'getLikes',
+    () => api.getLikes(12, 0),
+    [
+      [
+        'getLikes.php',
+        [
+          ['postID', '12'],
+          ['page', '0'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {

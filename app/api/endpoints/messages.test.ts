@@ -8,8 +8,20 @@ import * as messages from './messages';
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
-  ['addLastMessage2', () => api.addLastMessage2({ roomID: 'u2', content: 'c' }), [['addLastMessage2.php', [['roomID', 'u2'], ['content', 'c']]]]],
+const cases: [string, () => unknown, Expected][] = [
+  [
+    'addLastMessage2',
+    () => api.addLastMessage2({ roomID: 'u2', content: 'c' }),
+    [
+      [
+        'addLastMessage2.php',
+        [
+          ['roomID', 'u2'],
+          ['content', 'c'],
+        ],
+      ],
+    ],
+  ],
   ['getLastMessage', () => api.getLastMessage({ roomID: 'me' }), [['getLastMessage.php', [['roomID', 'me']]]]],
 ];
 

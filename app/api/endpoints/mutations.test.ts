@@ -7,9 +7,35 @@ import { expectSent, setUpApiServer, type Expected } from '../../../test-support
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
-  ['updatePost without a value', () => api.updatePost('ecceptFriend', 'Ab'), [['updatePost.php', [['action', 'ecceptFriend'], ['id', 'Ab'], ['value', '']]]]],
-  ['updatePostV2', () => api.updatePostV2('updateNotiAllUnread', 'me'), [['updatePostV2.php', [['action', 'updateNotiAllUnread'], ['id', 'me'], ['value', '']]]]],
+const cases: [string, () => unknown, Expected][] = [
+  [
+    'updatePost without a value',
+    () => api.updatePost('ecceptFriend', 'Ab'),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'ecceptFriend'],
+          ['id', 'Ab'],
+          ['value', ''],
+        ],
+      ],
+    ],
+  ],
+  [
+    'updatePostV2',
+    () => api.updatePostV2('updateNotiAllUnread', 'me'),
+    [
+      [
+        'updatePostV2.php',
+        [
+          ['action', 'updateNotiAllUnread'],
+          ['id', 'me'],
+          ['value', ''],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {

@@ -2,21 +2,64 @@
  * Notifications: the forms on the wire, the badge counts, and the list's shape.
  */
 import { ApiService } from '../ApiService';
-import { BAD_DATA, HTML_PAGE, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
+import {
+  BAD_DATA,
+  HTML_PAGE,
+  expectNothingSent,
+  expectReplies,
+  expectSent,
+  setUpApiServer,
+  type Expected,
+} from '../../../test-support/api/harness';
 import * as notifications from './notifications';
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   [
     'updateNoti2 (only its four fields)',
     () => api.updateNoti2({ actionUid: 'me', uid: 'u2', postID: 12, type: 2, photoURL: 'p', displayName: 'B', text: 'x' }),
-    [['inserNoti.php', [['actionUid', 'me'], ['uid', 'u2'], ['postID', '12'], ['type', '2']]]],
+    [
+      [
+        'inserNoti.php',
+        [
+          ['actionUid', 'me'],
+          ['uid', 'u2'],
+          ['postID', '12'],
+          ['type', '2'],
+        ],
+      ],
+    ],
   ],
-  ['getNotifications2 (page 0 by default)', () => api.getNotifications2('me'), [['getNotificationsV4.php', [['uid', 'me'], ['page', '0']]]]],
+  [
+    'getNotifications2 (page 0 by default)',
+    () => api.getNotifications2('me'),
+    [
+      [
+        'getNotificationsV4.php',
+        [
+          ['uid', 'me'],
+          ['page', '0'],
+        ],
+      ],
+    ],
+  ],
   ['getNotificationsCount', () => api.getNotificationsCount('me'), [['getNotificationsCount.php', [['uid', 'me']]]]],
-  ['deleteNotifications', () => api.deleteNotifications('n1'), [['updatePost.php', [['action', 'updateNotiDel'], ['id', 'n1'], ['value', '']]]]],
+  [
+    'deleteNotifications',
+    () => api.deleteNotifications('n1'),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'updateNotiDel'],
+          ['id', 'n1'],
+          ['value', ''],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {
@@ -40,7 +83,17 @@ describe('replies of another shape are bad-data', () => {
   expectReplies([
     ['getNotificationsCount, HTML instead of JSON', (t) => notifications.getNotificationsCount(t, 'me'), HTML_PAGE, BAD_DATA],
     ['getNotifications2, list_data missing', (t) => notifications.getNotifications2(t, 'me'), { is_success: true }, BAD_DATA],
-    ['getNotifications2, list_data a record', (t) => notifications.getNotifications2(t, 'me'), { is_success: true, list_data: { id: 1 } }, BAD_DATA],
-    ['getNotifications2, a page', (t) => notifications.getNotifications2(t, 'me'), { is_success: true, list_data: [{ id: 1 }] }, { kind: 'ok', data: [{ id: 1 }] }],
+    [
+      'getNotifications2, list_data a record',
+      (t) => notifications.getNotifications2(t, 'me'),
+      { is_success: true, list_data: { id: 1 } },
+      BAD_DATA,
+    ],
+    [
+      'getNotifications2, a page',
+      (t) => notifications.getNotifications2(t, 'me'),
+      { is_success: true, list_data: [{ id: 1 }] },
+      { kind: 'ok', data: [{ id: 1 }] },
+    ],
   ]);
 });

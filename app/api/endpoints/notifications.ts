@@ -25,7 +25,12 @@ export const readCounts: Reader<ApiReply> = (body) => {
 /** A like or comment notice: only `actionUid`, `uid`, `postID` and `type` are sent. */
 export function updateNoti2(t: Transport, notice: PostNotice | null | undefined): Promise<ApiResult<ApiReply>> {
   const n = notice ?? {};
-  return request(t, 'inserNoti.php', { actionUid: n.actionUid ?? '', uid: n.uid ?? '', postID: n.postID ?? '', type: n.type ?? '' }, anyReply);
+  return request(
+    t,
+    'inserNoti.php',
+    { actionUid: n.actionUid ?? '', uid: n.uid ?? '', postID: n.postID ?? '', type: n.type ?? '' },
+    anyReply,
+  );
 }
 
 /** One page of `uid`'s notifications (rows of `list_data`). */

@@ -1,12 +1,12 @@
 /**
  * The nudity-detection service: its own key, the whole response, and the verdict read from it.
  */
-jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
-
 import { ApiService } from '../ApiService';
 import { mockSession, resetMockSession } from '../../../test-support/api/mockSession';
 import { BAD_DATA, HTML_PAGE, answer, expectSent, setUpApiServer } from '../../../test-support/api/harness';
 import { nudityVerdict } from './nudity';
+
+jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
@@ -33,7 +33,11 @@ test('checkNude after a failed request resolves with the failure value, no body,
 });
 
 test.each([
-  ['a verdict', { output: { detections: [{ name: 'x' }], nsfw_score: 0.75 } }, { kind: 'ok', data: { score: 0.75, detections: [{ name: 'x' }] } }],
+  [
+    'a verdict',
+    { output: { detections: [{ name: 'x' }], nsfw_score: 0.75 } },
+    { kind: 'ok', data: { score: 0.75, detections: [{ name: 'x' }] } },
+  ],
   ['HTML instead of JSON', HTML_PAGE, BAD_DATA],
   ['output missing', { err: 'Please pass a valid Api-Key' }, BAD_DATA],
   ['the score as a text', { output: { detections: [], nsfw_score: '0.1' } }, BAD_DATA],

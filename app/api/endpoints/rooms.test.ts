@@ -2,28 +2,79 @@
  * Chat rooms: the forms on the wire (the signed-in uid filled in), the ban check, and the reply
  * shapes.
  */
-jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
-
 import { ApiService } from '../ApiService';
 import type { Transport } from '../HttpClient';
 import { resetMockSession } from '../../../test-support/api/mockSession';
 import { BAD_DATA, HTML_PAGE, REJECTED, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
 import * as rooms from './rooms';
 
+jest.mock('../../session/session', () => require('../../../test-support/api/mockSession').mockedSession());
+
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
 beforeEach(resetMockSession);
 
-const cases: Array<[string, () => unknown, Expected]> = [
-  ['getRoomMember', () => api.getRoomMember({ uid: 'me', state: 24, lastSeen: 9, page: 0 }), [['apiAddToRoomV2.php', [['uid', 'me'], ['state', '24'], ['lastSeen', '9'], ['page', '0']]]]],
+const cases: [string, () => unknown, Expected][] = [
+  [
+    'getRoomMember',
+    () => api.getRoomMember({ uid: 'me', state: 24, lastSeen: 9, page: 0 }),
+    [
+      [
+        'apiAddToRoomV2.php',
+        [
+          ['uid', 'me'],
+          ['state', '24'],
+          ['lastSeen', '9'],
+          ['page', '0'],
+        ],
+      ],
+    ],
+  ],
   ['getRoomMessage', () => api.getRoomMessage({ roomID: 24 }), [['getMessageByRoom.php', [['roomID', '24']]]]],
   [
     'apiAddMessage',
     () => api.apiAddMessage({ mess: 'm', name: 'n', userID: 'me', photoURL2: 'p', id: '1me', roomID: 24, deviceID: 'd' }),
-    [['apiAddMessage.php', [['mess', 'm'], ['name', 'n'], ['userID', 'me'], ['photoURL2', 'p'], ['id', '1me'], ['roomID', '24'], ['deviceID', 'd']]]],
+    [
+      [
+        'apiAddMessage.php',
+        [
+          ['mess', 'm'],
+          ['name', 'n'],
+          ['userID', 'me'],
+          ['photoURL2', 'p'],
+          ['id', '1me'],
+          ['roomID', '24'],
+          ['deviceID', 'd'],
+        ],
+      ],
+    ],
   ],
-  ['checkBlockChat', () => api.checkBlockChat(24), [['checkBlockChat.php', [['uid', 'me'], ['idRoom', '24']]]]],
-  ['addToBlockChat with a device id', () => api.addToBlockChat('u3', 'dev3'), [['apiAddBlockChat2.php', [['uid', 'u3'], ['UniqueId', 'dev3']]]]],
+  [
+    'checkBlockChat',
+    () => api.checkBlockChat(24),
+    [
+      [
+        'checkBlockChat.php',
+        [
+          ['uid', 'me'],
+          ['idRoom', '24'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'addToBlockChat with a device id',
+    () => api.addToBlockChat('u3', 'dev3'),
+    [
+      [
+        'apiAddBlockChat2.php',
+        [
+          ['uid', 'u3'],
+          ['UniqueId', 'dev3'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {

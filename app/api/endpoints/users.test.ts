@@ -5,7 +5,17 @@
 import { ApiService, LOOKUP_FAILED, isLookupFailed } from '../ApiService';
 import { getUniqueId } from '../../platform/deviceInfo';
 import type { Transport } from '../HttpClient';
-import { BAD_DATA, HTML_PAGE, NOW, answering, expectNothingSent, expectReplies, expectSent, setUpApiServer, type Expected } from '../../../test-support/api/harness';
+import {
+  BAD_DATA,
+  HTML_PAGE,
+  NOW,
+  answering,
+  expectNothingSent,
+  expectReplies,
+  expectSent,
+  setUpApiServer,
+  type Expected,
+} from '../../../test-support/api/harness';
 import * as users from './users';
 
 const api = ApiService.getInstance();
@@ -27,15 +37,45 @@ const user = {
   receiverPushStranger: true,
 };
 
-const cases: Array<[string, () => unknown, Expected]> = [
-  ['getUserInfo', () => api.getUserInfo('u1'), [['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]]]],
-  ['getUserInfoWithoutCheckFirestore', () => api.getUserInfoWithoutCheckFirestore('u1'), [['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]]]],
+const cases: [string, () => unknown, Expected][] = [
+  [
+    'getUserInfo',
+    () => api.getUserInfo('u1'),
+    [
+      [
+        'getUserInfoLogin.php',
+        [
+          ['id', 'u1'],
+          ['deviceID', device],
+        ],
+      ],
+    ],
+  ],
+  [
+    'getUserInfoWithoutCheckFirestore',
+    () => api.getUserInfoWithoutCheckFirestore('u1'),
+    [
+      [
+        'getUserInfoLogin.php',
+        [
+          ['id', 'u1'],
+          ['deviceID', device],
+        ],
+      ],
+    ],
+  ],
   [
     'getUserInfo3 (its own form, then the sign-in lookup when the reply holds no record)',
     () => api.getUserInfo3('u1'),
     [
       ['getUserInfoV2.php', [['id', 'u1']]],
-      ['getUserInfoLogin.php', [['id', 'u1'], ['deviceID', device]]],
+      [
+        'getUserInfoLogin.php',
+        [
+          ['id', 'u1'],
+          ['deviceID', device],
+        ],
+      ],
     ],
   ],
   ['getUserInfoChat', () => api.getUserInfoChat('u1'), [['getUserInfoForChat.php', [['id', 'u1']]]]],
@@ -46,9 +86,22 @@ const cases: Array<[string, () => unknown, Expected]> = [
       [
         'apiAddUserV2.php',
         [
-          ['uid', 'u1'], ['photoURL', 'http://p/1.jpg'], ['password', ''], ['state', '-1'], ['lat', '10.5'], ['lng', '106'],
-          ['os', 'android'], ['lastSeen', '42'], ['isMale', '3'], ['fcmToken', 'tok'], ['email', 'a@b.c'], ['displayName', 'An'],
-          ['birthday', '0'], ['introduceText', 'hi'], ['showAge', '1'], ['receiverPushStranger', 'true'],
+          ['uid', 'u1'],
+          ['photoURL', 'http://p/1.jpg'],
+          ['password', ''],
+          ['state', '-1'],
+          ['lat', '10.5'],
+          ['lng', '106'],
+          ['os', 'android'],
+          ['lastSeen', '42'],
+          ['isMale', '3'],
+          ['fcmToken', 'tok'],
+          ['email', 'a@b.c'],
+          ['displayName', 'An'],
+          ['birthday', '0'],
+          ['introduceText', 'hi'],
+          ['showAge', '1'],
+          ['receiverPushStranger', 'true'],
         ],
       ],
     ],
@@ -56,20 +109,90 @@ const cases: Array<[string, () => unknown, Expected]> = [
   [
     'updateUser',
     () => api.updateUser('u1', { displayName: 'B', birthday: 5, state: 3, isMale: 0, extra: 'x' } as never),
-    [['apiUpdateUser.php', [['birthday', '5'], ['state', '3'], ['isMale', '0'], ['displayName', 'B'], ['uid', 'u1']]]],
+    [
+      [
+        'apiUpdateUser.php',
+        [
+          ['birthday', '5'],
+          ['state', '3'],
+          ['isMale', '0'],
+          ['displayName', 'B'],
+          ['uid', 'u1'],
+        ],
+      ],
+    ],
   ],
-  ['updateLastSeen', () => api.updateLastSeen('u1'), [['updatePost.php', [['action', 'lastSeen'], ['id', 'u1'], ['value', String(NOW)]]]]],
-  ['updatePushStranger', () => api.updatePushStranger('u1', false), [['updatePost.php', [['action', 'updatePushStranger'], ['id', 'u1'], ['value', 'false']]]]],
+  [
+    'updateLastSeen',
+    () => api.updateLastSeen('u1'),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'lastSeen'],
+          ['id', 'u1'],
+          ['value', String(NOW)],
+        ],
+      ],
+    ],
+  ],
+  [
+    'updatePushStranger',
+    () => api.updatePushStranger('u1', false),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'updatePushStranger'],
+          ['id', 'u1'],
+          ['value', 'false'],
+        ],
+      ],
+    ],
+  ],
   [
     'updateActiveUser (ban without device, then action 3)',
     () => api.updateActiveUser('u9'),
     [
       ['apiAddBlockChat2.php', [['uid', 'u9']]],
-      ['updatePost.php', [['action', '3'], ['id', 'u9'], ['value', '']]],
+      [
+        'updatePost.php',
+        [
+          ['action', '3'],
+          ['id', 'u9'],
+          ['value', ''],
+        ],
+      ],
     ],
   ],
-  ['updateAvarta', () => api.updateAvarta('me', 'http://a'), [['updatePost.php', [['action', 'updateAvarta'], ['id', 'me'], ['value', 'http://a']]]]],
-  ['updateProfileUser', () => api.updateProfileUser('me', { introduceText: 'yo' }), [['updatePost.php', [['action', 'introduce'], ['id', 'me'], ['value', 'yo']]]]],
+  [
+    'updateAvarta',
+    () => api.updateAvarta('me', 'http://a'),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'updateAvarta'],
+          ['id', 'me'],
+          ['value', 'http://a'],
+        ],
+      ],
+    ],
+  ],
+  [
+    'updateProfileUser',
+    () => api.updateProfileUser('me', { introduceText: 'yo' }),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'introduce'],
+          ['id', 'me'],
+          ['value', 'yo'],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {
@@ -96,14 +219,50 @@ describe('methods that send nothing', () => {
 describe('user lookups tell "no such user" from a failed request', () => {
   const record = { uid: 'u1', displayName: 'An', active: true };
   test.each([
-    ['getUserInfo, found', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 200, body: { is_success: true, list_data: [record] } }, record],
+    [
+      'getUserInfo, found',
+      () => api.getUserInfo('u1'),
+      'getUserInfoLogin.php',
+      { status: 200, body: { is_success: true, list_data: [record] } },
+      record,
+    ],
     ['getUserInfo, no user', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 200, body: { is_success: false } }, null],
-    ['getUserInfo, server error', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 500, body: { error: 'x' } }, LOOKUP_FAILED],
+    [
+      'getUserInfo, server error',
+      () => api.getUserInfo('u1'),
+      'getUserInfoLogin.php',
+      { status: 500, body: { error: 'x' } },
+      LOOKUP_FAILED,
+    ],
     ['getUserInfo, reply not JSON', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 200, body: 'oops' }, LOOKUP_FAILED],
-    ['getUserInfo, success with an empty list', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 200, body: { is_success: true, list_data: [] } }, null],
-    ['getUserInfo, success without a record', () => api.getUserInfo('u1'), 'getUserInfoLogin.php', { status: 200, body: { is_success: true } }, LOOKUP_FAILED],
-    ['getUserInfoChat, success without a record', () => api.getUserInfoChat('u1'), 'getUserInfoForChat.php', { status: 200, body: { is_success: true, list_data: 'x' } }, LOOKUP_FAILED],
-    ['getUserInfoChat, found (list_data is the record)', () => api.getUserInfoChat('u1'), 'getUserInfoForChat.php', { status: 200, body: { is_success: true, list_data: record } }, record],
+    [
+      'getUserInfo, success with an empty list',
+      () => api.getUserInfo('u1'),
+      'getUserInfoLogin.php',
+      { status: 200, body: { is_success: true, list_data: [] } },
+      null,
+    ],
+    [
+      'getUserInfo, success without a record',
+      () => api.getUserInfo('u1'),
+      'getUserInfoLogin.php',
+      { status: 200, body: { is_success: true } },
+      LOOKUP_FAILED,
+    ],
+    [
+      'getUserInfoChat, success without a record',
+      () => api.getUserInfoChat('u1'),
+      'getUserInfoForChat.php',
+      { status: 200, body: { is_success: true, list_data: 'x' } },
+      LOOKUP_FAILED,
+    ],
+    [
+      'getUserInfoChat, found (list_data is the record)',
+      () => api.getUserInfoChat('u1'),
+      'getUserInfoForChat.php',
+      { status: 200, body: { is_success: true, list_data: record } },
+      record,
+    ],
     ['getUserInfoChat, no user', () => api.getUserInfoChat('u1'), 'getUserInfoForChat.php', { status: 200, body: { is_success: 0 } }, null],
     ['getUserInfoChat, server error', () => api.getUserInfoChat('u1'), 'getUserInfoForChat.php', { status: 503 }, LOOKUP_FAILED],
   ])('%s', async (_n, run, file, reply, expected) => {

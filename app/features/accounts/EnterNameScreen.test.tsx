@@ -15,7 +15,13 @@ jest.mock('../../platform/auth', () => {
   return { __esModule: true, ...actual, default: fake, auth: fake };
 });
 jest.mock('../../platform/imagePicker', () => ({
-  openPicker: jest.fn(async () => ({ path: '/data/cache/crop/pic-42.jpg', width: 300, height: 300, mime: 'image/jpeg', filename: 'IMG_1.HEIC' })),
+  openPicker: jest.fn(async () => ({
+    path: '/data/cache/crop/pic-42.jpg',
+    width: 300,
+    height: 300,
+    mime: 'image/jpeg',
+    filename: 'IMG_1.HEIC',
+  })),
 }));
 jest.mock('../../api/ImageUploader', () => ({ __esModule: true, default: { uploadAWS: jest.fn() } }));
 jest.mock('../../api/loadImageUploader', () => ({ loadImageUploader: async () => jest.requireMock('../../api/ImageUploader').default }));
@@ -30,7 +36,7 @@ const picker = (jest.requireMock('../../platform/imagePicker') as { openPicker: 
 let alerts: AlertRequest[] = [];
 
 function setup(user: Record<string, unknown>, token = '') {
-  const actions: Array<{ type: string; showLoad?: boolean }> = [];
+  const actions: { type: string; showLoad?: boolean }[] = [];
   const store = createStore((s: any = { auth: { device_token: token } }, a: any) => {
     actions.push(a);
     return s;
@@ -62,9 +68,9 @@ beforeEach(async () => {
   jest.spyOn(AppUtils, 'isiOS').mockReturnValue(false);
 });
 
-
 /** The picture drawn in the avatar circle (Android views carry no test id). */
-const avatarSource = (screen: ReturnType<typeof render>) => within(screen.getByTestId('entername-avatar')).UNSAFE_getByType(CachedImage).props.source;
+const avatarSource = (screen: ReturnType<typeof render>) =>
+  within(screen.getByTestId('entername-avatar')).UNSAFE_getByType(CachedImage).props.source;
 
 test('an e-mail account starts empty with the default avatar, and NEXT asks for a name', () => {
   const { screen, tickBoth, navigation } = setup({ uid: 'uid-7', displayName: null, photoURL: null });
@@ -113,7 +119,11 @@ test('a picked photo is uploaded to "avatar" as <uid>-<file name>, and the recor
 });
 
 test.each([
-  ['a Facebook picture gets ?type=large', 'https://graph.example.com/auth/graph/1/picture', 'https://graph.example.com/auth/graph/1/picture?type=large'],
+  [
+    'a Facebook picture gets ?type=large',
+    'https://graph.example.com/auth/graph/1/picture',
+    'https://graph.example.com/auth/graph/1/picture?type=large',
+  ],
   ['no picture keeps the default avatar', null, AppConfig.defaultAvatar],
 ])('%s, and nothing is uploaded', async (_n, photoURL, expected) => {
   const { screen, tickBoth, navigation } = setup({ uid: 'uid-7', displayName: 'Binh', photoURL });
@@ -121,7 +131,7 @@ test.each([
   fireEvent.press(screen.getByTestId('entername-next'));
   await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
   expect(upload).not.toHaveBeenCalled();
-  expect((await LocalStorage.get<{ photoURL: string; fcmToken: string }>('login'))).toMatchObject({ photoURL: expected, fcmToken: '' });
+  expect(await LocalStorage.get<{ photoURL: string; fcmToken: string }>('login')).toMatchObject({ photoURL: expected, fcmToken: '' });
 });
 
 test('a failed upload still creates the record, with an empty picture', async () => {

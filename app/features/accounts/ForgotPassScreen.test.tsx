@@ -126,7 +126,9 @@ describe('the second e-mail sign-in form', () => {
     lookup.mockResolvedValue({ uid: 'u3', active: true } as never);
     const first = setup();
     signInVerified(first.screen);
-    await waitFor(() => expect(first.navigation.dispatch).toHaveBeenCalledWith({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } }));
+    await waitFor(() =>
+      expect(first.navigation.dispatch).toHaveBeenCalledWith({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } }),
+    );
     expect(await LocalStorage.get('login')).toEqual({ uid: 'u3', active: true });
     first.screen.unmount();
 
@@ -134,7 +136,9 @@ describe('the second e-mail sign-in form', () => {
     lookup.mockResolvedValue(null);
     const second = setup();
     signInVerified(second.screen);
-    await waitFor(() => expect(second.navigation.navigate).toHaveBeenCalledWith('EnterName', { user: expect.objectContaining({ uid: 'u3' }) }));
+    await waitFor(() =>
+      expect(second.navigation.navigate).toHaveBeenCalledWith('EnterName', { user: expect.objectContaining({ uid: 'u3' }) }),
+    );
     expect(await LocalStorage.get('login')).toBeNull();
   });
 });

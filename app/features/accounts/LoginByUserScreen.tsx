@@ -20,9 +20,12 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
   const [showEula, setShowEula] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
   const mounted = useRef(true);
-  useEffect(() => () => {
-    mounted.current = false;
-  }, []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const { texts } = useStrings();
   const t = texts.loginByUser;
   const startHome = useCallback(() => resetToHome(navigation), [navigation]);
@@ -60,7 +63,14 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
         <Text style={styles.label}>{t.email}</Text>
         <EmailInput testID="loginbyuser-email" placeholder={SignInSettings.sampleEmail} value={email} onChangeText={setEmail} />
         <Text style={styles.label}>{t.password}</Text>
-        <TextInput testID="loginbyuser-password" style={formStyles.input} placeholder="******" secureTextEntry value={pass} onChangeText={setPass} />
+        <TextInput
+          testID="loginbyuser-password"
+          style={formStyles.input}
+          placeholder="******"
+          secureTextEntry
+          value={pass}
+          onChangeText={setPass}
+        />
         <TermsLink onPress={() => setShowEula(true)} />
         <CheckRow testID="loginbyuser-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
         <Pressable testID="loginbyuser-forgot" onPress={() => navigation.navigate('ForgotPass')} style={styles.link}>

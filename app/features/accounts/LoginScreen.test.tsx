@@ -27,7 +27,9 @@ test('a stored user goes straight to Home without showing the form, and is store
   await LocalStorage.save('login', { uid: 'u5', displayName: 'Mai' });
   const save = jest.spyOn(LocalStorage, 'save');
   const { navigation, screen } = setup();
-  await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } }));
+  await waitFor(() =>
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } }),
+  );
   expect(screen.queryByTestId('screen-LoginScreen')).toBeNull();
   expect(save).toHaveBeenCalledWith('login', { uid: 'u5', displayName: 'Mai' });
   save.mockRestore();

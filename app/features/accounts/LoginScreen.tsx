@@ -123,11 +123,7 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
           style={[styles.loginButton, { backgroundColor: AppUtils.getColorPrimary() }]}
           onPress={onPressLogin}
         >
-          {showLoading ? (
-            <ActivityIndicator testID="login-busy" color="white" />
-          ) : (
-            <Text style={styles.loginText}>{t.submit}</Text>
-          )}
+          {showLoading ? <ActivityIndicator testID="login-busy" color="white" /> : <Text style={styles.loginText}>{t.submit}</Text>}
         </TouchableOpacity>
         <Text style={styles.or}>{t.orLoginWith}</Text>
         <TouchableOpacity testID="login-facebook" style={styles.fbButton} onPress={handleFacebookSignin}>

@@ -124,7 +124,17 @@ describe('MenuScreen', () => {
       expect(view.UNSAFE_getByType(FlatList)).toBe(list);
       const shown = shownTexts(view.toJSON());
       expect(shown).toEqual(
-        expect.arrayContaining(['Click to view profiles', 'Nearby', 'Chat rooms', 'PERSONAL', 'Block list', 'Update account', 'My Order', 'Settings', 'COMMUNITY']),
+        expect.arrayContaining([
+          'Click to view profiles',
+          'Nearby',
+          'Chat rooms',
+          'PERSONAL',
+          'Block list',
+          'Update account',
+          'My Order',
+          'Settings',
+          'COMMUNITY',
+        ]),
       );
       const vietnamese = vietnameseOnlyTexts();
       expect(shown.filter((t) => vietnamese.has(t))).toEqual([]);

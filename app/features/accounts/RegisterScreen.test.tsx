@@ -15,7 +15,7 @@ const fakeAuth = (jest.requireMock('../../platform/auth') as any).default;
 let alerts: AlertRequest[] = [];
 
 function setup() {
-  const actions: Array<{ type: string; showLoad?: boolean }> = [];
+  const actions: { type: string; showLoad?: boolean }[] = [];
   const store = createStore((s: any = {}, a: any) => {
     actions.push(a);
     return s;
@@ -54,7 +54,9 @@ test('success: the verification mail goes out, "Email send", OK goes back, nothi
   fireEvent.press(screen.getByTestId('register-submit'));
   await waitFor(() => expect(alerts).toHaveLength(1));
   expect(fakeAuth.createUserWithEmailAndPassword).toHaveBeenCalledWith('new@example.com', 'abcdef');
-  expect(sendEmailVerification).toHaveBeenCalledWith(expect.objectContaining({ handleCodeInApp: false, android: expect.objectContaining({ minimumVersion: '63' }) }));
+  expect(sendEmailVerification).toHaveBeenCalledWith(
+    expect.objectContaining({ handleCodeInApp: false, android: expect.objectContaining({ minimumVersion: '63' }) }),
+  );
   expect(alerts[0].message).toBe('Email send');
   alerts[0].buttons[0].onPress!();
   expect(navigation.goBack).toHaveBeenCalled();
@@ -74,7 +76,9 @@ test('an address already registered: the Vietnamese text and the service message
 });
 
 test('a failed verification mail ends the busy state silently', async () => {
-  fakeAuth.createUserWithEmailAndPassword.mockResolvedValue({ user: { sendEmailVerification: jest.fn(async () => Promise.reject(new Error('x'))) } });
+  fakeAuth.createUserWithEmailAndPassword.mockResolvedValue({
+    user: { sendEmailVerification: jest.fn(async () => Promise.reject(new Error('x'))) },
+  });
   const { screen, fill, loads } = setup();
   fill('new2@example.com');
   fireEvent.press(screen.getByTestId('register-submit'));

@@ -89,12 +89,7 @@ export function RegisterScreen({ navigation }: { navigation: Nav }) {
         <ErrorLine testID="register-email-error" text={emailErr} />
         <PasswordInput testID="register-password" placeholder={t.password} value={pass} onChangeText={setPass} />
         <ErrorLine testID="register-password-error" text={passErr} />
-        <PasswordInput
-          testID="register-repassword"
-          placeholder={t.rePassword}
-          value={rePass}
-          onChangeText={setRePass}
-        />
+        <PasswordInput testID="register-repassword" placeholder={t.rePassword} value={rePass} onChangeText={setRePass} />
         <ErrorLine testID="register-repassword-error" text={passErr} />
         <TermsLink onPress={() => setShowEula(true)} />
         <CheckRow testID="register-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />

@@ -129,7 +129,16 @@ describe('SettingsScreen', () => {
     expect(view.getByTestId('screen-SettingsScreen')).toBe(screenBefore);
     const shown = shownTexts(view.toJSON());
     expect(shown).toEqual(
-      expect.arrayContaining(['Ngôn ngữ', 'Contacts', 'Messages notification from stranger', 'Dark mode', 'REMOVE ACCOUNT', 'CONTACT', 'Cancel', 'OK']),
+      expect.arrayContaining([
+        'Ngôn ngữ',
+        'Contacts',
+        'Messages notification from stranger',
+        'Dark mode',
+        'REMOVE ACCOUNT',
+        'CONTACT',
+        'Cancel',
+        'OK',
+      ]),
     );
     const vietnamese = vietnameseOnlyTexts();
     expect(shown.filter((t) => vietnamese.has(t))).toEqual([]);

@@ -10,15 +10,7 @@ import ModalPicker, { type ModalPickerHandle } from '../../ui/ModalPicker';
 import { useStrings } from '../../i18n/useStrings';
 import { updateUserAccepted } from './accountServer';
 import { fetchUser, storeUser } from './signedInUser';
-import {
-  GENDER_FEMALE,
-  GENDER_LGBT,
-  GENDER_MALE,
-  initialEditorState,
-  isGenderChecked,
-  saveProfile,
-  type SaveDeps,
-} from './updateUserForm';
+import { GENDER_FEMALE, GENDER_LGBT, GENDER_MALE, initialEditorState, isGenderChecked, saveProfile, type SaveDeps } from './updateUserForm';
 
 export interface UpdateUserScreenProps {
   navigation?: { setOptions?: (o: object) => void };
@@ -157,7 +149,7 @@ export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
       <ModalPicker<Province & { [k: string]: unknown }>
         ref={picker}
         testID="city-picker"
-        data={initial.state.listState as Array<Province & { [k: string]: unknown }>}
+        data={initial.state.listState as (Province & { [k: string]: unknown })[]}
         keyname="name"
         height={AppUtils.setHeight(1.5)}
         cancelText={t.close}

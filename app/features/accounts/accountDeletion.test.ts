@@ -1,18 +1,13 @@
-import {
-  deleteAccountNow,
-  shouldResumeDeletion,
-  startAccountDeletion,
-  type DeletionDeps,
-  type DeletableAccount,
-} from './accountDeletion';
+import { deleteAccountNow, shouldResumeDeletion, startAccountDeletion, type DeletionDeps, type DeletableAccount } from './accountDeletion';
 import { textsFor } from '../../i18n/texts';
 
-type Log = Array<[string, ...unknown[]]>;
+type Log = [string, ...unknown[]][];
 
 function setup(over: Partial<DeletionDeps> & { account?: DeletableAccount | null; record?: unknown } = {}) {
   const log: Log = [];
   const answers: { confirm?: { cancel: () => void; ok: () => void }; ok?: () => void; confirm2?: (ok: boolean) => void } = {};
-  const account = 'account' in over ? over.account! : { delete: jest.fn(async () => undefined), providerData: [{ providerId: 'password' }] };
+  const account =
+    'account' in over ? over.account! : { delete: jest.fn(async () => undefined), providerData: [{ providerId: 'password' }] };
   const deps: DeletionDeps = {
     texts: textsFor('en'),
     isiOS: false,

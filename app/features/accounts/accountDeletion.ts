@@ -33,7 +33,7 @@ export interface AccountRecord {
 /** The current account of the authentication service, as far as deletion needs it. */
 export interface DeletableAccount {
   delete(): Promise<void>;
-  providerData?: ReadonlyArray<{ providerId?: string }>;
+  providerData?: readonly { providerId?: string }[];
 }
 
 export interface DeletionAlerts {
@@ -117,15 +117,14 @@ export async function deleteAccountNow(deps: DeletionDeps): Promise<'deleted' | 
     const report = (ok: boolean | undefined, message: string) => {
       if (ok !== true) deps.reportFailure(message);
     };
-    deps
-      .removeAllPosts(uid)
-      .then((ok) => report(ok, deletion.postsFailed), () => report(false, deletion.postsFailed));
-    deps
-      .deactivate(uid)
-      .then(
-        (ok) => report(ok, deletion.deactivateFailed),
-        () => report(false, deletion.deactivateFailed),
-      );
+    deps.removeAllPosts(uid).then(
+      (ok) => report(ok, deletion.postsFailed),
+      () => report(false, deletion.postsFailed),
+    );
+    deps.deactivate(uid).then(
+      (ok) => report(ok, deletion.deactivateFailed),
+      () => report(false, deletion.deactivateFailed),
+    );
   }
   deps.wipe();
   if (deps.isiOS && apple) {

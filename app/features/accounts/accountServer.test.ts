@@ -38,9 +38,9 @@ describe('account server calls', () => {
 
   test('deactivation needs both the room ban and the deactivation accepted', async () => {
     const api = ApiService.getInstance();
-    const post = jest.spyOn(api, 'post').mockImplementation(async (file) =>
-      answered(file === 'updatePost.php' ? { is_success: true } : { is_success: false }),
-    );
+    const post = jest
+      .spyOn(api, 'post')
+      .mockImplementation(async (file) => answered(file === 'updatePost.php' ? { is_success: true } : { is_success: false }));
     await expect(deactivateAccepted('u1')).resolves.toBe(false);
     expect(post.mock.calls.map((c) => [c[0], c[1]])).toEqual([
       ['apiAddBlockChat2.php', { uid: 'u1' }],

@@ -1,12 +1,4 @@
-import {
-  buildNewUser,
-  checkNameForm,
-  cleanName,
-  initialImage,
-  pickedToImage,
-  planAvatar,
-  avatarPickerOptions,
-} from './enterNameRules';
+import { buildNewUser, checkNameForm, cleanName, initialImage, pickedToImage, planAvatar, avatarPickerOptions } from './enterNameRules';
 import { localized } from '../../i18n/texts';
 
 const DEFAULT = 'https://cdn.example/default.png';
@@ -15,7 +7,11 @@ const GRAPH = 'graph.example.com';
 describe('checks of NEXT, in order', () => {
   const ok = { text: 'Lan', agreeTerms: true, above18: true };
   test.each<[string, object, string | null]>([
-    ['nothing ticked, no name: only the terms message', { text: '', agreeTerms: false, above18: false }, 'Please read and agree to the Terms Of Use'],
+    [
+      'nothing ticked, no name: only the terms message',
+      { text: '', agreeTerms: false, above18: false },
+      'Please read and agree to the Terms Of Use',
+    ],
     ['18+ not ticked', { above18: false }, 'Please confirm your are 18 years of age or older'],
     ['no name', { text: '' }, 'You need a name to continue'],
     ['null name', { text: null }, 'You need a name to continue'],
@@ -47,9 +43,21 @@ test('the form starts with the account picture or the default avatar', () => {
 
 describe('the avatar choice', () => {
   test.each<[string, object, object]>([
-    ['a picked local file is uploaded as <uid>-<file name>', { uri: 'file:///tmp/IMG_1.jpg', filename: 'IMG_1.jpg' }, { kind: 'upload', uri: 'file:///tmp/IMG_1.jpg', name: 'u1-IMG_1.jpg' }],
-    ['a picked browser file (blob:) is uploaded too', { uri: 'blob:http://h/abc', filename: 'me.jpg' }, { kind: 'upload', name: 'u1-me.jpg' }],
-    ['the Facebook picture gets ?type=large', { uri: `https://${GRAPH}/123/picture` }, { kind: 'url', url: `https://${GRAPH}/123/picture?type=large` }],
+    [
+      'a picked local file is uploaded as <uid>-<file name>',
+      { uri: 'file:///tmp/IMG_1.jpg', filename: 'IMG_1.jpg' },
+      { kind: 'upload', uri: 'file:///tmp/IMG_1.jpg', name: 'u1-IMG_1.jpg' },
+    ],
+    [
+      'a picked browser file (blob:) is uploaded too',
+      { uri: 'blob:http://h/abc', filename: 'me.jpg' },
+      { kind: 'upload', name: 'u1-me.jpg' },
+    ],
+    [
+      'the Facebook picture gets ?type=large',
+      { uri: `https://${GRAPH}/123/picture` },
+      { kind: 'url', url: `https://${GRAPH}/123/picture?type=large` },
+    ],
     ['the default avatar is kept as it is', { uri: DEFAULT }, { kind: 'url', url: DEFAULT }],
     ['an HTTP address counts as a web address', { uri: 'HTTP://x/p.png' }, { kind: 'url', url: 'HTTP://x/p.png' }],
   ])('%s', (_n, image, expected) => {
@@ -89,7 +97,19 @@ test('the new record has exactly these fields, in order, and no password', () =>
     account: { uid: 'u1', email: 'lan@example.com' },
     now: 1700000000000,
   });
-  expect(Object.keys(user)).toEqual(['photoURL', 'active', 'fcmToken', 'location', 'displayName', 'os', 'birthday', 'state', 'email', 'uid', 'lastSeen']);
+  expect(Object.keys(user)).toEqual([
+    'photoURL',
+    'active',
+    'fcmToken',
+    'location',
+    'displayName',
+    'os',
+    'birthday',
+    'state',
+    'email',
+    'uid',
+    'lastSeen',
+  ]);
   expect(user).toEqual({
     photoURL: 'https://s3/avatar.jpg',
     active: true,

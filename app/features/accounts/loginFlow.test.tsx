@@ -1,4 +1,3 @@
-(globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppUtils, { type AlertRequest } from '../../services/AppUtils';
 import ApiService, { LOOKUP_FAILED } from '../../api/ApiService';
@@ -16,6 +15,7 @@ import {
 } from './loginFlow';
 import { resetSession } from '../../session/session';
 import { createTestStore } from '../../../test-support/storeForTests';
+(globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
 // Fakes of the authentication, Facebook and Apple layers.
 jest.mock('../../platform/auth', () => {
@@ -34,7 +34,8 @@ jest.mock('../../platform/facebookLogin', () => {
     __state: state,
     LoginManager: { logInWithPermissions: (...a: unknown[]) => state.logIn(...a) },
     AccessToken: { getCurrentAccessToken: async () => ({ accessToken: 'fb-token', userID: '1' }) },
-    graphRequest: (_p: string, cb: (e: Error | null, r?: unknown) => void) => (state.profile ? cb(null, state.profile) : cb(new Error('graph down'))),
+    graphRequest: (_p: string, cb: (e: Error | null, r?: unknown) => void) =>
+      state.profile ? cb(null, state.profile) : cb(new Error('graph down')),
     facebookGraphHost: () => 'graph.example',
   };
 });
@@ -172,7 +173,14 @@ describe('server lookup', () => {
     const h = handlers();
     await gotoNamePage(account({ photoURL: 'https://p/x.jpg' }) as any, h);
     const passed = (h.onNewAccount as jest.Mock).mock.calls[0][0];
-    expect(passed).toEqual({ uid: 'u1', email: 'lan@example.com', emailVerified: true, displayName: 'Lan', photoURL: 'https://p/x.jpg', providerData: [] });
+    expect(passed).toEqual({
+      uid: 'u1',
+      email: 'lan@example.com',
+      emailVerified: true,
+      displayName: 'Lan',
+      photoURL: 'https://p/x.jpg',
+      providerData: [],
+    });
     expect(typeof passed.reload).toBe('undefined');
   });
 
@@ -202,9 +210,11 @@ describe('e-mail sign-in', () => {
 
   test('each recognised failure is tested on its own; others show nothing', () => {
     expect(signInErrorAlerts('[auth/user-not-found] x')).toEqual(['Tài khoản không tồn tại hoặc đã bị xoá. \n[auth/user-not-found] x']);
-    expect(signInErrorAlerts('[auth/too-many-requests] We have blocked all requests from this device due to unusual activity. Try again later.')[0]).toMatch(
-      /^Quá nhiều lần đăng nhập thất bại/,
-    );
+    expect(
+      signInErrorAlerts(
+        '[auth/too-many-requests] We have blocked all requests from this device due to unusual activity. Try again later.',
+      )[0],
+    ).toMatch(/^Quá nhiều lần đăng nhập thất bại/);
     expect(signInErrorAlerts('[auth/network-request-failed] A network error')).toEqual([]);
   });
 

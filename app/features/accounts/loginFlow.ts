@@ -21,7 +21,7 @@ import { restoreSession } from '../../session/session';
 import EmailLinkSettings from './EmailLinkSettings';
 import { mailSentText } from './registerRules';
 
-type Nav = { reset?: (state: { index: number; routes: Array<{ name: string }> }) => void; dispatch?: (a: unknown) => void } | null | undefined;
+type Nav = { reset?: (state: { index: number; routes: { name: string }[] }) => void; dispatch?: (a: unknown) => void } | null | undefined;
 
 /** Replaces the whole root stack with "Home". */
 export function startHome(navigation?: Nav): void {
@@ -51,7 +51,7 @@ export async function restoreStart(): Promise<{ next: 'home'; user: UserInfo } |
 type LoginTexts = Texts['login'];
 
 /** The service's words that name a refused sign-in, and the text each one shows. */
-const SIGN_IN_ERRORS: Array<[string, keyof LoginTexts]> = [
+const SIGN_IN_ERRORS: [string, keyof LoginTexts][] = [
   ['auth/wrong-password', 'wrongPassword'],
   ['auth/user-not-found', 'userNotFound'],
   ['auth/invalid-email', 'invalidEmail'],
@@ -78,10 +78,7 @@ function messageOf(e: unknown): string {
 // ---- the server lookup ----
 
 export type LookupOutcome =
-  | { kind: 'signedIn'; user: UserInfo }
-  | { kind: 'blocked'; user: UserInfo }
-  | { kind: 'new' }
-  | { kind: 'failed' };
+  { kind: 'signedIn'; user: UserInfo } | { kind: 'blocked'; user: UserInfo } | { kind: 'new' } | { kind: 'failed' };
 
 /** An active record signs in; an inactive one is blocked; no record is a new account; no answer is a failure. */
 export function classifyLookup(result: unknown): LookupOutcome {
@@ -259,7 +256,7 @@ export function differentCredentialMessages(
   email: string,
   methods: string[],
   texts: LoginTexts = currentTexts().login,
-): Array<{ method: string; text: string }> {
+): { method: string; text: string }[] {
   return methods.map((method) => ({
     method,
     text: fillText(method === 'password' ? texts.registeredWithPassword : texts.registeredWithOther, { email, method }),

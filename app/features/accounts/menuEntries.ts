@@ -50,11 +50,7 @@ export function buildMenuEntries(texts: Texts['menu'], strings: MenuStrings): Me
 
 /** What a tap on an entry does. */
 export type MenuAction =
-  | { kind: 'navigate'; route: string }
-  | { kind: 'community' }
-  | { kind: 'share' }
-  | { kind: 'logout' }
-  | { kind: 'none' };
+  { kind: 'navigate'; route: string } | { kind: 'community' } | { kind: 'share' } | { kind: 'logout' } | { kind: 'none' };
 
 const ROUTES: Record<number, string> = {
   1: 'Around',

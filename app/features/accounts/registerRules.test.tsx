@@ -13,7 +13,11 @@ describe('registration checks, in order', () => {
     ['empty password', { pass: '', rePass: '' }, { passErr: 'Input your password' }],
     ['5-character password', { pass: 'abcde', rePass: 'abcde' }, { passErr: 'Password too short' }],
     ['confirmation differs in one character', { rePass: 'abcdeg' }, { passErr: 'Password not match' }],
-    ['neither box ticked: only the terms message', { agreeTerms: false, above18: false }, { alert: 'Please read and agree to the Terms Of Use' }],
+    [
+      'neither box ticked: only the terms message',
+      { agreeTerms: false, above18: false },
+      { alert: 'Please read and agree to the Terms Of Use' },
+    ],
     ['18+ box not ticked', { above18: false }, { alert: 'Please confirm your are 18 years of age or older' }],
   ])('%s', (_name, change, expected) => {
     const r = checkRegistration({ ...good, ...change }, opts);
@@ -31,7 +35,10 @@ describe('registration checks, in order', () => {
       ok: false,
       alert: 'Vui lòng đọc và đồng ý với điều khoản sử dụng',
     });
-    expect(checkRegistration({ ...good, above18: false }, vi)).toEqual({ ok: false, alert: 'Vui lòng xác nhận rằng bạn đủ 18 tuổi trở lên' });
+    expect(checkRegistration({ ...good, above18: false }, vi)).toEqual({
+      ok: false,
+      alert: 'Vui lòng xác nhận rằng bạn đủ 18 tuổi trở lên',
+    });
   });
 
   test('no disposable domain configured refuses nothing', () => {

@@ -12,9 +12,7 @@ export interface RegisterForm {
 }
 
 /** What a failed check shows: an error line under the e-mail, under the password fields, or an alert. */
-export type RegisterCheck =
-  | { ok: true }
-  | { ok: false; emailErr?: string; passErr?: string; alert?: string };
+export type RegisterCheck = { ok: true } | { ok: false; emailErr?: string; passErr?: string; alert?: string };
 
 /** True when the address holds the disposable-mail domain anywhere, whatever its letter case. */
 export function isDisposableAddress(email: string, domain: string): boolean {
@@ -37,7 +35,7 @@ export function checkRegistration(form: RegisterForm, opts: { disposableDomain: 
 }
 
 /** The service's words that name a refused creation, and the text each one shows. */
-const CREATE_ERRORS: Array<[string, 'emailInUse' | 'noUserRecord' | 'badEmail']> = [
+const CREATE_ERRORS: [string, 'emailInUse' | 'noUserRecord' | 'badEmail'][] = [
   ['The email address is already in use', 'emailInUse'],
   ['There is no user record', 'noUserRecord'],
   ['The email address is badly', 'badEmail'],

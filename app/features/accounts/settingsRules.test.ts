@@ -25,7 +25,7 @@ describe('settings rules', () => {
 
   test('the switch keeps the user position; the reload 2000 ms later stores only an active record', async () => {
     const log: unknown[][] = [];
-    const timers: Array<() => void> = [];
+    const timers: (() => void)[] = [];
     const deps = {
       uid: 'u1',
       logEvent: (n: string, p: object) => log.push(['event', n, p]),
@@ -58,9 +58,13 @@ describe('settings rules', () => {
   test('feedback mail: opens mailto when it can, logs otherwise', async () => {
     const logs: unknown[] = [];
     const open = jest.fn(async () => undefined);
-    await expect(openFeedbackMail({ canOpenURL: async () => true, openURL: open, log: (...a) => logs.push(a[0]) }, 'a@b.c')).resolves.toBe(true);
+    await expect(openFeedbackMail({ canOpenURL: async () => true, openURL: open, log: (...a) => logs.push(a[0]) }, 'a@b.c')).resolves.toBe(
+      true,
+    );
     expect(open).toHaveBeenCalledWith('mailto:a@b.c');
-    await expect(openFeedbackMail({ canOpenURL: async () => false, openURL: open, log: (...a) => logs.push(a[0]) }, 'a@b.c')).resolves.toBe(false);
+    await expect(openFeedbackMail({ canOpenURL: async () => false, openURL: open, log: (...a) => logs.push(a[0]) }, 'a@b.c')).resolves.toBe(
+      false,
+    );
     await expect(
       openFeedbackMail({ canOpenURL: async () => Promise.reject(new Error('x')), openURL: open, log: (...a) => logs.push(a[0]) }, 'a@b.c'),
     ).resolves.toBe(false);

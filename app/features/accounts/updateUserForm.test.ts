@@ -1,11 +1,4 @@
-import {
-  buildUpdateRecord,
-  checkName,
-  initialEditorState,
-  isGenderChecked,
-  saveProfile,
-  type SaveDeps,
-} from './updateUserForm';
+import { buildUpdateRecord, checkName, initialEditorState, isGenderChecked, saveProfile, type SaveDeps } from './updateUserForm';
 import { findProvince } from '../../lib/ProvinceList';
 import { textsFor } from '../../i18n/texts';
 
@@ -61,9 +54,12 @@ describe('update record', () => {
       isMale: 3,
       displayName: '  An ',
     });
-    expect(
-      Object.keys(buildUpdateRecord({}, { name: 'x', checkedGenderMale: 0, stateOb: findProvince(1) })),
-    ).toEqual(['birthday', 'state', 'isMale', 'displayName']);
+    expect(Object.keys(buildUpdateRecord({}, { name: 'x', checkedGenderMale: 0, stateOb: findProvince(1) }))).toEqual([
+      'birthday',
+      'state',
+      'isMale',
+      'displayName',
+    ]);
     expect(buildUpdateRecord({}, { name: 'x', checkedGenderMale: 0, stateOb: findProvince(1) })).toMatchObject({
       birthday: 0,
       state: 1,
@@ -75,7 +71,7 @@ describe('update record', () => {
 describe('save', () => {
   function deps(over: Partial<SaveDeps> = {}) {
     const log: unknown[][] = [];
-    const timers: Array<() => void> = [];
+    const timers: (() => void)[] = [];
     const d: SaveDeps = {
       texts: textsFor('en'),
       uid: 'u1',

@@ -31,7 +31,7 @@ describe('texts table', () => {
 
   test('English has every group and key of Vietnamese, in the same order, and no text is empty', () => {
     expect(Object.keys(enTexts)).toEqual(Object.keys(viTexts));
-    for (const group of Object.keys(viTexts) as Array<keyof Texts>) {
+    for (const group of Object.keys(viTexts) as (keyof Texts)[]) {
       expect([group, Object.keys(enTexts[group])]).toEqual([group, Object.keys(viTexts[group])]);
       for (const [key, text] of [...Object.entries(viTexts[group]), ...Object.entries(enTexts[group])]) {
         expect([group, key, typeof text === 'string' && text.trim() !== '']).toEqual([group, key, true]);
@@ -40,8 +40,8 @@ describe('texts table', () => {
   });
 
   test('an English template names no placeholder that the Vietnamese one lacks', () => {
-    for (const group of Object.keys(viTexts) as Array<keyof Texts>) {
-      for (const [key, vi] of Object.entries(viTexts[group]) as Array<[string, string]>) {
+    for (const group of Object.keys(viTexts) as (keyof Texts)[]) {
+      for (const [key, vi] of Object.entries(viTexts[group]) as [string, string][]) {
         const en = (enTexts[group] as Record<string, string>)[key];
         const unknown = placeholders(en).filter((p) => !placeholders(vi).includes(p));
         expect([group, key, unknown]).toEqual([group, key, [] as string[]]);
@@ -86,7 +86,12 @@ describe('fillText', () => {
   test.each([
     ['every placeholder, each time it appears', 'a {m} b {m} {n}', { m: 'x', n: 2 }, 'a x b x 2'],
     ['a missing value leaves its placeholder', 'Hi {name}', {}, 'Hi {name}'],
-    ['braces inside a value are not read again', 'Email {email} / {method}', { email: '{method}@x.vn', method: 'apple.com' }, 'Email {method}@x.vn / apple.com'],
+    [
+      'braces inside a value are not read again',
+      'Email {email} / {method}',
+      { email: '{method}@x.vn', method: 'apple.com' },
+      'Email {method}@x.vn / apple.com',
+    ],
     ['no placeholder', 'Email send', { email: 'a@b.c' }, 'Email send'],
     ['an inherited name is no value', 'x {toString}', {}, 'x {toString}'],
   ])('%s', (_n, template, values, expected) => {

@@ -1,10 +1,26 @@
 /**
  * The general worker's runs and the two order workers, each run on a small fake store.
  */
+import { runSaga, stdChannel } from 'redux-saga';
+import { CrashReporter } from '../../platform/crashReporter';
+import { OrderListWorker } from '../../features/extras/orders/OrderListWorker';
+import { SubmitOrderWorker } from '../../features/extras/orders/SubmitOrderWorker';
+import { NOT_OK, OK } from '../../services/AppConstants';
+import type { HttpResult } from '../../api/HttpClient';
+import { setFlashSink, type FlashOptions } from '../../lib/flash';
+import { setLanguage, strings } from '../../i18n/StringTable';
+import { AppActions } from '../AppActions';
+import { createAppStore } from '../AppStore';
+import type { AnyAction } from '../createReducer';
+import { RootReducer, type RootState } from '../RootReducer';
+import { GeneralWorker, NOTIFICATION_CHANNEL } from './GeneralWorker';
+import { PlatformCalls } from './platformCalls';
+import { createRootWorker } from '../RootWorker';
+
 const mockAppUtils = {
   ios: false,
   config: {} as Record<string, unknown>,
-  alerts: [] as Array<{ kind: string; message: string; callback: (r: number) => void; texts?: unknown[] }>,
+  alerts: [] as { kind: string; message: string; callback: (r: number) => void; texts?: unknown[] }[],
 };
 const mockNav = { isReadyRef: { current: true as boolean | null }, navigate2: jest.fn() };
 const mockContacts: unknown[][] = [];
@@ -34,24 +50,15 @@ jest.mock('../../navigation/NavigationService', () => ({
   },
   navigate2: (...a: unknown[]) => mockNav.navigate2(...a),
 }));
-jest.mock('../../platform/deviceInfo', () => ({ getBuildNumber: () => mockBuild.value, getUniqueId: () => 'dev', getVersion: () => '1.0.0' }));
-jest.mock('../../platform/storeLinks', () => ({ __esModule: true, default: { canOpen: jest.fn(), open: jest.fn(), ownIosStorePage: () => '' } }));
-
-import { runSaga, stdChannel } from 'redux-saga';
-import { CrashReporter } from '../../platform/crashReporter';
-import { OrderListWorker } from '../../features/extras/orders/OrderListWorker';
-import { SubmitOrderWorker } from '../../features/extras/orders/SubmitOrderWorker';
-import { NOT_OK, OK } from '../../services/AppConstants';
-import type { HttpResult } from '../../api/HttpClient';
-import { setFlashSink, type FlashOptions } from '../../lib/flash';
-import { setLanguage, strings } from '../../i18n/StringTable';
-import { AppActions } from '../AppActions';
-import { createAppStore } from '../AppStore';
-import type { AnyAction } from '../createReducer';
-import { RootReducer, type RootState } from '../RootReducer';
-import { GeneralWorker, NOTIFICATION_CHANNEL } from './GeneralWorker';
-import { PlatformCalls } from './platformCalls';
-import { createRootWorker } from '../RootWorker';
+jest.mock('../../platform/deviceInfo', () => ({
+  getBuildNumber: () => mockBuild.value,
+  getUniqueId: () => 'dev',
+  getVersion: () => '1.0.0',
+}));
+jest.mock('../../platform/storeLinks', () => ({
+  __esModule: true,
+  default: { canOpen: jest.fn(), open: jest.fn(), ownIosStorePage: () => '' },
+}));
 
 (globalThis as { __CRASH_REPORTER_QUIET__?: boolean }).__CRASH_REPORTER_QUIET__ = true;
 
@@ -88,7 +95,8 @@ function harness(initial?: Partial<RootState>) {
     get state() {
       return state;
     },
-    run: (saga: (a: AnyAction) => Generator, action: AnyAction) => (runSaga as unknown as (o: unknown, s: unknown, a: unknown) => { toPromise(): Promise<unknown> })(env, saga, action).toPromise(),
+    run: (saga: (a: AnyAction) => Generator, action: AnyAction) =>
+      (runSaga as unknown as (o: unknown, s: unknown, a: unknown) => { toPromise(): Promise<unknown> })(env, saga, action).toPromise(),
   };
 }
 
@@ -159,14 +167,17 @@ describe('version check', () => {
     expect(log.mock.calls.map((c) => c[0])).toEqual(canOpen ? [] : ["Don't know how to open URI: https://play/app"]);
   });
 
-  test('on iOS an unopenable link falls back to the app\'s own store page', async () => {
+  test("on iOS an unopenable link falls back to the app's own store page", async () => {
     mockAppUtils.ios = true;
     mockBuild.value = '1';
     jest.spyOn(PlatformCalls, 'canOpenURL').mockResolvedValue(false);
     jest.spyOn(PlatformCalls, 'ownIosStorePage').mockReturnValue('https://apps/own');
     const open = jest.spyOn(PlatformCalls, 'openURL').mockResolvedValue(true);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await harness().run(GeneralWorker(fakeApi({ getAppVersion: jest.fn(async () => ok({ ios_ver: 2, url_ios: 'bad' })) })).worker, AppActions.fetchAppVersion());
+    await harness().run(
+      GeneralWorker(fakeApi({ getAppVersion: jest.fn(async () => ok({ ios_ver: 2, url_ios: 'bad' })) })).worker,
+      AppActions.fetchAppVersion(),
+    );
     mockAppUtils.alerts[0].callback(OK);
     await new Promise((r) => setImmediate(r));
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://apps/own']);
@@ -200,7 +211,10 @@ describe('contacts', () => {
     ['another success status', ok({ data: [] }, 201)],
   ])('%s changes nothing', async (_n, reply) => {
     const h = harness({ auth: { ...RootReducer(undefined, { type: '@@init' }).auth, listContacts: [{ uid: 'keep' }] as never } });
-    await h.run(GeneralWorker(fakeApi({ getContact: jest.fn(async () => reply) })).worker, AppActions.getUserContact({ uid: 'me', page: 0 }));
+    await h.run(
+      GeneralWorker(fakeApi({ getContact: jest.fn(async () => reply) })).worker,
+      AppActions.getUserContact({ uid: 'me', page: 0 }),
+    );
     expect(h.dispatched).toEqual([]);
     expect(h.state.auth.listContacts).toEqual([{ uid: 'keep' }]);
     expect(mockContacts).toEqual([]);

@@ -61,7 +61,12 @@ describe('the restore at start', () => {
   });
 
   test.each<[string, Record<string, unknown>, { read?: string[] }, object]>([
-    ['nothing stored: light, Vietnamese, signed out, empty configuration', {}, {}, { darkMode: false, language: 'vi', user: null, config: {} }],
+    [
+      'nothing stored: light, Vietnamese, signed out, empty configuration',
+      {},
+      {},
+      { darkMode: false, language: 'vi', user: null, config: {} },
+    ],
     [
       'everything stored',
       { DM: true, location: 'en', login: { uid: 'u9', displayName: 'Chi' }, CONFIG: { pName: 'P' } },
@@ -74,7 +79,12 @@ describe('the restore at start', () => {
       {},
       { darkMode: false, language: 'vi', user: null, config: {} },
     ],
-    ['failed reads count as nothing stored', { DM: true, location: 'en', login: { uid: 'u9' } }, { read: ['DM', 'location', 'login', 'CONFIG'] }, { darkMode: false, language: 'vi', user: null, config: {} }],
+    [
+      'failed reads count as nothing stored',
+      { DM: true, location: 'en', login: { uid: 'u9' } },
+      { read: ['DM', 'location', 'login', 'CONFIG'] },
+      { darkMode: false, language: 'vi', user: null, config: {} },
+    ],
   ])('%s', async (_name, stored, failing, expected) => {
     const d = device(stored, failing);
     const store = started(d);
@@ -105,7 +115,11 @@ describe('writes on change', () => {
     ['a sign-out for a fresh sign-in', () => setUserInfo(null), ['save login null']],
     ['the language', () => setLocationID('en'), ['save location "en"']],
     ['dark mode', () => setDarkMode(true), ['save DM true']],
-    ['the configuration, without its keys', () => setConfig({ pName: 'P', accessKeyId: 'AK', secretAccessKey: 'SK' }), ['save CONFIG {"pName":"P"}']],
+    [
+      'the configuration, without its keys',
+      () => setConfig({ pName: 'P', accessKeyId: 'AK', secretAccessKey: 'SK' }),
+      ['save CONFIG {"pName":"P"}'],
+    ],
     ['a configuration that is gone keeps the stored one', () => setConfig(null), []],
   ])('%s', async (_name, change, writes) => {
     const d = device();
@@ -148,7 +162,13 @@ describe('the sign-out wipe', () => {
     d.log.length = 0;
     signOutSession();
     // started at once, nothing awaited
-    expect(d.log).toEqual(['delete local data', 'forget token "me"', 'save login null', 'save LIST_ID_LIKE null', 'save LIST_ID_HIDE null']);
+    expect(d.log).toEqual([
+      'delete local data',
+      'forget token "me"',
+      'save login null',
+      'save LIST_ID_LIKE null',
+      'save LIST_ID_HIDE null',
+    ]);
     expect(getUserInfo()).toBeNull();
     await settle();
     expect(store.getState().session).toMatchObject({ user: null, darkMode: true, language: 'en', config: { pName: 'P' } });
@@ -167,6 +187,12 @@ describe('the sign-out wipe', () => {
     d.log.length = 0;
     signOutSession();
     await settle();
-    expect(d.log).toEqual(['report push token', 'save login null', 'save LIST_ID_LIKE null', 'save LIST_ID_HIDE null', 'report local data']);
+    expect(d.log).toEqual([
+      'report push token',
+      'save login null',
+      'save LIST_ID_LIKE null',
+      'save LIST_ID_HIDE null',
+      'report local data',
+    ]);
   });
 });

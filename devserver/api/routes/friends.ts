@@ -9,7 +9,6 @@ export const FRIEND_PAGE = {
   contacts: 500,
 } as const;
 
-
 interface FriendRow {
   autoID: number;
   friendID: string;
@@ -78,7 +77,7 @@ const requests: Handler = (call) => {
 export function friendStatus(call: Call, uid: string, friendID: string): number {
   const blocks = call.db
     .prepare('SELECT uid FROM api_blocks WHERE friendID = ? AND (uid = ? OR userBlock = ?)')
-    .all(friendID, uid, uid) as Array<{ uid: string }>;
+    .all(friendID, uid, uid) as { uid: string }[];
   if (blocks.some((b) => b.uid === uid)) return 4;
   if (blocks.length) return 5;
   const row = friendRow(call, friendID);

@@ -76,9 +76,7 @@ const addPost: Handler = (call) => {
   const clickUuTien = f.flag('clickUuTien') ? 1 : 0;
   const listImage = images.join(',');
   const same = call.db
-    .prepare(
-      'SELECT id FROM api_posts WHERE uid = ? AND timePost = ? AND text = ? AND listImage = ? AND createdAt > ? LIMIT 1',
-    )
+    .prepare('SELECT id FROM api_posts WHERE uid = ? AND timePost = ? AND text = ? AND listImage = ? AND createdAt > ? LIMIT 1')
     .get(uid, timePost, text, listImage, now - RETRY_WINDOW_MS) as { id: number } | undefined;
   if (same) return { is_success: true, message: '', id: same.id };
   // Posts asking for the Hot feed go there at once while auto-approval is on; otherwise a priority
@@ -105,9 +103,7 @@ const report: Handler = (call) => {
     .get(f.str('uid'), f.str('id'), f.str('userBlock'), f.str('text'));
   if (same) return { is_success: true };
   call.db
-    .prepare(
-      'INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT INTO api_reports (uid, userBlock, displayName, photoURL, postID, text, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(f.str('uid'), f.str('userBlock'), f.str('displayName'), f.str('photoURL'), f.str('id'), f.str('text'), call.now());
   return { is_success: true };
 };
@@ -166,9 +162,7 @@ const insertNotice: Handler = (call) => {
           .prepare('SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 1')
           .get(uid, actionUid, postID)
       : call.db
-          .prepare(
-            'SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 2 AND createdAt > ?',
-          )
+          .prepare('SELECT 1 FROM api_notifications WHERE uid = ? AND actionUid = ? AND postID = ? AND type = 2 AND createdAt > ?')
           .get(uid, actionUid, postID, now - RETRY_WINDOW_MS);
   if (!dup) {
     call.db
@@ -192,9 +186,7 @@ const insertComment: Handler = (call) => {
   const now = call.now();
   const timePost = f.int('timePost', now);
   const same = call.db
-    .prepare(
-      'SELECT id FROM api_comments WHERE postID = ? AND uid = ? AND timePost = ? AND content = ? AND createdAt > ? LIMIT 1',
-    )
+    .prepare('SELECT id FROM api_comments WHERE postID = ? AND uid = ? AND timePost = ? AND content = ? AND createdAt > ? LIMIT 1')
     .get(postID, uid, timePost, content, now - RETRY_WINDOW_MS) as { id: number } | undefined;
   if (same) return { is_success: true, insertID: same.id };
   const id = call.db.transaction(() => {
@@ -225,7 +217,9 @@ const comments: Handler = (call) => {
 const deleteComment: Handler = (call) => {
   const id = call.form.int('id', -1);
   const row = call.db
-    .prepare('SELECT c.id AS id, c.uid AS uid, c.postID AS postID, p.uid AS owner FROM api_comments c LEFT JOIN api_posts p ON p.id = c.postID WHERE c.id = ?')
+    .prepare(
+      'SELECT c.id AS id, c.uid AS uid, c.postID AS postID, p.uid AS owner FROM api_comments c LEFT JOIN api_posts p ON p.id = c.postID WHERE c.id = ?',
+    )
     .get(id) as { id: number; uid: string; postID: number; owner: string | null } | undefined;
   if (!row) return { is_success: false, message: 'Bình luận không tồn tại' };
   if (!actsFor(call, row.uid) && !actsFor(call, row.owner)) return refused(403, 'Bạn không thể xoá bình luận này');
@@ -258,11 +252,11 @@ const notifications: Handler = (call) => {
        LEFT JOIN api_posts p ON p.id = n.postID
        WHERE n.uid = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, PAGE.notifications, page * PAGE.notifications) as Array<Record<string, unknown>>;
+    .all(uid, PAGE.notifications, page * PAGE.notifications) as Record<string, unknown>[];
   const list = rows.map((r) => {
     const type = Number(r.type);
     const mine = r.postOwner === uid;
-    const content = type === 2 && !mine ? ' đã bình luận về bài viết bạn theo dõi.' : NOTICE_TEXT[type] ?? '';
+    const content = type === 2 && !mine ? ' đã bình luận về bài viết bạn theo dõi.' : (NOTICE_TEXT[type] ?? '');
     // `uid` is the post's owner: the comments screen opened from a row checks blocks against it
     const { postOwner, ...rest } = r;
     return { ...rest, uid: postOwner ?? uid, content, isRead: r.isRead !== 0 };
@@ -286,7 +280,7 @@ const notificationCount: Handler = (call) => {
 const allImages: Handler = (call) => {
   const rows = call.db
     .prepare("SELECT listImage FROM api_posts WHERE uid = ? AND listImage != '' ORDER BY id DESC")
-    .all(call.form.str('uid')) as Array<{ listImage: string }>;
+    .all(call.form.str('uid')) as { listImage: string }[];
   const urls = rows.flatMap((r) => r.listImage.split(',').filter(Boolean));
   return { is_success: true, data: urls.map((u) => u + ',').join('') };
 };
@@ -296,7 +290,7 @@ const removeAllPosts: Handler = (call) => {
   if (!uid) return refused(400, 'Thiếu uid');
   const denied = requireActor(call, uid, { adminToo: true });
   if (denied) return denied;
-  const ids = call.db.prepare('SELECT id FROM api_posts WHERE uid = ?').all(uid) as Array<{ id: number }>;
+  const ids = call.db.prepare('SELECT id FROM api_posts WHERE uid = ?').all(uid) as { id: number }[];
   call.db.transaction(() => {
     for (const { id } of ids) deletePost(call.db, id);
   })();

@@ -57,7 +57,7 @@ const history: Handler = (call) => {
       `SELECT id, mess, userID, name, photoURL2, deviceID, timestamp FROM api_room_messages
        WHERE roomID = ? ORDER BY autoID DESC LIMIT ?`,
     )
-    .all(call.form.str('roomID'), ROOM_PAGE.history) as Array<Record<string, unknown>>;
+    .all(call.form.str('roomID'), ROOM_PAGE.history) as Record<string, unknown>[];
   // newest first, as the chat list shows them
   return { is_success: true, data: rows.map((r) => ({ ...r, send: true })) };
 };

@@ -65,8 +65,7 @@ const actions: Record<string, Action> = {
   }),
   ecceptFriend: (call, friendID) => {
     const row = call.db.prepare('SELECT autoID, uid2, status FROM api_friends WHERE friendID = ?').get(friendID) as
-      | { autoID: number; uid2: string; status: number }
-      | undefined;
+      { autoID: number; uid2: string; status: number } | undefined;
     if (!row) return { is_success: false, message: 'Lời mời kết bạn không còn' };
     if (!actsFor(call, row.uid2)) return refused(403, 'Chỉ người nhận được đồng ý lời mời');
     if (row.status !== 1) call.db.prepare('UPDATE api_friends SET status = 1, acceptedAt = ? WHERE autoID = ?').run(call.now(), row.autoID);
@@ -99,8 +98,7 @@ const actions: Record<string, Action> = {
   }, 'owner'),
   updateNotiDel: (call, id) => {
     const row = call.db.prepare('SELECT uid FROM api_notifications WHERE id = ?').get(Number.parseInt(id, 10)) as
-      | { uid: string }
-      | undefined;
+      { uid: string } | undefined;
     if (!row) return { is_success: false, message: 'Thông báo không còn' };
     const denied = requireActor(call, row.uid);
     if (denied) return denied;

@@ -21,7 +21,12 @@ export function actionRoutes({ ctx, router, mail }: RouteParts): void {
         const { user, hash } = mail.takeCode(code, 'verifyEmail');
         db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ?').run(user.uid);
         mail.q.useCode.run(hash);
-        res.send(page('Your email has been verified', `<p id="verified">You can now sign in with ${escapeHtml(user.email)}.</p>${continueLink(req)}`));
+        res.send(
+          page(
+            'Your email has been verified',
+            `<p id="verified">You can now sign in with ${escapeHtml(user.email)}.</p>${continueLink(req)}`,
+          ),
+        );
         return;
       }
       if (mode === 'resetPassword') {

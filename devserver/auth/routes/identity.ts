@@ -11,13 +11,16 @@ function prepare(db: Database.Database) {
     identity: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null }>(
       'SELECT provider_uid, email, name FROM auth_idp_identities WHERE provider_id = ? AND provider_uid = ?',
     ),
-    identityByEmail: db.prepare<[string, string], { provider_uid: string; email: string | null; name: string | null; secret_hash: string | null }>(
-      'SELECT provider_uid, email, name, secret_hash FROM auth_idp_identities WHERE provider_id = ? AND email = ?',
-    ),
+    identityByEmail: db.prepare<
+      [string, string],
+      { provider_uid: string; email: string | null; name: string | null; secret_hash: string | null }
+    >('SELECT provider_uid, email, name, secret_hash FROM auth_idp_identities WHERE provider_id = ? AND email = ?'),
     upsertIdentity: db.prepare(
       'INSERT INTO auth_idp_identities (provider_id, provider_uid, email, name, secret_hash) VALUES (?, ?, ?, ?, ?) ON CONFLICT(provider_id, provider_uid) DO UPDATE SET email = excluded.email, name = excluded.name, secret_hash = excluded.secret_hash',
     ),
-    insertIdpToken: db.prepare('INSERT INTO auth_idp_tokens (token_hash, provider_id, provider_uid, nonce_hash, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    insertIdpToken: db.prepare(
+      'INSERT INTO auth_idp_tokens (token_hash, provider_id, provider_uid, nonce_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     idpToken: db.prepare<[string], { provider_id: string; provider_uid: string; nonce_hash: string | null; expires_at: number }>(
       'SELECT provider_id, provider_uid, nonce_hash, expires_at FROM auth_idp_tokens WHERE token_hash = ?',
     ),
@@ -110,20 +113,38 @@ export function identityRoutes({ ctx, router, store, json }: RouteParts): void {
         const existing = email ? q.identityByEmail.get(providerId, email) : undefined;
         const binding = bindingOf(req, existing);
         if (!binding) {
-          res.status(403).send(page(title, `<p id="error">This test identity was made in another browser. Use another e-mail address.</p>`));
+          res
+            .status(403)
+            .send(page(title, `<p id="error">This test identity was made in another browser. Use another e-mail address.</p>`));
           return;
         }
-        const providerUid = existing?.provider_uid ?? (provider === 'facebook' ? String(10 ** 14 + crypto.randomInt(10 ** 9)) : `001${crypto.randomBytes(8).toString('hex')}`);
+        const providerUid =
+          existing?.provider_uid ??
+          (provider === 'facebook' ? String(10 ** 14 + crypto.randomInt(10 ** 9)) : `001${crypto.randomBytes(8).toString('hex')}`);
         q.upsertIdentity.run(providerId, providerUid, email || null, name || existing?.name || null, binding.secretHash);
         if (binding.newSecret) {
-          res.cookie(secretCookie(providerUid), binding.newSecret, { path: '/auth/', httpOnly: true, sameSite: 'lax', secure: req.secure, maxAge: 365 * 86400_000 });
+          res.cookie(secretCookie(providerUid), binding.newSecret, {
+            path: '/auth/',
+            httpOnly: true,
+            sameSite: 'lax',
+            secure: req.secure,
+            maxAge: 365 * 86400_000,
+          });
         }
         const nonce = text(b.nonce);
         const token = issueIdpToken(providerId, providerUid, provider === 'apple' ? nonce || null : null);
         message =
           provider === 'facebook'
             ? { source: 'auth-facebook', state, accessToken: token, userID: providerUid }
-            : { source: 'auth-apple', state, identityToken: token, nonce: nonce ?? '', email: email || null, fullName: { givenName: name || null }, user: providerUid };
+            : {
+                source: 'auth-apple',
+                state,
+                identityToken: token,
+                nonce: nonce ?? '',
+                email: email || null,
+                fullName: { givenName: name || null },
+                user: providerUid,
+              };
       }
       // Hands the answer to the app window that opened this page, only on the origin it named.
       const payload = JSON.stringify(message).replace(/</g, '\\u003c');
@@ -175,7 +196,11 @@ else{try{sessionStorage.setItem('auth-dialog',JSON.stringify(m));}catch(e){}loca
 
   const graphToken = (req: Request) => {
     const header = String(req.headers.authorization ?? '');
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : typeof req.query.access_token === 'string' ? req.query.access_token : '';
+    const token = header.startsWith('Bearer ')
+      ? header.slice(7).trim()
+      : typeof req.query.access_token === 'string'
+        ? req.query.access_token
+        : '';
     if (!token) return null;
     const row = q.idpToken.get(sha256(token));
     if (!row || row.provider_id !== 'facebook.com' || row.expires_at < Date.now()) return null;
@@ -189,7 +214,9 @@ else{try{sessionStorage.setItem('auth-dialog',JSON.stringify(m));}catch(e){}loca
       return;
     }
     const identity = q.identity.get('facebook.com', row.provider_uid);
-    const fields = String(req.query.fields ?? 'id,name').split(',').map((f) => f.trim());
+    const fields = String(req.query.fields ?? 'id,name')
+      .split(',')
+      .map((f) => f.trim());
     const out: Record<string, unknown> = { id: row.provider_uid };
     if (fields.includes('name')) out.name = identity?.name ?? '';
     if (fields.includes('email') && identity?.email) out.email = identity.email;
@@ -199,8 +226,11 @@ else{try{sessionStorage.setItem('auth-dialog',JSON.stringify(m));}catch(e){}loca
   router.get('/graph/:id/picture', (req, res) => {
     const id = String(req.params.id);
     const hue = parseInt(sha256(id).slice(0, 2), 16) * 1.4;
-    res.type('image/svg+xml').set('Cache-Control', 'public, max-age=86400').send(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue.toFixed(0)},55%,55%)"/><circle cx="100" cy="80" r="38" fill="#fff"/><rect x="45" y="130" width="110" height="60" rx="30" fill="#fff"/></svg>`,
-    );
+    res
+      .type('image/svg+xml')
+      .set('Cache-Control', 'public, max-age=86400')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${hue.toFixed(0)},55%,55%)"/><circle cx="100" cy="80" r="38" fill="#fff"/><rect x="45" y="130" width="110" height="60" rx="30" fill="#fff"/></svg>`,
+      );
   });
 }

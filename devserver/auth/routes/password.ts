@@ -112,8 +112,11 @@ export function passwordRoutes({ ctx, router, store, mail, json }: RouteParts): 
     }),
   );
 
-  router.post('/resetPassword', json(async (req) => {
-    const user = await mail.resetPassword(body(req).oobCode, body(req).newPassword);
-    return { email: user.email };
-  }));
+  router.post(
+    '/resetPassword',
+    json(async (req) => {
+      const user = await mail.resetPassword(body(req).oobCode, body(req).newPassword);
+      return { email: user.email };
+    }),
+  );
 }

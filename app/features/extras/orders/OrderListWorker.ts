@@ -13,7 +13,8 @@ export function OrderListWorker(api: OrderListApiRecord = OrderListApi()) {
     const res: HttpResult = yield call(api.getOrder, action.payload as FormBody);
     if (!isOkay(res)) return;
     const body = (res as { data?: unknown }).data;
-    const list = body && typeof body === 'object' && Array.isArray((body as { data?: unknown }).data) ? (body as { data: unknown[] }).data : [];
+    const list =
+      body && typeof body === 'object' && Array.isArray((body as { data?: unknown }).data) ? (body as { data: unknown[] }).data : [];
     yield put(OrderListActions.getOrderSuccess(list as never[]));
   }
 

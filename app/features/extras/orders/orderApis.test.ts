@@ -6,12 +6,23 @@ import { expectSent, setUpApiServer, type Expected } from '../../../../test-supp
 
 const srv = setUpApiServer();
 
-const cases: Array<[string, () => unknown, Expected]> = [
+const cases: [string, () => unknown, Expected][] = [
   ['order list (worker)', () => OrderListApi().getOrder({ uid: 'me' }), [['getOrder.php', [['uid', 'me']]]]],
   [
     'order submission (worker)',
     () => SubmitOrderApi().submitOrder({ phone: '090', address: ' 1 Le Loi ', uid: 'me', vi: 'Đỏ', deviceID: 'd1' }),
-    [['submitOrder.php', [['phone', '090'], ['address', ' 1 Le Loi '], ['uid', 'me'], ['vi', 'Đỏ'], ['deviceID', 'd1']]]],
+    [
+      [
+        'submitOrder.php',
+        [
+          ['phone', '090'],
+          ['address', ' 1 Le Loi '],
+          ['uid', 'me'],
+          ['vi', 'Đỏ'],
+          ['deviceID', 'd1'],
+        ],
+      ],
+    ],
   ],
 ];
 
@@ -27,4 +38,3 @@ test('the workers get the whole response, and the failure value after a 500', as
   expect(res).toMatchObject({ ok: false, httpStatus: 500 });
   expect(orderTaken(res)).toMatchObject({ kind: 'problem', problem: 'server' });
 });
-
