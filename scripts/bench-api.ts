@@ -213,7 +213,8 @@ async function main(): Promise<void> {
       port: 0,
       host: '127.0.0.1',
       dataDir: dir,
-      settings: KEYS,
+      // the sign-in limiter counts sign-ins in flight: the load cases measure the server, not the limiter
+      settings: { ...KEYS, AUTH_MAX_FAILED_SIGNINS: '0', AUTH_MAX_FAILED_SIGNINS_PER_CLIENT: '0' },
       modules: [statementRecorder(ran, () => recording), keys, auth, api],
     });
     bare = new Database(path.join(dir, 'devserver.db'));
@@ -370,7 +371,14 @@ async function main(): Promise<void> {
           expected = rankEveryUser(bare, me.uid, lat, lng, -1, 0);
           baseline.push(performance.now() - t);
         }
-        const same = JSON.stringify(rows) === JSON.stringify(expected);
+        // others are shown at a latitude to about 1 km and a distance to 100 m; the old ranking's rows are compared as shown
+        const asShown = (list: unknown) =>
+          (Array.isArray(list) ? list : []).map((r: Record<string, unknown>) => ({
+            ...r,
+            lat: typeof r.lat === 'number' ? Math.round(r.lat * 100) / 100 : r.lat,
+            distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
+          }));
+        const same = JSON.stringify(rows) === JSON.stringify(asShown(expected));
         nearbyRows.push([
           to.toLocaleString('en'),
           where,
