@@ -68,6 +68,8 @@ export function nativeKeys(ctx: DevContext) {
     secret2: s3Secret,
     // the push service's server key, a setting of the app that the native side holds
     pushServerKey: s.secret('PUSH_SERVER_KEY'),
+    // the administrator's uid, so administrator paths run where no native build sets it
+    adminUid: s.get('ADMIN_UID', ''),
   };
 }
 

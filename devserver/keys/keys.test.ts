@@ -9,7 +9,13 @@ beforeAll(async () => {
     port: 0,
     dataDir: null,
     distDir: null,
-    settings: { API_KEY: 'header-key', API_KEY2: 'header-key-2', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'SECRET' },
+    settings: {
+      API_KEY: 'header-key',
+      API_KEY2: 'header-key-2',
+      S3_ACCESS_KEY_ID: 'AKID',
+      S3_SECRET_ACCESS_KEY: 'SECRET',
+      ADMIN_UID: 'boss',
+    },
   });
 });
 
@@ -26,6 +32,7 @@ test('the native keys are built from the server’s secrets', async () => {
     wasabiKeySecret: 'SECRET',
     key3: 'AKID',
     secret3: 'SECRET',
+    adminUid: 'boss',
   });
   expect(keys.endpoint).toBe(srv.url + '/lmApi/');
 });
