@@ -11,6 +11,7 @@ import api from './api';
 import push from './push';
 import objects from './objects';
 import nudity from './nudity';
+import chat from './chat';
 
 /**
  * Options of one server. Its own settings: DEVSERVER_REQUEST_TIMEOUT_SECONDS (30), the time a client has
@@ -38,7 +39,7 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity];
+const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat];
 
 /**
  * Opens the one database. A damaged file stops the start with a message that says so, before any module
