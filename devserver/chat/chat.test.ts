@@ -259,3 +259,29 @@ test('the event log names sender and receivers, and holds what reached nobody', 
     { at: expect.any(Number), event: 'new message', room: bob.uid, sender: amy.uid, receivers: [], payload: line('forged') },
   ]);
 });
+
+describe('test routes', () => {
+  test('they show rooms, drop transports and switch the server down over HTTP', async () => {
+    const partner = client(bob.uid, amy.idToken);
+    await connected(partner);
+    expect(await (await fetch(srv.url + '/chat/__rooms')).json()).toEqual({ rooms: { [bob.uid]: [amy.uid] } });
+    const post = (path: string, body: unknown) =>
+      fetch(srv.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(await (await post('/chat/__drop', { uid: amy.uid })).json()).toEqual({ dropped: 1 });
+    expect((await post('/chat/__drop', { uid: 5 })).status).toBe(400);
+    expect((await post('/chat/__down', { down: true })).status).toBe(200);
+    await expect(refusal(client(bob.uid, bob.idToken))).resolves.toBe('unavailable');
+    expect((await post('/chat/__down', { down: 'no' })).status).toBe(400);
+  });
+
+  test('outside test mode they are not there and nothing is logged', async () => {
+    const plain = await startModules([keys, auth, chat], { S3_ACCESS_KEY_ID: KEY });
+    try {
+      expect((await fetch(plain.url + '/chat/__rooms')).status).toBe(404);
+      expect((await fetch(plain.url + '/chat/__down', { method: 'POST' })).status).toBe(404);
+      expect(chatControl(plain.ctx).log()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+});

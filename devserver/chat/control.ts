@@ -1,3 +1,4 @@
+import express, { type Router } from 'express';
 import type { Socket } from 'socket.io';
 
 export interface ChatLogEntry {
@@ -58,4 +59,42 @@ export function createControl(conns: Map<Socket, { uid: string; room: string }>,
       if (entries.length > MAX_LOG) entries = entries.slice(-MAX_LOG);
     },
   };
+}
+
+/**
+ * The same switches over HTTP for browser tests, only in test mode:
+ *  GET /chat/__log, DELETE /chat/__log       the event log, oldest first; clears it
+ *  GET /chat/__rooms                          { rooms: { "<room>": [uid, ...] } }
+ *  POST /chat/__drop {room} or {uid}          cuts those transports → { dropped }
+ *  POST /chat/__down {down: boolean}          the down switch
+ */
+export function testRoutes(control: ChatControl, testMode: () => boolean): Router {
+  const router = express.Router();
+  router.use((req, res, next) => {
+    if (!req.path.startsWith('/chat/__') || testMode()) next();
+    else res.status(404).json({ error: 'not found' });
+  });
+  router.get('/chat/__log', (_req, res) => res.json({ log: control.log() }));
+  router.delete('/chat/__log', (_req, res) => {
+    control.clearLog();
+    res.json({ ok: true });
+  });
+  router.get('/chat/__rooms', (_req, res) => res.json({ rooms: control.rooms() }));
+  const json = express.json({ limit: '4kb' });
+  router.post('/chat/__drop', json, (req, res) => {
+    const { room, uid } = (req.body ?? {}) as { room?: unknown; uid?: unknown };
+    if (typeof room === 'string') res.json({ dropped: control.dropRoom(room) });
+    else if (typeof uid === 'string') res.json({ dropped: control.dropUid(uid) });
+    else res.status(400).json({ error: 'room or uid (text) is needed' });
+  });
+  router.post('/chat/__down', json, (req, res) => {
+    const down = (req.body as { down?: unknown } | undefined)?.down;
+    if (typeof down !== 'boolean') {
+      res.status(400).json({ error: 'down (true or false) is needed' });
+      return;
+    }
+    control.setDown(down);
+    res.json({ down });
+  });
+  return router;
 }

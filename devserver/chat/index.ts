@@ -11,8 +11,9 @@
  * `CHAT_PING_TIMEOUT_MS` (20000), within which a silent connection is dropped,
  * `CHAT_MAX_PAYLOAD_BYTES` (65536).
  *
- * For tests, `CHAT_TEST_LOG=1` keeps an event log and `chatControl(ctx)` gives it in-process with
- * the rooms' connections, the transport drops and the down switch.
+ * For tests, `CHAT_TEST_LOG=1` keeps an event log and opens the `/chat/__` routes (see `control.ts`):
+ * the log, the rooms' connections, transport drops and a down switch; `chatControl(ctx)` gives the
+ * same in-process for jest.
  */
 import crypto from 'crypto';
 import { Server, type Socket } from 'socket.io';
@@ -20,7 +21,7 @@ import type { DevContext } from '../context';
 import { numberSetting } from '../settings';
 import { tokenLookup } from '../auth/verify';
 import { audienceOf, isChatRoom, isClientEvent, wrapped, type ClientEvent } from './rules';
-import { createControl, type ChatControl, type ChatLogEntry } from './control';
+import { createControl, testRoutes, type ChatControl, type ChatLogEntry } from './control';
 
 export type { ChatControl, ChatLogEntry };
 
@@ -66,6 +67,7 @@ export default function mount(ctx: DevContext): void {
   const conns = new Map<Socket, Conn>();
   const control = createControl(conns, testMode);
   controls.set(ctx, control);
+  ctx.app.use(testRoutes(control, testMode));
 
   io.use((socket, next) => {
     const { key, roomNo } = socket.handshake.query;
