@@ -285,3 +285,30 @@ describe('test routes', () => {
     }
   });
 });
+
+test('a phone that goes silent is dropped within the ping settings, and its room hears "left"', async () => {
+  const quick = await startModules([keys, auth, chat], {
+    S3_ACCESS_KEY_ID: KEY,
+    CHAT_PING_INTERVAL_MS: '100',
+    CHAT_PING_TIMEOUT_MS: '100',
+  });
+  const main = srv;
+  srv = quick;
+  try {
+    const [owner, other] = [await signUpUser(quick, 'silent'), await signUpUser(quick, 'other')];
+    const phone = client(owner.uid, owner.idToken);
+    const partner = client(owner.uid, other.idToken);
+    await Promise.all([phone, partner].map(connected));
+    phone.socket.io.reconnection(false);
+    // the phone goes silent: it answers no ping
+    (phone.socket.io.engine as unknown as { _sendPacket: () => void })._sendPacket = () => {};
+    const started = Date.now();
+    await new Promise<void>((resolve) => partner.socket.on('new message', () => resolve()));
+    expect(partner.got).toEqual([['new message', { message: { type: 'left' } }]]);
+    expect(Date.now() - started).toBeLessThan(1000);
+  } finally {
+    for (const s of open.splice(0)) s.disconnect();
+    srv = main;
+    await quick.close();
+  }
+});
