@@ -3,6 +3,7 @@ import keys from '../keys';
 import auth from '../auth';
 import chat, { chatControl } from './index';
 import { startModules, signUpUser, type TestServer } from '../objects/testContext';
+import { createDevServer } from '../server';
 
 const KEY = 'chat-key-id';
 let srv: TestServer;
@@ -310,5 +311,37 @@ test('a phone that goes silent is dropped within the ping settings, and its room
     for (const s of open.splice(0)) s.disconnect();
     srv = main;
     await quick.close();
+  }
+});
+
+test('under the demo seed a demo user’s room answers "join", and a line with typing and a reply', async () => {
+  const demoServer = await createDevServer({
+    port: 0,
+    dataDir: null,
+    distDir: null,
+    seedDemo: true,
+    modules: [keys, auth, chat],
+    settings: { S3_ACCESS_KEY_ID: KEY },
+  });
+  const main = srv;
+  srv = demoServer;
+  try {
+    const me = await signUpUser(demoServer, 'me');
+    const mine = client(me.uid, me.idToken);
+    const chatWithLinh = client('demo-linh', me.idToken);
+    await Promise.all([mine, chatWithLinh].map(connected));
+    chatWithLinh.socket.emit('add user', { username: me.uid, roomNo: 'demo-linh' });
+    chatWithLinh.socket.emit('new message', line(me.uid));
+    await new Promise<void>((resolve) => mine.socket.on('new message', () => resolve()));
+    expect(chatWithLinh.got).toEqual([['new message', { message: { type: 'join', uid: me.uid } }]]);
+    expect(mine.got).toEqual([
+      ['typing', { username: 'demo-linh' }],
+      ['stop typing', { username: 'demo-linh' }],
+      ['new message', { message: expect.objectContaining({ userID: 'demo-linh', messageID: expect.stringMatching(/^\d+demo-linh$/) }) }],
+    ]);
+  } finally {
+    for (const s of open.splice(0)) s.disconnect();
+    srv = main;
+    await demoServer.close();
   }
 });

@@ -21,6 +21,7 @@ import type { DevContext } from '../context';
 import { numberSetting } from '../settings';
 import { tokenLookup } from '../auth/verify';
 import { audienceOf, isChatRoom, isClientEvent, wrapped, type ClientEvent } from './rules';
+import { demoPeer } from './demo';
 import { createControl, testRoutes, type ChatControl, type ChatLogEntry } from './control';
 
 export type { ChatControl, ChatLogEntry };
@@ -89,6 +90,12 @@ export default function mount(ctx: DevContext): void {
     next(new Error(refusal));
   });
 
+  const demo = ctx.seedDemo
+    ? demoPeer((room, ownerOnly, event, body) => {
+        for (const [s, c] of conns) if (c.room === room && (!ownerOnly || c.uid === room)) s.emit(event, body);
+      })
+    : null;
+
   const receiversOf = (from: Socket, room: string, ownerOnly: boolean): Socket[] =>
     [...conns].filter(([s, c]) => s !== from && c.room === room && (!ownerOnly || c.uid === room)).map(([s]) => s);
 
@@ -97,6 +104,7 @@ export default function mount(ctx: DevContext): void {
     const to = audience === 'nobody' ? [] : receiversOf(from, conn.room, audience === 'owner');
     const out = wrapped(event, payload, conn.username);
     for (const s of to) s.emit(out.event, out.body);
+    if (audience !== 'nobody') demo?.heard(conn.room, conn.uid, event, payload, conn.username);
     control.record({ event, room: conn.room, sender: conn.uid, receivers: to.map((s) => conns.get(s)?.uid ?? ''), payload });
     return audience !== 'nobody';
   };
@@ -140,6 +148,7 @@ export default function mount(ctx: DevContext): void {
   });
 
   ctx.onClose(() => {
+    demo?.close();
     io.disconnectSockets(true);
     conns.clear();
     // io.close() also closes the HTTP server, which the server's own close waits for after cutting its connections
