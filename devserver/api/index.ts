@@ -44,7 +44,6 @@
  *     `DELETE /lmApi/__fault` ends it.
  * - In-process (jest): `apiControl(ctx)` gives the same log and fault switches without HTTP.
  */
-import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import multer from 'multer';
 import type { DevContext } from '../context';
@@ -58,6 +57,7 @@ import { friendRoutes } from './routes/friends';
 import { roomRoutes } from './routes/rooms';
 import { miscRoutes } from './routes/misc';
 import { updateRoutes } from './routes/updatePost';
+import { sameSecret } from '../sameSecret';
 import { MAX_FIELD_BYTES, MAX_FIELD_NAME, MAX_FIELDS, oversizeRefusal, parseErrorReply } from './limits';
 import { seedDemo } from './seed';
 import { svgFor } from './static';
@@ -99,13 +99,6 @@ export function apiControl(ctx: DevContext): ApiControl {
   const c = controls.get(ctx);
   if (!c) throw new Error('the API stand-in is not mounted on this context');
   return c;
-}
-
-function sameSecret(given: string | undefined, expected: string): boolean {
-  if (typeof given !== 'string' || !expected) return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
 }
 
 export default function mount(ctx: DevContext): void {

@@ -15,7 +15,6 @@
  * the log, the rooms' connections, transport drops and a down switch; `chatControl(ctx)` gives the
  * same in-process for jest.
  */
-import crypto from 'crypto';
 import { Server, type Socket } from 'socket.io';
 import type { DevContext } from '../context';
 import { numberSetting } from '../settings';
@@ -23,6 +22,7 @@ import { tokenLookup } from '../auth/verify';
 import { audienceOf, isChatRoom, isClientEvent, wrapped, type ClientEvent } from './rules';
 import { demoPeer } from './demo';
 import { createControl, testRoutes, type ChatControl, type ChatLogEntry } from './control';
+import { sameSecret } from '../sameSecret';
 
 export type { ChatControl, ChatLogEntry };
 
@@ -43,13 +43,6 @@ export function chatControl(ctx: DevContext): ChatControl {
   const c = controls.get(ctx);
   if (!c) throw new Error('the chat stand-in is not mounted on this context');
   return c;
-}
-
-function sameSecret(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string' || !expected) return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
 }
 
 export default function mount(ctx: DevContext): void {

@@ -15,19 +15,14 @@ import multer from 'multer';
 import type { DevContext } from '../context';
 import { OBJECT_PREFIX } from '../objects';
 import { fetchImage } from './fetchImage';
-
-function sameText(a: string, b: string): boolean {
-  const x = crypto.createHash('sha256').update(a).digest();
-  const y = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(x, y) && a.length === b.length;
-}
+import { sameSecret } from '../sameSecret';
 
 export default function mount(ctx: DevContext): void {
   const { app, db, settings } = ctx;
   db.exec('CREATE TABLE IF NOT EXISTS nudity_marks (url TEXT PRIMARY KEY, score REAL NOT NULL)');
   const form = multer({ limits: { fieldSize: 8192, fields: 5, files: 0 } });
   const parsers = [express.json({ limit: '16kb' }), express.urlencoded({ extended: false, limit: '16kb' }), form.none()];
-  const authorised = (req: Request) => sameText(req.get('api-key') ?? '', settings.secret('NUDITY_API_KEY'));
+  const authorised = (req: Request) => sameSecret(req.get('api-key') ?? '', settings.secret('NUDITY_API_KEY'));
 
   const detect = async (req: Request, res: Response) => {
     if (!authorised(req)) return res.status(401).json({ err: 'Please pass a valid Api-Key' });

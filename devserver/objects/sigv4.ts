@@ -3,6 +3,7 @@
  * of a browser-form (POST policy) upload.
  */
 import crypto from 'crypto';
+import { sameSecret } from '../sameSecret';
 
 export interface Credentials {
   accessKeyId: string;
@@ -24,12 +25,6 @@ const hmac = (key: Buffer | string, data: string) => crypto.createHmac('sha256',
 
 export function signingKey(secret: string, date: string, region: string, service: string): Buffer {
   return hmac(hmac(hmac(hmac('AWS4' + secret, date), region), service), 'aws4_request');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
 /** RFC 3986 encoding as SigV4 wants it. */
@@ -92,7 +87,7 @@ export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, no
   const parts = credential.split('/');
   if (parts.length !== 5 || parts[4] !== 'aws4_request') throw new SignatureError('AuthorizationHeaderMalformed', 'bad credential scope');
   const [accessKeyId, date, region, service] = parts;
-  if (!sameText(accessKeyId, creds.accessKeyId)) throw new SignatureError('InvalidAccessKeyId', 'unknown access key');
+  if (!sameSecret(accessKeyId, creds.accessKeyId)) throw new SignatureError('InvalidAccessKeyId', 'unknown access key');
   const amzDate = String(req.headers['x-amz-date'] ?? '');
   const t = parseAmzDate(amzDate);
   if (!Number.isFinite(t) || !amzDate.startsWith(date)) throw new SignatureError('AccessDenied', 'bad request date');
@@ -120,13 +115,13 @@ export function verifyHeaderSignature(req: SignedRequest, creds: Credentials, no
     .createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service))
     .update(stringToSign)
     .digest('hex');
-  if (!sameText(expected, signature)) throw new SignatureError('SignatureDoesNotMatch', 'signature does not match');
+  if (!sameSecret(expected, signature)) throw new SignatureError('SignatureDoesNotMatch', 'signature does not match');
   return payloadHash;
 }
 
 /** Throws unless a body whose SHA-256 is `actualHex` is the one a signature with `signedHash` covers. */
 export function checkPayloadHash(signedHash: string, actualHex: string): void {
-  if (signedHash !== 'UNSIGNED-PAYLOAD' && !sameText(signedHash, actualHex)) {
+  if (signedHash !== 'UNSIGNED-PAYLOAD' && !sameSecret(signedHash, actualHex)) {
     throw new SignatureError('XAmzContentSHA256Mismatch', 'body does not match its hash', 400);
   }
 }
@@ -152,12 +147,12 @@ export function verifyPostPolicy(
   const parts = credential.split('/');
   if (parts.length !== 5 || parts[4] !== 'aws4_request') throw new SignatureError('AccessDenied', 'bad credential scope');
   const [accessKeyId, date, region, service] = parts;
-  if (!sameText(accessKeyId, creds.accessKeyId)) throw new SignatureError('InvalidAccessKeyId', 'unknown access key');
+  if (!sameSecret(accessKeyId, creds.accessKeyId)) throw new SignatureError('InvalidAccessKeyId', 'unknown access key');
   const expected = crypto
     .createHmac('sha256', signingKey(creds.secretAccessKey, date, region, service))
     .update(policy)
     .digest('hex');
-  if (!sameText(expected, signature.toLowerCase())) throw new SignatureError('SignatureDoesNotMatch', 'policy signature does not match');
+  if (!sameSecret(expected, signature.toLowerCase())) throw new SignatureError('SignatureDoesNotMatch', 'policy signature does not match');
   let doc: { expiration?: string; conditions?: Condition[] };
   try {
     doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));

@@ -14,6 +14,7 @@ import express, { type Request, type Response } from 'express';
 import type { DevContext } from '../context';
 import { tokenLookup } from '../auth/verify';
 import { tokenBuckets } from './rateLimit';
+import { sameSecret } from '../sameSecret';
 
 /** The header of a send that carries the sender's ID token (Authorization holds the server key). */
 export const SENDER_TOKEN_HEADER = 'x-lumora-token';
@@ -23,12 +24,6 @@ const SECRET_RE = /^[A-Za-z0-9_-]{32,200}$/;
 const MAX_RATE_KEYS = 10_000;
 
 const hashOf = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
-
-function sameText(a: string, b: string): boolean {
-  const x = crypto.createHash('sha256').update(a).digest();
-  const y = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(x, y) && a.length === b.length;
-}
 
 /** The service hands every value of `data` to the app as text. */
 export function dataAsTexts(data: unknown): Record<string, string> {
@@ -100,7 +95,7 @@ export default function mount(ctx: DevContext): void {
   const holdsSecret = (token: string, secret: string): boolean => {
     if (!TOKEN_RE.test(token) || !SECRET_RE.test(secret)) return false;
     const row = secretOf.get(token);
-    return !!row?.secret_hash && sameText(row.secret_hash, hashOf(secret));
+    return !!row?.secret_hash && sameSecret(row.secret_hash, hashOf(secret));
   };
 
   const write = (res: Response, event: string, data: string) => {
@@ -159,7 +154,7 @@ export default function mount(ctx: DevContext): void {
   app.post('/fcm/send', express.json({ limit: '256kb' }), (req: Request, res: Response) => {
     const auth = req.get('authorization') ?? '';
     const expected = 'key=' + settings.secret('PUSH_SERVER_KEY');
-    if (!sameText(auth, expected)) return res.status(401).type('text/plain').send('Unauthorized');
+    if (!sameSecret(auth, expected)) return res.status(401).type('text/plain').send('Unauthorized');
     const senderToken = req.get(SENDER_TOKEN_HEADER);
     const sender = senderToken ? senderOf('Bearer ' + senderToken) : null;
     if (!sender) return res.status(401).type('text/plain').send('Unauthorized');
