@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { usePagedList } from './usePagedList';
+import type { PagedList, PageOutcome } from '../lib/pagedList';
+
+type Row = { id: number };
+type Fetch = (c: number) => Promise<PageOutcome<Row, number>>;
+
+let mounted: PagedList<Row, number> | null = null;
+
+function List({ fetchPage }: { fetchPage: Fetch }) {
+  const { list, state } = usePagedList<Row, number>({ firstCursor: 0, fetchPage, keyOf: (r) => r.id });
+  mounted = list;
+  useEffect(() => void list.reload(), [list]);
+  return (
+    <Pressable testID="more" onPress={() => void list.loadMore()}>
+      <Text testID="rows">{state.rows.map((r) => r.id).join(',')}</Text>
+    </Pressable>
+  );
+}
+
+function fetcher() {
+  const pending: ((o: PageOutcome<Row, number>) => void)[] = [];
+  const fn = jest.fn<ReturnType<Fetch>, Parameters<Fetch>>(() => new Promise((r) => pending.push(r)));
+  return { fn, pending };
+}
+
+test('the hook renders pages and asks the next ones with the fetcher of the latest render', async () => {
+  const a = fetcher();
+  const b = fetcher();
+  const r = render(<List fetchPage={a.fn} />);
+  await act(async () => a.pending[0]({ ok: true, rows: [{ id: 1 }] }));
+  expect(r.getByTestId('rows').props.children).toBe('1');
+  r.rerender(<List fetchPage={b.fn} />);
+  expect(b.fn).not.toHaveBeenCalled(); // new props alone load nothing
+  fireEvent.press(r.getByTestId('more'));
+  expect(b.fn).toHaveBeenCalledWith(1);
+  await act(async () => b.pending[0]({ ok: true, rows: [{ id: 2 }] }));
+  expect(r.getByTestId('rows').props.children).toBe('1,2');
+});
+
+test('a reply that lands after unmount is dropped', async () => {
+  const a = fetcher();
+  const r = render(<List fetchPage={a.fn} />);
+  const list = mounted!;
+  r.unmount();
+  await act(async () => a.pending[0]({ ok: true, rows: [{ id: 1 }] }));
+  expect(list.getState().rows).toEqual([]);
+  expect(await list.reload()).toBe('skipped');
+});
