@@ -7,12 +7,12 @@ import type { PagedList, PageOutcome } from '../lib/pagedList';
 type Row = { id: number };
 type Fetch = (c: number) => Promise<PageOutcome<Row, number>>;
 
-let mounted: PagedList<Row, number> | null = null;
-
-function List({ fetchPage }: { fetchPage: Fetch }) {
+function List({ fetchPage, onList }: { fetchPage: Fetch; onList?: (l: PagedList<Row, number>) => void }) {
   const { list, state } = usePagedList<Row, number>({ firstCursor: 0, fetchPage, keyOf: (r) => r.id });
-  mounted = list;
-  useEffect(() => void list.reload(), [list]);
+  useEffect(() => {
+    onList?.(list);
+    void list.reload();
+  }, [list, onList]);
   return (
     <Pressable testID="more" onPress={() => void list.loadMore()}>
       <Text testID="rows">{state.rows.map((r) => r.id).join(',')}</Text>
@@ -42,8 +42,9 @@ test('the hook renders pages and asks the next ones with the fetcher of the late
 
 test('a reply that lands after unmount is dropped', async () => {
   const a = fetcher();
-  const r = render(<List fetchPage={a.fn} />);
-  const list = mounted!;
+  const seen: PagedList<Row, number>[] = [];
+  const r = render(<List fetchPage={a.fn} onList={(l) => seen.push(l)} />);
+  const list = seen[0];
   r.unmount();
   await act(async () => a.pending[0]({ ok: true, rows: [{ id: 1 }] }));
   expect(list.getState().rows).toEqual([]);
