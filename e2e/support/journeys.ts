@@ -54,12 +54,13 @@ export async function openOnLogin(
 
 /**
  * A new phone whose storage holds the signed-in user, as a sign-in on it would have left it. Seeded once:
- * a reload keeps what the app changed since.
+ * a reload keeps what the app changed since. `beforeLoad` sees the page before the app's first request.
  */
 export async function openSignedIn(
   stack: Stack,
   user: SignedInUser,
   extra: Record<string, string> = {},
+  opts: { beforeLoad?: (page: Page) => void } = {},
 ): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const login = JSON.stringify({
@@ -87,6 +88,7 @@ export async function openSignedIn(
     { login, session, extra },
   );
   const dialogs = watchDialogs(phone.page);
+  opts.beforeLoad?.(phone.page);
   await phone.page.goto(stack.url);
   return { ...phone, dialogs };
 }
