@@ -31,49 +31,31 @@ export interface Sender {
   userID: string;
 }
 
-/** A one-to-one line; `photoURL2` only on an image line. */
-export function directLine(p: Sender & { mess: string; photoURL2?: string; messageID: string }): Payload {
-  return ordered([
-    ['mess', p.mess],
-    ['photoURL2', p.photoURL2],
+/** What every one-to-one form ends with: its sender and the line's key. */
+function directTail(p: Sender & { messageID: string }): [string, unknown][] {
+  return [
     ['displayName', p.displayName],
     ['photoURL', p.photoURL],
     ['userID', p.userID],
     ['send', true],
     ['read', false],
     ['messageID', p.messageID],
-  ]);
+  ];
+}
+
+/** A one-to-one line; `photoURL2` only on an image line. */
+export function directLine(p: Sender & { mess: string; photoURL2?: string; messageID: string }): Payload {
+  return ordered([['mess', p.mess], ['photoURL2', p.photoURL2], ...directTail(p)]);
 }
 
 /** The recall of a line the sender wrote (`messageID` is the recalled line's). */
 export function directRecall(p: Sender & { messageID: string }): Payload {
-  return ordered([
-    ['mess', MODIFY_MARK],
-    ['action', REMOVE_MESS],
-    ['photoURL2', ''],
-    ['displayName', p.displayName],
-    ['photoURL', p.photoURL],
-    ['userID', p.userID],
-    ['send', true],
-    ['read', false],
-    ['messageID', p.messageID],
-  ]);
+  return ordered([['mess', MODIFY_MARK], ['action', REMOVE_MESS], ['photoURL2', ''], ...directTail(p)]);
 }
 
 /** A reaction to a line the partner wrote (`userID` is the reactor). */
 export function directReaction(p: Sender & { react: string; messageID: string }): Payload {
-  return ordered([
-    ['mess', MODIFY_MARK],
-    ['action', REACT],
-    ['react', p.react],
-    ['photoURL2', ''],
-    ['displayName', p.displayName],
-    ['photoURL', p.photoURL],
-    ['userID', p.userID],
-    ['send', true],
-    ['read', false],
-    ['messageID', p.messageID],
-  ]);
+  return ordered([['mess', MODIFY_MARK], ['action', REACT], ['react', p.react], ['photoURL2', ''], ...directTail(p)]);
 }
 
 /** A room line, as sent on the room connection. */
@@ -108,13 +90,15 @@ interface NoticeBase {
   id: string;
 }
 
-/** A mention, by courier into the mentioned user's room (`id` is that user's uid). */
-export function mentionNotice(p: NoticeBase): Payload {
+/** Both room notices; `react` and `uid` only on a reaction. */
+function roomNotice(action: typeof MENTION | typeof REACT_ROOM, p: NoticeBase & { react?: string; uid?: string }): Payload {
   return ordered([
     ['mess', MODIFY_MARK],
-    ['action', MENTION],
+    ['action', action],
+    ['react', p.react],
     ['name', p.name],
     ['userID', p.userID],
+    ['uid', p.uid],
     ['photoURL2', p.photoURL2],
     ['idRoom', p.idRoom],
     ['nameRoom', p.nameRoom ?? ''],
@@ -123,21 +107,14 @@ export function mentionNotice(p: NoticeBase): Payload {
   ]);
 }
 
-/** A reaction to a room line (`uid` is the line's author, `id` the line's key). */
+/** A mention, by courier into the mentioned user's room (`id` is that user's uid). */
+export function mentionNotice(p: NoticeBase): Payload {
+  return roomNotice(MENTION, { ...p, react: undefined, uid: undefined });
+}
+
+/** A reaction to a room line (`uid` is the line's author, `id` the line's key; no room id is empty text). */
 export function roomReactionNotice(p: NoticeBase & { react: string; uid: string }): Payload {
-  return ordered([
-    ['mess', MODIFY_MARK],
-    ['action', REACT_ROOM],
-    ['react', p.react],
-    ['name', p.name],
-    ['userID', p.userID],
-    ['uid', p.uid],
-    ['photoURL2', p.photoURL2],
-    ['idRoom', p.idRoom ?? ''],
-    ['nameRoom', p.nameRoom ?? ''],
-    ['fullMess', p.fullMess],
-    ['id', p.id],
-  ]);
+  return roomNotice(REACT_ROOM, { ...p, idRoom: p.idRoom ?? '' });
 }
 
 /** The personal connection's answer to "user joined": the room's owner is online. */
