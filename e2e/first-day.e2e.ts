@@ -7,9 +7,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
-import { newEmail, PASSWORD } from './support/accounts';
-import { MENU_ENTRY, openMenu, openOnLogin, openSettings, pressHeaderBack, signInWithForm } from './support/journeys';
-import { mailLinks } from './support/outbox';
+import { newEmail } from './support/accounts';
+import {
+  followVerificationMail,
+  MENU_ENTRY,
+  openMenu,
+  openOnLogin,
+  openSettings,
+  pressHeaderBack,
+  registerWithForm,
+  signInWithForm,
+} from './support/journeys';
 import { until } from './support/wait';
 
 // a 1 x 1 PNG, the picture the user picks
@@ -22,23 +30,11 @@ test('first day: register, verify, name and picture, Home, profile edit, sign ou
   const email = newEmail('day1');
   const home = page.getByTestId('screen-HotFeedScreen');
 
-  // register
-  await page.getByTestId('login-register').click();
-  await page.getByTestId('register-email').fill(email);
-  await page.getByTestId('register-password').fill(PASSWORD);
-  await page.getByTestId('register-repassword').fill(PASSWORD);
-  await page.getByTestId('register-terms').click();
-  await page.getByTestId('register-18').click();
-  await page.getByTestId('register-submit').click();
+  // register, and open the mail's link
+  await registerWithForm(page, email);
   await dialogs.waitFor((m) => m.includes(`Vui lòng kiểm tra email ${email} để xác thực tài khoản.`));
   await page.getByTestId('screen-LoginScreen').waitFor();
-
-  // the link of the mail, opened in the browser
-  const [link] = await mailLinks(stack, email, 'verifyEmail');
-  const mail = await context.newPage();
-  await mail.goto(link);
-  await mail.locator('#verified').waitFor();
-  await mail.close();
+  await followVerificationMail(stack, context, email);
 
   // sign in: a new account is asked for its name and picture
   await signInWithForm(page, email);

@@ -16,6 +16,7 @@ import { recordRequests, toApiFile, type Sent } from './support/requests';
 import { apiLog } from './support/server';
 import { chatLog, chatRooms, connectionsIn, openPartner, setHidden, type Partner } from './support/chat';
 import { until } from './support/wait';
+import { directLine, directReaction, directRecall, mentionNotice, roomReactionNotice } from '../app/services/chatPayloads';
 
 const stack = stackForFile({
   settings: { API_TEST_LOG: '1', CHAT_TEST_LOG: '1', CHAT_PING_INTERVAL_MS: '1000', CHAT_PING_TIMEOUT_MS: '1000' },
@@ -35,15 +36,8 @@ async function phoneOnHome(name: string, beforeLoad?: (page: Page) => void): Pro
 const wait = <T>(what: string, fn: () => Promise<T>, ms = 15000) => until(what, fn, ms, 100);
 const auth = async (page: Page) => (await storeState(page)).auth;
 const linesWith = async (page: Page, uid: string): Promise<any[]> => (await auth(page)).messages?.[uid] ?? [];
-const line = (from: SignedInUser, text: string, at = Date.now()) => ({
-  mess: text,
-  displayName: from.name,
-  photoURL: '',
-  userID: from.uid,
-  send: true,
-  read: false,
-  messageID: `${at}${from.uid}`,
-});
+const line = (from: SignedInUser, text: string, at = Date.now()) =>
+  directLine({ mess: text, displayName: from.name, photoURL: '', userID: from.uid, messageID: `${at}${from.uid}` });
 const noErrors = (...phones: Phone[]) =>
   assert.deepEqual(
     phones.flatMap((p) => p.pageErrors.map((e) => e.message)),
@@ -141,17 +135,10 @@ test('a partner’s line is stored once with a card bearing the sender’s name;
   await dispatch(lan.page, { type: 'SET_USER_CHAT_ID', user_chat_uid: '' });
 
   // Minh recalls the first line
-  await toLan.emit('new message', {
-    mess: 'REQUEST_MOFIFY_MESSAGE',
-    action: 'REMOVE_MESS',
-    photoURL2: '',
-    displayName: 'Minh',
-    photoURL: '',
-    userID: minh.user.uid,
-    send: true,
-    read: false,
-    messageID: first.messageID,
-  });
+  await toLan.emit(
+    'new message',
+    directRecall({ displayName: 'Minh', photoURL: '', userID: minh.user.uid, messageID: first.messageID as string }),
+  );
   await wait('recalled', async () => (await linesWith(lan.page, minh.user.uid)).some((m) => m.text === '✦Tin nhắn thu hồi✦'));
 
   // Minh reacts to a line Lan wrote; the banner opens the chat with Minh
@@ -161,18 +148,10 @@ test('a partner’s line is stored once with a card bearing the sender’s name;
       (globalThis as any).__lumora.MessageDb.saveMessageToDB('Lan', '', '', Date.now() - 60000, 1, 'Của Lan', 1, 0, me, partner, id),
     { partner: minh.user.uid, me: lan.user.uid, id: mine },
   );
-  await toLan.emit('new message', {
-    mess: 'REQUEST_MOFIFY_MESSAGE',
-    action: 'REACT',
-    react: '❤️',
-    photoURL2: '',
-    displayName: 'Minh',
-    photoURL: '',
-    userID: minh.user.uid,
-    send: true,
-    read: false,
-    messageID: mine,
-  });
+  await toLan.emit(
+    'new message',
+    directReaction({ react: '❤️', displayName: 'Minh', photoURL: '', userID: minh.user.uid, messageID: mine }),
+  );
   await wait('reaction on my line', async () =>
     (await linesWith(lan.page, minh.user.uid)).some((m) => m.messageID === mine && m.react === '❤️'),
   );
@@ -191,17 +170,18 @@ test('mention and room-reaction banners show their texts and open the room; typi
   const lan = await phoneOnHome('Lan');
   const an = await phoneOnHome('An');
   const courier = await openPartner(an.page, 'courier', lan.user.uid);
-  await courier.emit('new message', {
-    mess: 'REQUEST_MOFIFY_MESSAGE',
-    action: 'MENTION',
-    name: 'An',
-    userID: an.user.uid,
-    photoURL2: '',
-    idRoom: 1,
-    nameRoom: 'Thành phố Hà Nội',
-    fullMess: '@Lan ơi, vào đây',
-    id: lan.user.uid,
-  });
+  await courier.emit(
+    'new message',
+    mentionNotice({
+      name: 'An',
+      userID: an.user.uid,
+      photoURL2: '',
+      idRoom: 1,
+      nameRoom: 'Thành phố Hà Nội',
+      fullMess: '@Lan ơi, vào đây',
+      id: lan.user.uid,
+    }),
+  );
   const mention = lan.page.getByTestId('flash-message').getByText('An đã nhắc đến bạn: @Lan ơi, vào đây');
   await mention.waitFor({ timeout: 15000 });
   await lan.page.getByTestId('flash-message').getByText('Thành phố Hà Nội', { exact: true }).waitFor();
@@ -209,19 +189,20 @@ test('mention and room-reaction banners show their texts and open the room; typi
   await lan.page.getByTestId('screen-ChatRoomScreen').waitFor({ timeout: 15000 });
   assert.match((await lan.page.getByTestId('screen-ChatRoomScreen-params').textContent()) ?? '', /"id": 1/);
 
-  await courier.emit('new message', {
-    mess: 'REQUEST_MOFIFY_MESSAGE',
-    action: 'REACT_ROOM',
-    react: '😂',
-    name: 'An',
-    userID: an.user.uid,
-    uid: lan.user.uid,
-    photoURL2: '',
-    idRoom: 24,
-    nameRoom: 'Tỉnh Bắc Giang',
-    fullMess: 'Chào cả nhà',
-    id: `5${lan.user.uid}`,
-  });
+  await courier.emit(
+    'new message',
+    roomReactionNotice({
+      react: '😂',
+      name: 'An',
+      userID: an.user.uid,
+      uid: lan.user.uid,
+      photoURL2: '',
+      idRoom: 24,
+      nameRoom: 'Tỉnh Bắc Giang',
+      fullMess: 'Chào cả nhà',
+      id: `5${lan.user.uid}`,
+    }),
+  );
   const reaction = lan.page.getByTestId('flash-message').getByText('😂 Chào cả nhà');
   await reaction.waitFor({ timeout: 15000 });
   await lan.page.getByTestId('flash-message').getByText('An bày tỏ cảm xúc với tin bạn gửi').waitFor();

@@ -22,7 +22,7 @@ function app() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => (r.name === 'Chat3' ? 'Chat3:' + chatKey(r) : r.name));
+const stack = () => navigationRef.getRootState()!.routes.map((r) => (r.name === 'Chat3' ? 'Chat3:' + chatKey(r) : r.name));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from './harness';
 import { until } from './wait';
+import type { ChatLogEntry } from '../../devserver/chat/control';
 
 type ChatHook = { chat: { open(room: string, opts?: { token?: string; key?: string }): PageSocket } };
 interface PageSocket {
@@ -60,14 +61,7 @@ export async function openPartner(
   };
 }
 
-export interface ChatLogEntry {
-  at: number;
-  event: string;
-  room: string;
-  sender: string;
-  receivers: string[];
-  payload: any;
-}
+export type { ChatLogEntry };
 
 export async function chatLog(stack: Stack): Promise<ChatLogEntry[]> {
   return ((await (await fetch(`${stack.server.url}/chat/__log`)).json()) as { log: ChatLogEntry[] }).log;
