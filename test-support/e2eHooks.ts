@@ -16,6 +16,7 @@ import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
+import { listenerBench } from './bench/listenerBench';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -37,6 +38,7 @@ export function installTestHooks(): void {
     currentRoute: () => currentRouteName(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
     chat: { open: openChatHook },
+    listenerBench,
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }
