@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
-import { newEmail, PASSWORD, sendVerification, syncUser } from './support/accounts';
+import { newEmail, PASSWORD, sendVerification } from './support/accounts';
 import { followVerificationMail, openOnLogin, registerWithForm, signInWithForm, storedLogin } from './support/journeys';
 import { mailLinks } from './support/outbox';
 import { postJson, userRow } from './support/server';
@@ -100,11 +100,8 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
   assert.ok(record.lastSeen > Date.now() - 120000);
   assert.ok(!('password' in record));
 
-  // Home's user sync creates the server record (posted here when Home has not sent it yet);
-  // signing in again then goes straight to Home
-  await until('Home to sync the user', () => userRow(stack, record.uid), 5000, 200).catch(() => undefined);
-  if (!userRow(stack, record.uid)) await syncUser(stack, { ...record, isMale: 3, deviceID: -1 }, signUp.idToken);
-  assert.ok(userRow(stack, record.uid));
+  // Home's user sync creates the server record; signing in again then goes straight to Home
+  await until('Home to sync the user', () => userRow(stack, record.uid), 10000, 200);
   await page.evaluate(() => localStorage.removeItem('login'));
   await page.reload();
   await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });
