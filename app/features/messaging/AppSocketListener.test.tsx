@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { renderWithStore } from '../../../test-support/renderWithStore';
 import { AppSocketListener } from './AppSocketListener';
 import { startSocketListener } from './socketListener';
+import { createListenerDeps } from './listenerDeps';
 
 jest.mock('./socketListener', () => ({ startSocketListener: jest.fn() }));
 const start = startSocketListener as jest.Mock;
@@ -26,4 +27,16 @@ test('mounted in a store it starts the listener on that store once and stops it 
 test('drawn outside a store it does nothing', () => {
   expect(render(<AppSocketListener />).toJSON()).toBeNull();
   expect(start).not.toHaveBeenCalled();
+});
+
+test.each<[string, number | null]>([
+  ['1', 1],
+  ['24', 24],
+  ['105', null],
+  ['999', null],
+  ['', null],
+  ['u-someone', null],
+])('a banner for room id "%s" opens room %p', (id, room) => {
+  const deps = createListenerDeps({ getState: () => ({}) as never, dispatch: () => undefined, subscribe: () => () => undefined });
+  expect(deps.roomIdOf(id)).toBe(room);
 });

@@ -123,7 +123,7 @@ function harness(opts: { user?: UserInfo | null; contacts?: unknown[] | null; au
     showBanner: (b) => h.banners.push(b),
     openChat: (p) => h.opened.push(['Chat3', p]),
     openRoom: (id, name) => h.opened.push(['ChatRoom2', id, name]),
-    roomIdOf: (id) => (id === '1' ? 1 : id === '105' ? 105 : null),
+    roomIdOf: (id) => (id === '1' ? 1 : id === '24' ? 24 : null),
     closeChat: (uid) => h.closedChats.push(uid),
     confirmOK: (text, ok) => h.confirms.push({ text, ok }),
     texts: () => ({ typing: 'đang trả lời...', kick: 'Bạn không có quyền để trả lời cuộc hội thoại này' }),
@@ -385,8 +385,8 @@ describe('modify payloads', () => {
       userID: 'u-an',
       uid: ME,
       photoURL2: 'a',
-      idRoom: 105,
-      nameRoom: 'Cộng đồng',
+      idRoom: 24,
+      nameRoom: 'Tỉnh Bắc Giang',
       fullMess: 'hi',
       id: '9' + ME,
     });
@@ -398,7 +398,7 @@ describe('modify payloads', () => {
     expect(h.state.auth.listReact).toMatchObject([{ count: 2 }]);
     expect(h.state.auth.isUpdateReact).toBe(false);
     h.banners[0].onPress!();
-    expect(h.opened).toEqual([['ChatRoom2', 105, 'Cộng đồng']]);
+    expect(h.opened).toEqual([['ChatRoom2', 24, 'Tỉnh Bắc Giang']]);
   });
 });
 
