@@ -72,6 +72,8 @@ test("a second browser signed in as another user cannot change the first user's 
       const r = userRow(stack, owner.uid)!;
       return [r.displayName, r.photoURL, r.introduceText, r.active, r.email, r.fcmToken, r.birthday, r.state];
     };
+    // Home uploads her push token 4 s after it opens: the snapshot is taken once that has landed
+    await until('her token upload', () => userRow(stack, owner.uid)?.fcmToken, 15000);
     const before = profile();
     assert.equal(before[0], 'Hoa Mai');
 

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
 import { PASSWORD, signedInUser } from './support/accounts';
 import { openSettings, openSignedIn, signInWithForm, storedLogin, textIn } from './support/journeys';
-import { dispatchUserSync, storeState } from './support/hooks';
+import { storeState } from './support/hooks';
 import { apiLog, apiUser, postJson, setFault } from './support/server';
 import { until } from './support/wait';
 
@@ -83,7 +83,7 @@ test('a deletion refused for a stale sign-in asks for a fresh one, then Settings
     await signInWithForm(page, user.email);
     await page.getByTestId('tab-Tab3').waitFor({ timeout: 20000 });
     const checks = (await apiLog(stack, 'getUserInfoForChat.php')).length;
-    await dispatchUserSync(page);
+    // Home's user sync resumes the deletion
     // only the settings screen asks this, after its own server check of the account
     await until('Settings to ask again', () => dialogs.saw('Xoá tài khoản này vĩnh viễn', asked), 20000);
     assert.equal((await apiLog(stack, 'getUserInfoForChat.php')).length, checks + 1);
@@ -106,7 +106,7 @@ test('a pending deletion of one account does not resume for another', async () =
     const asked = dialogs.seen.length;
     await signInWithForm(page, second.email);
     await page.getByTestId('tab-Tab3').waitFor({ timeout: 20000 });
-    await dispatchUserSync(page);
+    // Home's user sync, for the other account, clears the flag
     await until('the flag to be cleared', async () => (await storeState(page)).general.isRequestDelAccount === false);
     assert.equal(await page.getByTestId('screen-SettingsScreen').count(), 0);
     assert.ok(!dialogs.saw('Xoá tài khoản', asked));

@@ -5,8 +5,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
-import { newEmail, PASSWORD, sendVerification, syncUser } from './support/accounts';
-import { openOnLogin, signInWithForm, storedLogin } from './support/journeys';
+import { newEmail, PASSWORD, sendVerification } from './support/accounts';
+import { followVerificationMail, openOnLogin, registerWithForm, signInWithForm, storedLogin } from './support/journeys';
 import { mailLinks } from './support/outbox';
 import { postJson, userRow } from './support/server';
 import { until } from './support/wait';
@@ -20,13 +20,7 @@ test('registering sends a verification mail and stores no user; signing in unver
   const { page, dialogs, context, pageErrors } = await openOnLogin(stack);
   const email = newEmail('reg');
 
-  await page.getByTestId('login-register').click();
-  await page.getByTestId('register-email').fill(email);
-  await page.getByTestId('register-password').fill(PASSWORD);
-  await page.getByTestId('register-repassword').fill(PASSWORD);
-  await page.getByTestId('register-terms').click();
-  await page.getByTestId('register-18').click();
-  await page.getByTestId('register-submit').click();
+  await registerWithForm(page, email);
   await dialogs.waitFor((m) => m.includes(`Vui lòng kiểm tra email ${email} để xác thực tài khoản.`));
   await page.getByTestId('screen-LoginScreen').waitFor();
   assert.equal((await mailLinks(stack, email, 'verifyEmail')).length, 1);
@@ -55,11 +49,7 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
 
   await sendVerification(stack, signUp.idToken);
   // the user opens the mail's link in the browser
-  const [link] = await mailLinks(stack, email, 'verifyEmail');
-  const linkPage = await context.newPage();
-  await linkPage.goto(link);
-  await linkPage.locator('#verified').waitFor();
-  await linkPage.close();
+  await followVerificationMail(stack, context, email);
 
   await signInWithForm(page, email, PASSWORD);
   await page.getByTestId('screen-EnterNameScreen').waitFor({ timeout: 20000 });
@@ -110,11 +100,8 @@ test('a verified new account goes through EnterName to Home, and its next sign-i
   assert.ok(record.lastSeen > Date.now() - 120000);
   assert.ok(!('password' in record));
 
-  // Home's user sync creates the server record (posted here when Home has not sent it yet);
-  // signing in again then goes straight to Home
-  await until('Home to sync the user', () => userRow(stack, record.uid), 5000, 200).catch(() => undefined);
-  if (!userRow(stack, record.uid)) await syncUser(stack, { ...record, isMale: 3, deviceID: -1 }, signUp.idToken);
-  assert.ok(userRow(stack, record.uid));
+  // Home's user sync creates the server record; signing in again then goes straight to Home
+  await until('Home to sync the user', () => userRow(stack, record.uid), 10000, 200);
   await page.evaluate(() => localStorage.removeItem('login'));
   await page.reload();
   await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });

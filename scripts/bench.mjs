@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 let status = 0;
-for (const script of ['scripts/bench-db.ts', 'scripts/bench-api.ts', 'scripts/bench-web.ts', 'scripts/bench-chat.ts']) {
+for (const script of [
+  'scripts/bench-db.ts',
+  'scripts/bench-api.ts',
+  'scripts/bench-web.ts',
+  'scripts/bench-chat.ts',
+  'scripts/bench-listener.ts',
+]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   console.log(`\n== ${script}`);
   const res = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit' });

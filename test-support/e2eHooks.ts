@@ -1,7 +1,7 @@
 /**
  * The one hook object of the browser tests and the web benchmark, `globalThis.__lumora`: navigation,
  * the store, the names (never the values) of the API request headers, the local message store, the
- * push handlers and the uploader. It is installed by the entry only in a build made with
+ * push handlers, the uploader and a chat connection of the page's own (`chat.open`). It is installed by the entry only in a build made with
  * EXPO_PUBLIC_E2E_HOOKS=1, so an ordinary build carries none of it (nor the benchmark).
  */
 import MessageDb from '../app/storage/MessageDb';
@@ -15,6 +15,8 @@ import NavigationService, { currentRouteName } from '../app/navigation/Navigatio
 import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
 import type { BenchSize } from './bench/benchCases';
+import { openChatHook } from './chatHook';
+import { listenerBench } from './bench/listenerBench';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -35,6 +37,8 @@ export function installTestHooks(): void {
     push,
     currentRoute: () => currentRouteName(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
+    chat: { open: openChatHook },
+    listenerBench,
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

@@ -259,6 +259,8 @@ export interface NativeKeys {
   secret3: string;
   key2: string;
   secret2: string;
+  /** The administrator's uid, where the provider hands one out; empty when it does not. */
+  adminUid: string;
 }
 
 const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
@@ -271,11 +273,23 @@ const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
   'secret3',
   'key2',
   'secret2',
+  'adminUid',
 ];
 
 /** NativeKeys with every field empty (the state before the provider answers). */
 export function emptyNativeKeys(): NativeKeys {
-  return { key: '', apiKey: '', endpoint: '', wasabiKeyID: '', wasabiKeySecret: '', key3: '', secret3: '', key2: '', secret2: '' };
+  return {
+    key: '',
+    apiKey: '',
+    endpoint: '',
+    wasabiKeyID: '',
+    wasabiKeySecret: '',
+    key3: '',
+    secret3: '',
+    key2: '',
+    secret2: '',
+    adminUid: '',
+  };
 }
 
 /**

@@ -36,6 +36,20 @@ export function showFlash(options: FlashOptions): void {
   if (pending.length > FLASH_QUEUE_LIMIT) pending = pending.slice(pending.length - FLASH_QUEUE_LIMIT);
 }
 
+/** The one style of the in-app banners of chat lines and notices: dark, white "Ubuntu" text, rounded, inset. */
+export const DARK_BANNER_STYLE = {
+  backgroundColor: '#212121',
+  color: '#fff',
+  style: { borderRadius: 10, marginHorizontal: 10 },
+  titleStyle: { color: '#fff', fontFamily: 'Ubuntu' },
+  textStyle: { color: '#fff', fontFamily: 'Ubuntu' },
+} as const;
+
+/** A banner in the dark style. */
+export function showDarkBanner(options: Pick<FlashOptions, 'message' | 'description' | 'duration' | 'onPress'>): void {
+  showFlash({ ...DARK_BANNER_STYLE, ...options });
+}
+
 /** Sets (or clears, with null) the sink; queued messages are delivered to the new sink in order. */
 export function setFlashSink(fn: FlashSink | null): void {
   sink = fn;

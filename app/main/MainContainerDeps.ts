@@ -12,7 +12,8 @@ import localNotifications from '../platform/localNotifications';
 import ApiNetwork from '../platform/apiNetwork';
 import { loadImageUploader } from '../api/loadImageUploader';
 import { setUploadIdTokenSource } from '../api/uploadIdentity';
-import auth from '../platform/auth';
+import { currentIdToken } from '../platform/auth';
+import { setAdminUid } from '../lib/AppConfig';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
 
@@ -31,8 +32,12 @@ export function applyPushSettings(json: string): void {
   }
 }
 
-/** Hands the run-time keys to the settings object, the HTTP client's headers and the uploader. */
+/**
+ * Hands the run-time keys to the settings object, the HTTP client's headers and the uploader, and the
+ * administrator's uid to the app's configuration (an empty one leaves the build's setting).
+ */
 export function applyNativeKeys(keys: NativeKeys): void {
+  setAdminUid(keys.adminUid ? keys.adminUid : null);
   AppUtils.setWasabiKeySecret(keys.wasabiKeySecret);
   AppUtils.setWasabiKeyID(keys.wasabiKeyID);
   AppUtils.setKey3(keys.key3);
@@ -45,12 +50,6 @@ export function applyNativeKeys(keys: NativeKeys): void {
   void loadImageUploader()
     .then((uploader) => uploader.init(keys.wasabiKeyID, keys.wasabiKeySecret))
     .catch((e) => console.error('uploader init', e));
-}
-
-/** The signed-in user's ID token, which our object store and push relay ask for; null when signed out. */
-async function currentIdToken(): Promise<string | null> {
-  await auth.ready();
-  return auth.currentUser ? auth.currentUser.getIdToken() : null;
 }
 
 export function createMainDeps(dispatch: (a: Action) => unknown, getAuth: MainDeps['getAuth']): MainDeps {

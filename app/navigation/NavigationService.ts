@@ -50,6 +50,36 @@ export function back(): void {
   if (navigationRef.current!.canGoBack()) navigationRef.current!.dispatch(CommonActions.goBack());
 }
 
+type StateNode = { key?: string; type?: string; index?: number; routes: { key: string; name: string; params?: object; state?: unknown }[] };
+
+/**
+ * Closes every screen of `name` opened under `key` (the key given to `navigate2`, or the one `keyOf`
+ * reads from a screen's params), wherever it lies in the stacks, whether or not it is in front; the
+ * other screens stay. Returns how many were closed.
+ */
+export function removeKeyedRoute(name: string, key: string, keyOf?: (params: object | undefined) => string | undefined): number {
+  if (!ready() || !key) return 0;
+  const ref = navigationRef.current!;
+  const routeKey = (params: object | undefined) => {
+    const given = (params as Record<string, unknown> | undefined)?.[NAV_KEY_PARAM];
+    return given !== undefined && given !== null && given !== '' ? String(given) : keyOf?.(params);
+  };
+  let removed = 0;
+  const visit = (state: StateNode | undefined) => {
+    if (!state || !Array.isArray(state.routes)) return;
+    const keep = state.routes.filter((r) => !(r.name === name && routeKey(r.params) === key));
+    const gone = state.routes.length - keep.length;
+    // a stack keeps at least one screen; its screen in front is always the last
+    if (gone > 0 && keep.length > 0 && state.type === 'stack' && state.key) {
+      removed += gone;
+      ref.dispatch({ ...CommonActions.reset({ ...(state as object), routes: keep, index: keep.length - 1 } as never), target: state.key });
+    }
+    for (const r of keep) visit(r.state as StateNode | undefined);
+  };
+  visit(ref.getRootState() as unknown as StateNode);
+  return removed;
+}
+
 export type RootResetTarget = keyof RootStackParamList;
 
 /**
@@ -68,5 +98,5 @@ export function currentRouteName(): string | undefined {
   return navigationRef.current!.getCurrentRoute()?.name;
 }
 
-const NavigationService = { navigationRef, isReadyRef, navigate2, push, back, resetRoot, currentRouteName };
+const NavigationService = { navigationRef, isReadyRef, navigate2, push, back, resetRoot, currentRouteName, removeKeyedRoute };
 export default NavigationService;

@@ -341,6 +341,12 @@ export function createHttpAuth(opts: { baseUrl?: () => string; fetchImpl?: Fetch
 /** The app's authentication service. */
 export const auth: AuthService = createHttpAuth();
 
+/** The signed-in account's ID token, once the stored session has been read; null when signed out. */
+export async function currentIdToken(service: Pick<AuthService, 'currentUser' | 'ready'> = auth): Promise<string | null> {
+  await service.ready();
+  return service.currentUser ? service.currentUser.getIdToken() : null;
+}
+
 export function getAuth(): AuthService {
   return auth;
 }

@@ -20,4 +20,8 @@ export const Env = {
   get serviceHost(): string {
     return withSlash(process.env.EXPO_PUBLIC_SERVICE_HOST || pageOrigin() || 'http://127.0.0.1:8080');
   },
+  /** The chat server (Socket.IO, its default path), the same address for every connection. */
+  get chatHost(): string {
+    return process.env.EXPO_PUBLIC_CHAT_HOST || pageOrigin() || 'http://127.0.0.1:8080';
+  },
 };

@@ -6,7 +6,7 @@
 import { Env } from '../platform/env';
 import push, { type RemoteMessage } from '../platform/push';
 import { navigate2, push as pushScreen } from '../navigation/NavigationService';
-import { showFlash } from '../lib/flash';
+import { showDarkBanner } from '../lib/flash';
 import AppSettings from '../session/AppSettings';
 import { setConfig } from '../session/session';
 import { isiOS } from '../platform/os';
@@ -241,15 +241,10 @@ export function showNotification(message: ReceivedPush | null | undefined, openC
     const notification = message?.notification;
     if (!notification) return;
     if (isiOS()) {
-      showFlash({
+      showDarkBanner({
         message: textOr(notification.title),
         description: textOr(notification.body),
         duration: BANNER_DURATION_MS,
-        backgroundColor: '#212121',
-        color: '#fff',
-        style: { borderRadius: 10, marginHorizontal: 10 },
-        titleStyle: { color: '#fff', fontFamily: 'Ubuntu' },
-        textStyle: { color: '#fff', fontFamily: 'Ubuntu' },
         onPress: () => {
           void onClickNotification(data);
         },

@@ -10,12 +10,34 @@ export function setWasabiKeySecret(v: string): void {
 export function getWasabiKeySecret(): string {
   return AppSettings.WASABI_KEY_1;
 }
+const keyWaiters = new Set<(key: string) => void>();
+
 export function setWasabiKeyID(v: string): void {
   AppSettings.WASABI_KEY_2 = text(v);
+  const key = AppSettings.WASABI_KEY_2;
+  if (key) for (const resolve of [...keyWaiters]) resolve(key);
 }
 export function getWasabiKeyID(): string {
   return AppSettings.WASABI_KEY_2;
 }
+/**
+ * The chat key (`wasabiKeyID`) once the key provider has handed it over: at once when it is held, else
+ * when it arrives; "" when it has not arrived within `timeoutMs`.
+ */
+export function whenWasabiKeyID(timeoutMs: number): Promise<string> {
+  const held = getWasabiKeyID();
+  if (held) return Promise.resolve(held);
+  return new Promise((resolve) => {
+    const done = (key: string) => {
+      clearTimeout(timer);
+      keyWaiters.delete(done);
+      resolve(key);
+    };
+    const timer = setTimeout(() => done(''), Math.max(0, timeoutMs));
+    keyWaiters.add(done);
+  });
+}
+
 export function setKey3(v: string): void {
   AppSettings.KEY3 = text(v);
 }

@@ -64,6 +64,13 @@ export const AppActions = {
     makeAction(SET_APP_DEL_REQUEST, { payload: !!flag, uid: flag ? (uid ?? signedInUid()) : null }),
   /** The settings screen dispatches this once it has read a pending deletion on mount. */
   delAccountRequestSeen: () => makeAction(DEL_ACCOUNT_REQUEST_SEEN),
+  // the auth slice's actions under the names the socket listener knows them by
+  lastShowAdmod: (time: number) => AuthActions.setLastInterstitial(time),
+  setListContacts: (list: ContactRecord[]) => AuthActions.setContacts(list),
+  setListMessage: (rows: ConversationSummary[]) => AuthActions.setMessageList(rows),
+  setMessages: (messages: Record<string, ChatMessage[]>) => AuthActions.setMessages(messages),
+  setChatState: (chatState: AuthState['chatState']) => AuthActions.setChatState(chatState),
+  setParams: (payload: Partial<AuthState>) => AuthActions.setParams(payload),
 };
 
 /** The `auth` slice's actions, under the fields its handlers read. */

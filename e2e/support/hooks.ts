@@ -10,14 +10,3 @@ export const storeState = (page: Page): Promise<any> => page.evaluate(() => (glo
 
 export const dispatch = (page: Page, action: Record<string, unknown>): Promise<void> =>
   page.evaluate((a) => (globalThis as any).__lumora.dispatch(a), action);
-
-/** Stands in for Home's socket listener, which posts the user sync when Home opens. */
-export async function dispatchUserSync(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const login = JSON.parse(localStorage.getItem('login') ?? 'null');
-    (globalThis as any).__lumora.dispatch({
-      type: 'ADD_USER',
-      payload: { uid: login.uid, displayName: login.displayName ?? '', email: login.email ?? '', os: 'android' },
-    });
-  });
-}

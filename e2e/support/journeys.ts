@@ -3,10 +3,11 @@
  * fill the sign-in form, go to the menu and its screens, press the header's back button. Nothing here
  * uses the app's test hook (see `hooks.ts` for that).
  */
-import type { Dialog, Page } from 'playwright-core';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import type { Stack } from './harness';
 import { PASSWORD, type SignedInUser } from './accounts';
 import { until } from './wait';
+import { mailLinks } from './outbox';
 
 export type Phone = Awaited<ReturnType<Stack['newPhone']>>;
 export type Dialogs = ReturnType<typeof watchDialogs>;
@@ -54,12 +55,13 @@ export async function openOnLogin(
 
 /**
  * A new phone whose storage holds the signed-in user, as a sign-in on it would have left it. Seeded once:
- * a reload keeps what the app changed since.
+ * a reload keeps what the app changed since. `beforeLoad` sees the page before the app's first request.
  */
 export async function openSignedIn(
   stack: Stack,
   user: SignedInUser,
   extra: Record<string, string> = {},
+  opts: { beforeLoad?: (page: Page) => void } = {},
 ): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const login = JSON.stringify({
@@ -87,8 +89,30 @@ export async function openSignedIn(
     { login, session, extra },
   );
   const dialogs = watchDialogs(phone.page);
+  opts.beforeLoad?.(phone.page);
   await phone.page.goto(stack.url);
   return { ...phone, dialogs };
+}
+
+/** Fills the registration form (reached from the sign-in form) and sends it. */
+export async function registerWithForm(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-repassword').fill(password);
+  await page.getByTestId('register-terms').click();
+  await page.getByTestId('register-18').click();
+  await page.getByTestId('register-submit').click();
+}
+
+/** The user opens the link of the verification mail sent to `email` in a tab of the same browser. */
+export async function followVerificationMail(stack: Stack, context: BrowserContext, email: string): Promise<void> {
+  const [link] = await mailLinks(stack, email, 'verifyEmail');
+  if (!link) throw new Error('no verification mail for ' + email);
+  const tab = await context.newPage();
+  await tab.goto(link);
+  await tab.locator('#verified').waitFor();
+  await tab.close();
 }
 
 export async function signInWithForm(page: Page, email: string, password = PASSWORD): Promise<void> {
