@@ -78,6 +78,9 @@ export function WallpaperGridScreen({ navigation, route }: WallpaperGridScreenPr
   useLayoutEffect(() => {
     navigation.setOptions?.({
       title: typeof params?.title === 'string' ? params.title : '',
+      // in a browser a stack screen grows with its content and the page scrolls; the grid must scroll
+      // itself instead, for its end-of-list and its windowing to work
+      cardStyle: { flex: 1 },
       headerRight: () => (
         <TouchableOpacity testID="wallpaper-sort" style={styles.sortButton} onPress={() => setShowSort(true)} accessibilityRole="button">
           <FontAwesome name="sort" size={20} color="white" />
