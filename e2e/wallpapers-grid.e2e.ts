@@ -14,6 +14,7 @@ import {
   drawnIds,
   endOfListAgain,
   gridScrollTop,
+  lastCell,
   nthRequest,
   openWallpapers,
   pageRequests,
@@ -242,6 +243,41 @@ test('bad pages leave the grid as it was, with no alert or page error; a failed 
     await page.waitForTimeout(500);
     assert.equal(await cellCount(page), 0);
     assert.equal((await page.getByTestId('wallpaper-grid').innerText()).trim(), '');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a grid opened again right after leaving it draws its rows and pages at its end while the user keeps scrolling', async () => {
+  resetCatalogue(stack);
+  const { page, context } = await phoneIn('vi', 'Nhi');
+  try {
+    await openWallpapers(page);
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('wallpaper-category-43').click();
+      await page.getByTestId('wallpaper-cell-0').waitFor({ timeout: 10000 });
+      await pressHeaderBack(page);
+      await page.getByTestId('screen-WallpaperCategoryScreen').waitFor();
+    }
+    await page.getByTestId('wallpaper-category-43').click();
+    await page.getByTestId('wallpaper-cell-0').waitFor({ timeout: 10000 });
+    const box = (await page.getByTestId('wallpaper-grid').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // wheel turn after wheel turn, with no idle moment in between
+    await until(
+      'the second page appended',
+      async () => {
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(30);
+        return (await lastCell(page)) === 53 ? true : null;
+      },
+      15000,
+      0,
+    );
+    assert.deepEqual(
+      pageRequests(stack).map((r) => param(r, 'offset')),
+      ['0', '0', '0', '27'],
+    );
   } finally {
     await context.close();
   }

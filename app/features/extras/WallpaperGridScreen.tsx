@@ -136,6 +136,10 @@ export function WallpaperGridScreen({ navigation, route }: WallpaperGridScreenPr
   return (
     <View style={styles.fill} testID="screen-WallpaperGridScreen">
       <FlatList
+        // A list drawn empty computes its window of rows only in an idle moment after its first rows
+        // arrive, which a browser busy with input may put off for seconds: the rows then stay blank and
+        // the end-of-list never comes. Drawn afresh once it has rows, it starts with them in its window.
+        key={items.length ? 'rows' : 'empty'}
         ref={listRef}
         testID="wallpaper-grid"
         style={styles.fill}
