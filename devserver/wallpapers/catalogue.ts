@@ -35,11 +35,12 @@ function hash(text: string): number {
   return h;
 }
 
-function build(): DemoPicture[] {
+/** The pictures of every category; `scale` multiplies each category's count (benchmarks page further). */
+export function buildPictures(scale = 1): DemoPicture[] {
   const out: DemoPicture[] = [];
   for (const [cat, { count }] of Object.entries(DEMO_CATEGORIES)) {
     const category = Number(cat);
-    for (let n = 1; n <= count; n++) {
+    for (let n = 1; n <= count * scale; n++) {
       const id = category * 1000 + n;
       out.push({
         id,
@@ -55,7 +56,7 @@ function build(): DemoPicture[] {
   return out;
 }
 
-export const DEMO_PICTURES: readonly DemoPicture[] = build();
+export const DEMO_PICTURES: readonly DemoPicture[] = buildPictures();
 
 const RANK: Record<SortName, (p: DemoPicture) => number> = {
   latest: (p) => p.created,
@@ -64,9 +65,12 @@ const RANK: Record<SortName, (p: DemoPicture) => number> = {
 };
 
 /** The pictures of a category, or those whose author or licence holds the search text, in the sort's order. */
-export function pick(opts: { sort: SortName; category?: number; query?: string }): DemoPicture[] {
+export function pick(
+  opts: { sort: SortName; category?: number; query?: string },
+  pictures: readonly DemoPicture[] = DEMO_PICTURES,
+): DemoPicture[] {
   const q = opts.query?.toLocaleLowerCase('vi');
-  const chosen = DEMO_PICTURES.filter((p) =>
+  const chosen = pictures.filter((p) =>
     q !== undefined
       ? p.author.toLocaleLowerCase('vi').includes(q) || p.license.toLocaleLowerCase('vi').includes(q)
       : p.category === opts.category,

@@ -10,7 +10,8 @@
  * - `GET /wallpapers/source/<id>`: the page a picture's `source_link` names.
  *
  * Settings: `WALLPAPER_PICTURES_URL`, the origin written into the pictures' and pages' addresses
- * (default: the server's listen address).
+ * (default: the server's listen address); `WALLPAPER_DEMO_SCALE` (1 to 20, default 1) multiplies each
+ * category's size, for benchmarks that page further.
  *
  * For tests, with `API_TEST_LOG=1` (in process for jest: `wallpaperControl(ctx)`):
  * - `GET /wallpapers/__log` → `{ requests: [{ at, path, query, headers }] }`, the page requests in arrival
@@ -24,7 +25,8 @@
  */
 import express, { type Request, type Response } from 'express';
 import type { DevContext } from '../context';
-import { DEMO_PICTURES, pick, pictureSvg, sourcePage, type DemoPicture, type SortName } from './catalogue';
+import { numberSetting } from '../settings';
+import { buildPictures, DEMO_PICTURES, pick, pictureSvg, sourcePage, type DemoPicture, type SortName } from './catalogue';
 
 export const WALLPAPER_PREFIX = '/wallpapers';
 
@@ -100,6 +102,8 @@ function parseQuery(q: Record<string, unknown>): Parsed {
 export default function mount(ctx: DevContext): void {
   const { app, settings } = ctx;
   const testMode = () => settings.get('API_TEST_LOG', '') === '1';
+  const scale = Math.min(20, Math.max(1, Math.floor(numberSetting(settings, 'WALLPAPER_DEMO_SCALE', 1))));
+  const pictures = scale === 1 ? DEMO_PICTURES : buildPictures(scale);
   const origin = () => (settings.get('WALLPAPER_PICTURES_URL', '') || ctx.publicUrl()).replace(/\/+$/, '');
 
   let log: WallpaperRequest[] = [];
@@ -173,7 +177,7 @@ export default function mount(ctx: DevContext): void {
         res.json({ items: { id: 1 } });
         return;
       default: {
-        const page = pick(parsed).slice(parsed.offset, parsed.offset + parsed.limit);
+        const page = pick(parsed, pictures).slice(parsed.offset, parsed.offset + parsed.limit);
         res.json({ items: page.map((p) => itemOf(p, parsed.width, parsed.height)) });
       }
     }
@@ -211,7 +215,7 @@ export default function mount(ctx: DevContext): void {
     timers.add(timer);
   });
 
-  const byId = (raw: string) => (/^\d+$/.test(raw) ? DEMO_PICTURES.find((p) => p.id === Number(raw)) : undefined);
+  const byId = (raw: string) => (/^\d+$/.test(raw) ? pictures.find((p) => p.id === Number(raw)) : undefined);
 
   router.get(WALLPAPER_PREFIX + '/img/:id/:variant', (req, res) => {
     const picture = byId(String(req.params.id));
