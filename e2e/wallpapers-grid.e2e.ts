@@ -274,8 +274,11 @@ test('a grid opened again right after leaving it draws its rows and pages at its
       15000,
       0,
     );
+    // (the wheel may already have reached the end of the second page too)
     assert.deepEqual(
-      pageRequests(stack).map((r) => param(r, 'offset')),
+      pageRequests(stack)
+        .map((r) => param(r, 'offset'))
+        .slice(0, 4),
       ['0', '0', '0', '27'],
     );
   } finally {
