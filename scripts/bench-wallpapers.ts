@@ -13,6 +13,7 @@ import { startStack, webBuild, type Stack } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn, pressHeaderBack } from '../e2e/support/journeys';
 import { wallpaperControl } from '../devserver/wallpapers';
+import { lastCell } from '../e2e/support/wallpapers';
 
 const RUNS = Math.min(10, Math.max(3, Number(process.argv[2]) || 5));
 const PAGES = 10;
@@ -58,15 +59,6 @@ const FIRST_ROWS = [0, 1, 2, 3].map((i) => `[data-testid="wallpaper-thumb-${i}"]
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-}
-
-async function lastCell(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Math.max(
-      -1,
-      ...[...document.querySelectorAll('[data-testid^="wallpaper-cell-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(15))),
-    ),
-  );
 }
 
 async function run(stack: Stack): Promise<void> {
