@@ -12,6 +12,7 @@ import push from './push';
 import objects from './objects';
 import nudity from './nudity';
 import chat from './chat';
+import wallpapers from './wallpapers';
 
 /**
  * Options of one server. Its own settings: DEVSERVER_REQUEST_TIMEOUT_SECONDS (30), the time a client has
@@ -39,7 +40,7 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat];
+const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat, wallpapers];
 
 /**
  * Opens the one database. A damaged file stops the start with a message that says so, before any module

@@ -14,6 +14,7 @@ for (const script of [
   'scripts/bench-web.ts',
   'scripts/bench-chat.ts',
   'scripts/bench-listener.ts',
+  'scripts/bench-wallpapers.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   console.log(`\n== ${script}`);

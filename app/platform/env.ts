@@ -24,4 +24,10 @@ export const Env = {
   get chatHost(): string {
     return process.env.EXPO_PUBLIC_CHAT_HOST || pageOrigin() || 'http://127.0.0.1:8080';
   },
+  /** The wallpaper catalogue's base address, without a final slash (the app asks `<base>/images`). */
+  get wallpaperBase(): string {
+    const given = process.env.EXPO_PUBLIC_WALLPAPER_BASE;
+    if (given) return given.replace(/\/+$/, '');
+    return (pageOrigin() || 'http://127.0.0.1:8080') + '/wallpapers';
+  },
 };
