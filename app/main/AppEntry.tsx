@@ -7,8 +7,10 @@ import AppConfig from '../lib/AppConfig';
 import { installBackgroundPushHandler } from '../services/PushHandlers';
 import { configureLocalNotifications } from '../services/NotificationTaps';
 import { installApiIdToken } from './apiIdToken';
+import { installListScheduling } from './listScheduling';
 
 installBackgroundPushHandler();
+installListScheduling();
 // before the first screen: every API call from the sign-in lookup on acts for the signed-in user
 installApiIdToken();
 
