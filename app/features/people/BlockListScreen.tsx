@@ -17,12 +17,12 @@ import { blockPhoto, blockRows, unblockUser, type BlockedUser } from './blockLis
 import { useLatest, useRowsInFlight } from './rowsInFlight';
 import { EmptyState, RowButton, RowSeparator } from './listParts';
 
-export interface BlockListScreenProps extends NavigatorLayerProps {
+export interface BlockListScreenProps {
   showLoading: (on: boolean) => void;
   navigation: { setOptions?: (options: object) => void };
 }
 
-export function BlockListScreen(props: BlockListScreenProps) {
+export function BlockListScreen(props: BlockListScreenProps & NavigatorLayerProps) {
   const { theme, navigation } = props;
   const { language } = useStrings();
   const texts = peopleTexts(language);

@@ -26,7 +26,7 @@ import { EmptyState, RowButton } from './listParts';
 
 type Nav = { navigate: (name: string, params?: object) => void; setOptions?: (options: object) => void };
 
-export interface ContactsScreenProps extends NavigatorLayerProps {
+export interface ContactsScreenProps {
   listContacts: ContactRecord[];
   friendRequestCount: number;
   showLoading: (on: boolean) => void;
@@ -68,7 +68,7 @@ function RequestsHeader({ count, texts, color, onPress }: { count: number; texts
   );
 }
 
-export function ContactsScreen(props: ContactsScreenProps) {
+export function ContactsScreen(props: ContactsScreenProps & NavigatorLayerProps) {
   const { listContacts, friendRequestCount, scrollRef, theme, navigation } = props;
   const { language } = useStrings();
   const texts = peopleTexts(language);

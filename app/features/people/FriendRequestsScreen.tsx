@@ -35,7 +35,7 @@ import { useLatest, useRowsInFlight } from './rowsInFlight';
 import { friendDispatchers, mapFriends } from './peopleStore';
 import { EmptyState, RowButton, RowSeparator } from './listParts';
 
-export interface FriendRequestsScreenProps extends NavigatorLayerProps {
+export interface FriendRequestsScreenProps {
   listContacts: ContactRecord[];
   friendRequestCount: number;
   showLoading: (on: boolean) => void;
@@ -49,7 +49,7 @@ function me() {
   return { uid: typeof user?.uid === 'string' ? user.uid : '', displayName: user?.displayName, photoURL: user?.photoURL };
 }
 
-export function FriendRequestsScreen(props: FriendRequestsScreenProps) {
+export function FriendRequestsScreen(props: FriendRequestsScreenProps & NavigatorLayerProps) {
   const { theme, navigation } = props;
   const { language } = useStrings();
   const texts = peopleTexts(language);

@@ -33,12 +33,13 @@ export function PersonAvatar({
   testID?: string;
 }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
+  // the test id names the avatar's frame: image views drop theirs on some platforms
   return (
-    <View style={round}>
+    <View testID={testID} style={round}>
       {source ? (
-        <CachedImage testID={testID} style={[round, styles.photo]} source={source as never} contentFit="cover" />
+        <CachedImage style={[round, styles.photo]} source={source as never} contentFit="cover" />
       ) : (
-        <View testID={testID} style={[round, styles.photo]} />
+        <View style={[round, styles.photo]} />
       )}
       {online ? <View testID={testID ? `${testID}-online` : undefined} style={[styles.dot, { right: size / 20, top: size / 20 }]} /> : null}
     </View>
