@@ -3,7 +3,7 @@
  * be accepted, removed, or opened as the requester's profile; the header menu removes them all.
  * Accepting makes the requester a friend on the device and tells the requester by a push.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -22,6 +22,7 @@ import { DEFAULT_AVATAR, PersonRow, photoSource } from './PersonRow';
 import {
   REMOVE_ALL_DELAY_MS,
   REQUEST_END_THRESHOLD,
+  REQUEST_PAGE_SIZE,
   acceptRequest,
   removeAllRequests,
   removeRequest,
@@ -128,35 +129,22 @@ export function FriendRequestsScreen(props: FriendRequestsScreenProps & Navigato
     }, REMOVE_ALL_DELAY_MS);
   };
 
-  const renderItem = ({ item }: { item: FriendRequestRecord }) => {
-    const busy = inFlight.has(item.uid);
-    return (
-      <PersonRow
-        testID={`request-${item.uid}`}
-        avatar={photoSource(requestPhoto(item.photoURL), DEFAULT_AVATAR)}
-        name={String(item.displayName ?? '')}
-        textColor={color}
-        onPress={() => clickItem(item)}
-        actions={
-          <View style={styles.actions}>
-            <RowButton testID={`request-${item.uid}-accept`} busy={busy} style={styles.accept} onPress={() => clickEccept(item)}>
-              <Text style={styles.acceptText}>{texts.requests.accept}</Text>
-            </RowButton>
-            <RowButton testID={`request-${item.uid}-remove`} busy={busy} style={styles.remove} onPress={() => clickRemove(item)}>
-              <MaterialIcons name="close" size={22} color={color} />
-            </RowButton>
-          </View>
-        }
-        below={
-          item.introduce ? (
-            <Text testID={`request-${item.uid}-introduce`} style={styles.introduce} numberOfLines={3}>
-              {String(item.introduce)}
-            </Text>
-          ) : null
-        }
-      />
-    );
-  };
+  // rows get handlers that never change, so a page that comes back draws only its own rows
+  const handlers = useLatest({ clickEccept, clickRemove, clickItem });
+  const onAccept = useCallback((item: FriendRequestRecord) => handlers.current.clickEccept(item), [handlers]);
+  const onRemove = useCallback((item: FriendRequestRecord) => handlers.current.clickRemove(item), [handlers]);
+  const onOpen = useCallback((item: FriendRequestRecord) => handlers.current.clickItem(item), [handlers]);
+  const renderItem = ({ item }: { item: FriendRequestRecord }) => (
+    <RequestRow
+      item={item}
+      busy={inFlight.has(item.uid)}
+      acceptLabel={texts.requests.accept}
+      color={color}
+      onAccept={onAccept}
+      onRemove={onRemove}
+      onOpen={onOpen}
+    />
+  );
 
   const renderEmpty = () => (
     <EmptyState testID="requests-empty" icon={{ family: 'material', name: 'group' }} text={texts.requests.empty} color={color} />
@@ -174,6 +162,9 @@ export function FriendRequestsScreen(props: FriendRequestsScreenProps & Navigato
         ListEmptyComponent={renderEmpty}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={REQUEST_END_THRESHOLD}
+        // a page that comes back is drawn in one pass, not in batches of ten
+        initialNumToRender={REQUEST_PAGE_SIZE}
+        maxToRenderPerBatch={REQUEST_PAGE_SIZE}
       />
       <FloatMenu
         testID="requests-menu"
@@ -185,6 +176,45 @@ export function FriendRequestsScreen(props: FriendRequestsScreenProps & Navigato
     </View>
   );
 }
+
+interface RequestRowProps {
+  item: FriendRequestRecord;
+  busy: boolean;
+  acceptLabel: string;
+  color: string;
+  onAccept: (item: FriendRequestRecord) => void;
+  onRemove: (item: FriendRequestRecord) => void;
+  onOpen: (item: FriendRequestRecord) => void;
+}
+
+const RequestRow = memo(function RequestRow({ item, busy, acceptLabel, color, onAccept, onRemove, onOpen }: RequestRowProps) {
+  return (
+    <PersonRow
+      testID={`request-${item.uid}`}
+      avatar={photoSource(requestPhoto(item.photoURL), DEFAULT_AVATAR)}
+      name={String(item.displayName ?? '')}
+      textColor={color}
+      onPress={() => onOpen(item)}
+      actions={
+        <View style={styles.actions}>
+          <RowButton testID={`request-${item.uid}-accept`} busy={busy} style={styles.accept} onPress={() => onAccept(item)}>
+            <Text style={styles.acceptText}>{acceptLabel}</Text>
+          </RowButton>
+          <RowButton testID={`request-${item.uid}-remove`} busy={busy} style={styles.remove} onPress={() => onRemove(item)}>
+            <MaterialIcons name="close" size={22} color={color} />
+          </RowButton>
+        </View>
+      }
+      below={
+        item.introduce ? (
+          <Text testID={`request-${item.uid}-introduce`} style={styles.introduce} numberOfLines={3}>
+            {String(item.introduce)}
+          </Text>
+        ) : null
+      }
+    />
+  );
+});
 
 const mapDispatch = { ...friendDispatchers, setFriendRequestCount: AuthActions.setFriendRequestCount };
 
