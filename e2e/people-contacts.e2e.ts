@@ -33,13 +33,12 @@ async function onContacts(user: SignedInUser): Promise<Phone & { dialogs: Dialog
 const shown = (page: Page) => rowIds(page, 'contact-');
 const pull = (page: Page) => pullDown(page, 'contacts-requests');
 
-/** What the start-up load does with the local table: its rows become the store's friends. */
-async function loadStoredContacts(page: Page): Promise<string[]> {
+/** The uids the local contacts table holds. */
+async function storedContacts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const hook = (globalThis as any).__lumora;
     await hook.dbReady();
     const rows: { uid: string }[] = await new Promise((resolve) => hook.MessageDb.getContact(resolve));
-    if (rows.length) hook.dispatch({ type: 'SET_ORDER_ADDRESS', list: rows });
     return rows.map((r) => r.uid).sort();
   });
 }
@@ -84,11 +83,25 @@ test('a pull refreshes into alphabetical order, dots by the 19.5-minute rule and
     { uid: 'cminh', displayName: 'Minh', lastSeen: 0, photoURL: '' },
     { uid: 'cbao', displayName: 'Bảo', lastSeen: now + 5 * MIN, photoURL: 'ftp://pics.example/b.png' },
   ];
-  await seedPeople(stack, { users: friends, friends: friends.map((f) => [me.uid, f.uid]) });
+  // two friends before the app starts: Home's start loads them
+  await seedPeople(stack, {
+    users: friends,
+    friends: [
+      [me.uid, 'czed'],
+      [me.uid, 'cminh'],
+    ],
+  });
   const phone = await onContacts(me);
   const { page } = phone;
   try {
-    await page.getByTestId('contacts-empty').waitFor();
+    await until('the friends of the start', async () => (await shown(page)).join() === 'cminh,czed', 20000);
+    // two more since: only the pull brings them
+    await seedPeople(stack, {
+      friends: [
+        [me.uid, 'can'],
+        [me.uid, 'cbao'],
+      ],
+    });
     await pull(page);
     await until('the friends', async () => (await shown(page)).length === 4);
     assert.deepEqual(await shown(page), ['can', 'cbao', 'cminh', 'czed']);
@@ -172,7 +185,7 @@ test('unfriend: Cancel changes nothing, a refused one keeps the friend with one 
     await page.getByTestId('contact-uone-unfriend').click();
     await until('the friend gone', async () => !(await shown(page)).includes('uone'));
     assert.deepEqual(await shown(page), ['utwo']);
-    assert.deepEqual(await loadStoredContacts(page), ['utwo']);
+    assert.deepEqual(await storedContacts(page), ['utwo']);
   } finally {
     await phone.context.close();
   }
@@ -190,7 +203,7 @@ test('an ex-friend pruned by a refresh stays gone after a reload, and the chat h
   try {
     await pull(page);
     await until('two friends', async () => (await shown(page)).length === 2);
-    await until('both stored', async () => (await loadStoredContacts(page)).length === 2);
+    await until('both stored', async () => (await storedContacts(page)).length === 2);
     await page.evaluate(() =>
       (globalThis as any).__lumora.MessageDb.saveMessageToDB('Đi', '', '', 'x', Date.now(), 'chào', 0, 1, 'pleave', 'pleave', '1pleave'),
     );
@@ -200,11 +213,12 @@ test('an ex-friend pruned by a refresh stays gone after a reload, and the chat h
 
     await pull(page);
     await until('the ex-friend gone', async () => (await shown(page)).join() === 'pstay');
-    await until('the table pruned', async () => (await loadStoredContacts(page)).join() === 'pstay');
+    await until('the table pruned', async () => (await storedContacts(page)).join() === 'pstay');
+    // the next start lists the friends from the table
     await page.reload();
     await openContacts(phone);
-    assert.deepEqual(await loadStoredContacts(page), ['pstay']);
     await until('the stored friend', async () => (await shown(page)).join() === 'pstay');
+    assert.deepEqual(await storedContacts(page), ['pstay']);
     const history = await page.evaluate(() => (globalThis as any).__lumora.MessageDb.getAllMessages());
     assert.ok(history.some((m: { roomID: string }) => m.roomID === 'pleave'));
   } finally {

@@ -1,6 +1,6 @@
 /**
  * People screens in headless Chromium against the stand-ins (prints figures; not a test):
- * - the friends tab's pull with 500 friends: from the release of the drag to the first friend drawn,
+ * - the friends tab's pull with 500 friends: from the release of the drag to the refreshed list drawn,
  *   the long tasks meanwhile, and the local sync in Chromium's SQLite (500 upserts plus the prune)
  *   against the same rows written in one raw transaction in the same run;
  * - 300 pending requests: the pages asked (each once) and the time from each page's reply to its rows
@@ -40,51 +40,50 @@ async function watchPage(page: Page): Promise<void> {
   });
 }
 
-async function contactsRefresh(page: Page): Promise<void> {
+/** The local table holds `n` friends (a write of the app's own is done). */
+function tableHolds(page: Page, n: number): Promise<boolean> {
+  return page.evaluate(
+    (count) =>
+      new Promise<boolean>((resolve) =>
+        (globalThis as any).__lumora.MessageDb.getContact((rows: unknown[]) => resolve(rows.length === count)),
+      ),
+    n,
+  );
+}
+
+async function contactsRefresh(page: Page, rename: (uid: string, name: string) => void): Promise<void> {
   await page.getByTestId('tab-Tab2').click({ timeout: 30000 });
   await page.getByTestId('screen-ContactsScreen').waitFor({ timeout: 15000 });
+  // Home's start has loaded the friends already; the pull must bring a change to be seen
+  await until('the friends of the start', () => tableHolds(page, FRIENDS), 30000);
+  rename('bf000', 'A, renamed since');
   await watchPage(page);
-  // the first row drawn, by a poll on every frame from the release on
+  // the renamed friend drawn, by a poll on every frame
   await page.evaluate(() => {
     const w = window as unknown as { __drawn: number };
     w.__drawn = 0;
     const tick = () => {
-      if (document.querySelector('[data-testid^="contact-"][data-testid$="-name"]')) w.__drawn = performance.now();
+      if (document.querySelector('[data-testid="contact-bf000-name"]')?.textContent === 'A, renamed since') w.__drawn = performance.now();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   await pullDown(page, 'contacts-requests');
-  await until(
-    '500 friends in the store',
-    () => page.evaluate((n) => (globalThis as any).__lumora.getState().auth.listContacts.length === n, FRIENDS),
-    30000,
-  );
-  await until('the first friend drawn', () => page.evaluate(() => (window as unknown as { __drawn: number }).__drawn > 0), 30000);
+  await until('the refreshed list drawn', () => page.evaluate(() => (window as unknown as { __drawn: number }).__drawn > 0), 30000);
   const t = await page.evaluate(() => {
     const w = window as unknown as { __long: { start: number; duration: number }[]; __released: number; __drawn: number };
     return { released: w.__released, drawn: w.__drawn, long: w.__long.filter((l) => l.start + l.duration >= w.__released) };
   });
   const longest = Math.max(0, ...t.long.map((l) => l.duration));
   console.log(`friends tab, ${FRIENDS} friends`);
-  console.log(`  release of the pull to the first friend drawn: ${ms(t.drawn - t.released)}`);
+  console.log(`  release of the pull to the refreshed list drawn: ${ms(t.drawn - t.released)}`);
   console.log(
     `  long tasks meanwhile: ${t.long.length}, the longest ${ms(longest)} (${verdict(longest <= targets.longTaskMs)}: none over ${targets.longTaskMs} ms)`,
   );
 
   // the refresh's own write of the list must be done before the raw statements share the connection
-  await until(
-    'the refresh written to the local table',
-    () =>
-      page.evaluate(
-        (n) =>
-          new Promise<boolean>((resolve) =>
-            (globalThis as any).__lumora.MessageDb.getContact((rows: unknown[]) => resolve(rows.length === n)),
-          ),
-        FRIENDS,
-      ),
-    30000,
-  );
+  await page.waitForTimeout(500);
+  await until('the refresh written to the local table', () => tableHolds(page, FRIENDS), 30000);
   // the local sync on its own, over rows like the server's, against one raw transaction of the same rows
   const sync = await page.evaluate(
     async ({ n, rounds }) => {
@@ -220,7 +219,9 @@ async function main() {
     // tsx names the functions it compiles with a helper; the page code here brings its own
     await phone.page.evaluate('globalThis.__name = (f) => f');
     await phone.page.evaluate(() => (globalThis as any).__lumora.dbReady());
-    await contactsRefresh(phone.page);
+    const rename = (uid: string, name: string) =>
+      void stack.server.ctx.db.prepare('UPDATE api_users SET displayName = ? WHERE uid = ?').run(name, uid);
+    await contactsRefresh(phone.page, rename);
 
     await clearApiLog(stack);
     const draws = await requestPages(phone.page);
