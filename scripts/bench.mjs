@@ -15,6 +15,7 @@ for (const script of [
   'scripts/bench-chat.ts',
   'scripts/bench-listener.ts',
   'scripts/bench-wallpapers.ts',
+  'scripts/bench-people.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   console.log(`\n== ${script}`);

@@ -13,6 +13,7 @@ import ImageUploader from '../app/api/ImageUploader';
 import AppStore from '../app/store/AppStore';
 import NavigationService, { currentRouteName } from '../app/navigation/NavigationService';
 import { startDbBootstrap } from '../app/main/DbBootstrap';
+import { getDriver } from '../app/storage/db/index';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
@@ -27,6 +28,8 @@ export function installTestHooks(): void {
     db: MessageDb,
     appUtils: AppUtils,
     dbReady: () => startDbBootstrap(),
+    /** The page's own expo-sqlite connection, for benchmarks that time raw statements beside MessageDb. */
+    sqlHandle: async () => ((await getDriver()) as unknown as { handle: unknown }).handle,
     MessageDb,
     saveNoti,
     showNotification,

@@ -12,7 +12,7 @@ import { HTML_PAGE, answer, expectSent, setUpApiServer, type Expected } from '..
 const mockContacts: unknown[][] = [];
 jest.mock('../storage/MessageDb', () => ({
   __esModule: true,
-  default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
+  default: { saveContacts: (rows: unknown[]) => void mockContacts.push(...rows.map((r) => [r])) },
 }));
 jest.mock('../session/session', () => require('../../test-support/api/mockSession').mockedSession());
 

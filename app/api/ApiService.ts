@@ -9,7 +9,9 @@
  *
  * No method throws or shows a message of its own (the client shows the one failure banner). After a
  * failure, or a reply that is not the shape its endpoint sends, a method hands back its "nothing":
- * `undefined`, `false`, 0, or for the user lookups `LOOKUP_FAILED`.
+ * `undefined`, `false`, 0, or for the user lookups `LOOKUP_FAILED`. The methods that resolve with
+ * whether the server took a change (`removeFriend`, `acceptFriend`, ...) show that same banner for a
+ * refusal the client could not see, so each of their failures shows exactly one.
  *
  * User lookups tell a failed request apart from a server answer without a user:
  *   a `UserInfo`  - the server's record;
@@ -22,9 +24,9 @@ import AppConfig from '../lib/AppConfig';
 import type { UserInfo } from '../lib/Records';
 import { toCount } from '../lib/counts';
 import { getConfig, getUserInfo } from '../session/session';
-import HttpClient, { type FormBody, type HttpResult, type PostOptions, type Transport } from './HttpClient';
+import HttpClient, { showFailureBanner, type FormBody, type HttpResult, type PostOptions, type Transport } from './HttpClient';
 import { anyReply, type ApiReply } from './replies';
-import { dataOf, request, type ApiResult } from './result';
+import { dataOf, request, shownByClient, type ApiResult } from './result';
 import { pairKey, type PairKey } from './pairKey';
 import * as blocks from './endpoints/blocks';
 import * as comments from './endpoints/comments';
@@ -41,14 +43,14 @@ import * as rooms from './endpoints/rooms';
 import * as users from './endpoints/users';
 import type { BlockRefusal } from './endpoints/blocks';
 import type { CommentInput } from './endpoints/comments';
-import type { ContactEntry } from './endpoints/friends';
+import type { ContactEntry, ContactSync } from './endpoints/friends';
 import type { PostNotice } from './endpoints/notifications';
 import type { NudityReply } from './endpoints/nudity';
 import type { PostReport, PostSubmission } from './endpoints/posts';
 import type { UserUpdate } from './endpoints/users';
 
 export { toCount, pairKey };
-export type { ApiReply, PairKey, BlockRefusal, CommentInput, ContactEntry, PostNotice, PostReport, PostSubmission };
+export type { ApiReply, PairKey, BlockRefusal, CommentInput, ContactEntry, ContactSync, PostNotice, PostReport, PostSubmission };
 export { contactsWithPresence } from './endpoints/friends';
 export { NUDITY_PATH, nudityHost } from './endpoints/nudity';
 
@@ -106,6 +108,23 @@ function replyOf(result: ApiResult<ApiReply>): ApiReply | undefined {
 /** `true` when the server took it, else nothing. */
 function trueOrNothing(result: ApiResult<boolean>): true | undefined {
   return result.kind === 'ok' && result.data ? true : undefined;
+}
+
+/**
+ * Whether the server took a change the caller waits on. A failure the client could not see (a reply
+ * that says no, a reply of another shape) gets the client's banner here, so every failure shows one.
+ */
+async function took(p: Promise<ApiResult<true>>): Promise<boolean> {
+  let result: ApiResult<true>;
+  try {
+    result = await p;
+  } catch (error) {
+    showFailureBanner(error instanceof Error ? error.message : String(error));
+    return false;
+  }
+  if (result.kind === 'ok') return true;
+  if (!shownByClient(result)) showFailureBanner(result.message);
+  return false;
 }
 
 function fireAndForget(p: Promise<unknown>): void {
@@ -279,15 +298,32 @@ export class ApiService {
   }
 
   /**
-   * The contact list: every row is upserted into the local contacts table and handed back
-   * with `active` added, online rows first. Nothing when the reply carries no list.
+   * The contact list: every row is upserted into the local contacts table (with `sync.prune`, the
+   * stored friends it lacks are deleted) and handed back with `active` added, online rows first.
+   * Nothing when the reply carries no list.
    */
-  async getContact(uid: string, page: number = 0): Promise<ContactEntry[] | undefined> {
-    return dataOf(await friends.getContact(this.t, uid, page));
+  async getContact(uid: string, page: number = 0, sync?: ContactSync): Promise<ContactEntry[] | undefined> {
+    return dataOf(await friends.getContact(this.t, uid, page, sync));
   }
 
-  removeFriend(uid1: string, uid2: string): void {
-    fireAndForget(friends.removeFriend(this.t, uid1, uid2));
+  /** Ends a friendship or removes a received request; resolves with whether the server took it. */
+  removeFriend(uid1: string, uid2: string): Promise<boolean> {
+    return took(friends.removeFriend(this.t, uid1, uid2));
+  }
+
+  /** "ecceptFriend" of `updatePost`; resolves with whether the server took it. */
+  acceptFriend(friendID: string): Promise<boolean> {
+    return took(friends.acceptFriend(this.t, friendID));
+  }
+
+  /** "removeFriendAll2" of `updatePost`; resolves with whether the server took it. */
+  removeAllFriendRequests(uid: string): Promise<boolean> {
+    return took(friends.removeAllFriendRequests(this.t, uid));
+  }
+
+  /** "removeFriend" of `updatePost` (ends a block); resolves with whether the server took it. */
+  unblock(friendID: string): Promise<boolean> {
+    return took(blocks.unblock(this.t, friendID));
   }
 
   /**

@@ -261,17 +261,7 @@ class HttpClientImpl {
   private fail(error: unknown, attempts: number): HttpFailure {
     const message = failureMessage(error);
     const status = (error as AxiosError)?.response?.status;
-    try {
-      const { network } = currentTexts();
-      showFlash({
-        message: fillText(network.failureMessage, { message }),
-        description: network.failureDescription,
-        type: 'danger',
-        duration: FAILURE_FLASH_DURATION_MS,
-      });
-    } catch {
-      // the banner must never turn a failure into a throw
-    }
+    showFailureBanner(message);
     try {
       // only the message and status go to the report: never headers, keys or form fields
       CrashReporter.recordError(new Error(message), 'http' + (status ? ' ' + status : ''));
@@ -283,6 +273,24 @@ class HttpClientImpl {
     const code = (error as AxiosError)?.code;
     if (typeof code === 'string' && code !== '') failure.code = code;
     return failure;
+  }
+}
+
+/**
+ * The client's one failure banner ("Error: " and the message, with the failure description). Callers
+ * that find a failure the client could not see (a reply that says no) show the same banner with it.
+ */
+export function showFailureBanner(message: string): void {
+  try {
+    const { network } = currentTexts();
+    showFlash({
+      message: fillText(network.failureMessage, { message: String(message ?? '') }),
+      description: network.failureDescription,
+      type: 'danger',
+      duration: FAILURE_FLASH_DURATION_MS,
+    });
+  } catch {
+    // the banner must never turn a failure into a throw
   }
 }
 

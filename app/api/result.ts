@@ -56,6 +56,15 @@ export function dataOf<T>(result: ApiResult<T>): T | undefined {
   return result.kind === 'ok' ? result.data : undefined;
 }
 
+/**
+ * Whether the client already showed its banner for this problem: it does for every request it gave up
+ * on, never for a reply it delivered (a well-formed "no", a body of another shape).
+ */
+export function shownByClient(p: ApiProblem): boolean {
+  if (p.problem === 'bad-data') return false;
+  return !(p.problem === 'rejected' && p.status === undefined);
+}
+
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** Names what went wrong with a request that the client gave up on. */

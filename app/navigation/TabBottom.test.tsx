@@ -27,6 +27,9 @@ jest.mock('../features/accounts/MenuScreen', () => require('../ui/PlaceholderScr
 jest.mock('../features/accounts/MoreAppsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MoreAppsScreen'));
 jest.mock('../features/accounts/UpdateUserScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('UpdateUserScreen'));
 jest.mock('../features/accounts/SettingsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('SettingsScreen'));
+jest.mock('../features/people/ContactsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ContactsScreen'));
+jest.mock('../features/people/FriendRequestsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('FriendRequestsScreen'));
+jest.mock('../features/people/BlockListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('BlockListScreen'));
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */

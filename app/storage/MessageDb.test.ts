@@ -245,6 +245,52 @@ describe('contacts', () => {
     expect(await MessageDb.getAllMessages()).toEqual([]);
   });
 
+  describe('saveContacts: a list from the server in one transaction', () => {
+    const stored = async () =>
+      ((await contacts()) as Record<string, unknown>[])
+        .map(({ auto_id: _a, ...r }) => r)
+        .sort((x, y) => String(x.uid).localeCompare(String(y.uid)));
+
+    beforeEach(async () => {
+      await MessageDb.insertContact('Old A', 'https://p/a.jpg', 'a', 'ta', 'android');
+      await MessageDb.insertContact('Gone', '', 'gone', 'tg', 'iOS');
+      await line('gone', 'g1');
+    });
+
+    const fresh = [
+      { uid: 'a', displayName: 'New A', photoURL: '', fcmToken: 'ta2', os: 'iOS' },
+      { uid: 'b', displayName: 'B', photoURL: 'https://p/b.jpg', fcmToken: 'tb', os: 'android' },
+      { uid: 'b', displayName: 'B twice', photoURL: 'https://p/b.jpg', fcmToken: 'tb', os: 'android' },
+    ];
+
+    test.each([
+      ['upserts only', false, ['a', 'b', 'gone']],
+      ['prunes the friends the list lacks', true, ['a', 'b']],
+    ])('%s', async (_n, prune, uids) => {
+      expect(await MessageDb.saveContacts(fresh, { prune })).toBe(true);
+      const rows = await stored();
+      expect(rows.map((r) => r.uid)).toEqual(uids);
+      expect(rows[0]).toEqual({ uid: 'a', displayName: 'New A', photoURL: 'null', fcmToken: 'ta2', os: 'iOS' });
+      expect(rows[1]).toMatchObject({ uid: 'b', displayName: 'B twice' });
+      // the chat history with an ex-friend stays
+      expect((await MessageDb.getAllMessages()).map((m) => m.roomID)).toEqual(['gone']);
+    });
+
+    test('an empty list with prune empties the table; without prune it writes nothing', async () => {
+      expect(await MessageDb.saveContacts([])).toBe(true);
+      expect(await stored()).toHaveLength(2);
+      expect(await MessageDb.saveContacts([], { prune: true })).toBe(true);
+      expect(await stored()).toEqual([]);
+    });
+
+    test('a failing statement rolls the whole list back: no half-written table', async () => {
+      raw.exec("CREATE TRIGGER no_c BEFORE INSERT ON contacts WHEN NEW.uid = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END;");
+      const before = await stored();
+      expect(await MessageDb.saveContacts([...fresh, { uid: 'c', displayName: 'C' }], { prune: true })).toBe(false);
+      expect(await stored()).toEqual(before);
+    });
+  });
+
   test('deleteContact removes that friend; deleteAllData empties both tables', async () => {
     await MessageDb.insertContact('A', '', 'u1', 't', 'android');
     await MessageDb.insertContact('B', '', 'u2', 't', 'android');

@@ -50,6 +50,15 @@ export interface ContactRecord {
   [extra: string]: unknown;
 }
 
+/** A friend to store: the fields the `contacts` table keeps. */
+export interface ContactInput {
+  uid: string;
+  displayName?: unknown;
+  photoURL?: unknown;
+  fcmToken?: unknown;
+  os?: unknown;
+}
+
 export const PAGE_SIZE = 20;
 export const SUMMARY_LIMIT = 500;
 /** Text stored for an absent photo or image address. */
@@ -346,6 +355,45 @@ const MessageDb = {
       });
     } catch (err) {
       log('insertContact', err);
+    }
+  },
+
+  /**
+   * A friends list from the server, in one transaction: every row upserted by uid as `insertContact`
+   * does it, and with `prune` every stored friend the list lacks deleted, so that ex-friends do not
+   * come back from the table at the next start. The chat history is not touched. Resolves with whether
+   * it was written; errors are logged.
+   */
+  async saveContacts(rows: readonly ContactInput[], opts: { prune?: boolean } = {}): Promise<boolean> {
+    const list = Array.isArray(rows) ? rows.filter((r) => r && typeof r.uid === 'string' && r.uid !== '') : [];
+    if (list.length === 0 && !opts.prune) return true;
+    const value = (v: unknown): SqlValue => (v === undefined || v === null ? null : (v as SqlValue));
+    try {
+      const db = await getDriver();
+      await db.transaction(async (tx) => {
+        const held = new Set(
+          (await tx.all<{ uid: string | null }>('SELECT uid FROM contacts')).map((r) => r.uid).filter((u): u is string => !!u),
+        );
+        for (const r of list) {
+          const fields = [value(r.displayName), orNullText(r.photoURL), value(r.fcmToken), value(r.os)];
+          if (held.has(r.uid)) {
+            await tx.run('UPDATE contacts SET displayName = ?, photoURL = ?, fcmToken = ?, os = ? WHERE uid = ?', [...fields, r.uid]);
+          } else {
+            await tx.run('INSERT INTO contacts (displayName, photoURL, fcmToken, os, uid) VALUES (?, ?, ?, ?, ?)', [...fields, r.uid]);
+            held.add(r.uid);
+          }
+        }
+        if (opts.prune) {
+          // the uids travel as one JSON text: a list of any length is one bound value
+          await tx.run('DELETE FROM contacts WHERE uid IS NULL OR uid NOT IN (SELECT value FROM json_each(?))', [
+            JSON.stringify(list.map((r) => r.uid)),
+          ]);
+        }
+      });
+      return true;
+    } catch (err) {
+      log('saveContacts', err);
+      return false;
     }
   },
 

@@ -6,6 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { createPullGesture } from './pullGesture';
 
 export const PULL_THRESHOLD = 64;
 
@@ -22,27 +23,21 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, colors, t
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
-    let startY: number | null = null;
-    let dy = 0;
+    const gesture = createPullGesture(PULL_THRESHOLD);
     const atTop = () => {
       const scroller = node.firstElementChild as HTMLElement | null;
       return !scroller || scroller.scrollTop <= 0;
     };
     const begin = (y: number) => {
       const { enabled: on, refreshing: busy } = latest.current;
-      startY = on && !busy && atTop() ? y : null;
-      dy = 0;
+      gesture.begin(y, !!on && !busy && atTop());
     };
     const move = (y: number) => {
-      if (startY === null) return;
-      dy = Math.max(0, y - startY);
-      setPulled(Math.min(dy, PULL_THRESHOLD * 1.5));
+      const pulledBy = gesture.move(y);
+      if (pulledBy !== null) setPulled(pulledBy);
     };
     const end = () => {
-      if (startY === null) return;
-      const fire = dy >= PULL_THRESHOLD;
-      startY = null;
-      dy = 0;
+      const fire = gesture.end();
       setPulled(0);
       if (fire) latest.current.onRefresh?.();
     };

@@ -38,6 +38,8 @@
  *   - `GET /lmApi/__log?file=addLastMessage2.php` → `{ file, forms: [{ at, fields: [[name, value], ...] }] }`,
  *     the last 50 forms that reached that endpoint (after the key check), oldest first, fields in the
  *     order they were sent. Without `file`: `{ files: { "<file>": count } }`. `DELETE /lmApi/__log` clears it.
+ *   - `POST /lmApi/__seedPeople` with JSON `{ users?, friends?, requests?, blocks? }` (seedPeople.ts): many
+ *     users, friendships, pending requests and blocks written at once.
  *   - `POST /lmApi/__fault` with JSON `{ status?: number, drop?: true, file?: string, times?: number }`:
  *     the next `times` requests (all when missing) to `file` (every file when missing) answer `status`
  *     (503 by default) or, with `drop`, have their connection cut without a reply.
@@ -60,6 +62,7 @@ import { updateRoutes } from './routes/updatePost';
 import { sameSecret } from '../sameSecret';
 import { MAX_FIELD_BYTES, MAX_FIELD_NAME, MAX_FIELDS, oversizeRefusal, parseErrorReply } from './limits';
 import { seedDemo } from './seed';
+import { parsePeopleSeed, seedPeople } from './seedPeople';
 import { svgFor } from './static';
 
 export const ROUTES: Record<string, Handler> = {
@@ -169,6 +172,22 @@ export default function mount(ctx: DevContext): void {
       }
       setFaultFrom(req.body);
       res.json({ ok: true });
+    });
+  });
+
+  router.use('/lmApi/__seedPeople', (req, res, next) => {
+    if (!testMode()) return next();
+    if (req.method !== 'POST') {
+      res.status(405).json({ ok: false, message: 'POST a seed' });
+      return;
+    }
+    json(req, res, (err?: unknown) => {
+      const seed = err ? null : parsePeopleSeed(req.body);
+      if (!seed) {
+        res.status(400).json({ ok: false, message: 'Malformed seed' });
+        return;
+      }
+      res.json({ ok: true, ...seedPeople(ctx.db, seed) });
     });
   });
 

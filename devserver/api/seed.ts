@@ -2,8 +2,9 @@ import type { DevContext } from '../context';
 import { pairKey } from './store';
 
 /**
- * A few demo users, posts, comments, follows, friendships and room members, so that a first start
- * of `npm start` shows a living app. Runs only on an empty user table; `origin` is where the
+ * A few demo users, posts, comments, follows, friendships, a block and room members, so that a first
+ * start of `npm start` shows a living app (a new account then finds a demo user's friend request,
+ * seedPeople.ts). Runs only on an empty user table; `origin` is where the
  * pictures are served from.
  */
 export function seedDemo(ctx: DevContext, origin: string): boolean {
@@ -73,6 +74,14 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
     );
     friend.run(pairKey(users[0].uid, users[1].uid), users[0].uid, users[1].uid, 'Chào bạn!', now, now);
     friend.run(pairKey(users[2].uid, users[3].uid), users[2].uid, users[3].uid, 'Kết bạn nhé', now, now);
+    friend.run(pairKey(users[0].uid, users[3].uid), users[0].uid, users[3].uid, 'Cùng Hà Nội nè', now, now);
+    // one block among them, so a demo user's block list is not empty
+    db.prepare('INSERT OR IGNORE INTO api_blocks (friendID, uid, userBlock, createdAt) VALUES (?, ?, ?, ?)').run(
+      pairKey(users[4].uid, users[1].uid),
+      users[4].uid,
+      users[1].uid,
+      now,
+    );
     const member = db.prepare('INSERT OR IGNORE INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?)');
     const line = db.prepare(
       'INSERT OR IGNORE INTO api_room_messages (roomID, id, mess, userID, name, photoURL2, deviceID, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -5,6 +5,7 @@ import type { Transport } from '../HttpClient';
 import { pairKey } from '../pairKey';
 import { acknowledged, fieldIn, flagValue, listIn } from '../replies';
 import { request, type ApiResult } from '../result';
+import { updatePostChange } from './mutations';
 
 /** Why a block is not sent: the administrator cannot be blocked; without a target nothing can be. */
 export type BlockRefusal = 'admin' | 'failed';
@@ -41,4 +42,9 @@ export function getBlock2(t: Transport, uid: string): Promise<ApiResult<unknown[
 /** Whether one of the two has blocked the other (`isLock`). */
 export function checkBlockV2(t: Transport, uid1: string, uid2: string): Promise<ApiResult<boolean>> {
   return request(t, 'checkBlock.php', { uid1, uid2 }, fieldIn('isLock', flagValue));
+}
+
+/** Ends the caller's own block of the pair `friendID` ("removeFriend" of "updatePost.php"). */
+export function unblock(t: Transport, friendID: string): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'removeFriend', friendID);
 }

@@ -15,10 +15,14 @@ import {
 } from '../../../test-support/api/harness';
 import * as friends from './friends';
 
-const mockContacts: unknown[][] = [];
+/** Each write of a server list to the local table: its rows and whether it pruned. */
+const mockContacts: { uids: string[]; rows: unknown[]; prune: boolean }[] = [];
 jest.mock('../../storage/MessageDb', () => ({
   __esModule: true,
-  default: { insertContact: (...args: unknown[]) => void mockContacts.push(args) },
+  default: {
+    saveContacts: (rows: { uid: string }[], opts: { prune?: boolean }) =>
+      void mockContacts.push({ uids: rows.map((r) => r.uid), rows, prune: !!opts?.prune }),
+  },
 }));
 
 const api = ApiService.getInstance();
@@ -119,7 +123,7 @@ test.each([
   await expect(run()).resolves.toEqual(expected);
 });
 
-test('getContact upserts every row and hands back copies with active, online first', async () => {
+test('getContact writes every row in one batch and hands back copies with active, online first', async () => {
   const now = Date.now();
   const rows = [
     { uid: 'a', displayName: 'Cu', photoURL: '', fcmToken: 't1', os: 'ios', lastSeen: now - 3600000 },
@@ -133,12 +137,12 @@ test('getContact upserts every row and hands back copies with active, online fir
     ['a', false],
     ['c', ''],
   ]);
-  expect(mockContacts).toEqual([
-    ['Cu', '', 'a', 't1', 'ios'],
-    ['Ba', 'p', 'b', 't2', 'android'],
-    ['An', 'q', 'c', 't3', 'android'],
-  ]);
+  expect(mockContacts).toEqual([{ uids: ['a', 'b', 'c'], rows: expect.any(Array), prune: false }]);
+  expect(mockContacts[0].rows[1]).toMatchObject({ displayName: 'Ba', photoURL: 'p', fcmToken: 't2', os: 'android' });
   expect(rows[0]).not.toHaveProperty('active');
+  // a whole fresh list (the contacts screen's refresh) also prunes the table
+  await api.getContact('me', 0, { prune: true });
+  expect(mockContacts[1]).toMatchObject({ uids: ['a', 'b', 'c'], prune: true });
 });
 
 test('getContact with a reply lacking data changes no local contact', async () => {
@@ -172,6 +176,78 @@ describe('replies of another shape are bad-data and change nothing', () => {
     const t = answering({ is_success: true, data: [null, 'x', ['a'], { displayName: 'no uid' }, { uid: '' }, { uid: 'd', lastSeen: 0 }] });
     const got = await friends.getContact(t, 'me', 0);
     expect(got).toEqual({ kind: 'ok', data: [{ uid: 'd', lastSeen: 0, active: '' }] });
-    expect(mockContacts).toEqual([[undefined, undefined, 'd', undefined, undefined]]);
+    expect(mockContacts.map((c) => c.uids)).toEqual([['d']]);
+  });
+});
+
+describe('the changes a screen waits on resolve with whether the server took them, with one banner per failure', () => {
+  const changes: [string, () => Promise<boolean>, string, [string, string][]][] = [
+    [
+      'removeFriend',
+      () => api.removeFriend('b', 'A'),
+      'removeFriend.php',
+      [
+        ['uid1', 'b'],
+        ['uid2', 'A'],
+        ['friendID', 'Ab'],
+      ],
+    ],
+    [
+      'acceptFriend',
+      () => api.acceptFriend('Ab'),
+      'updatePost.php',
+      [
+        ['action', 'ecceptFriend'],
+        ['id', 'Ab'],
+        ['value', ''],
+      ],
+    ],
+    [
+      'removeAllFriendRequests',
+      () => api.removeAllFriendRequests('me'),
+      'updatePost.php',
+      [
+        ['action', 'removeFriendAll2'],
+        ['id', 'me'],
+        ['value', ''],
+      ],
+    ],
+    [
+      'unblock',
+      () => api.unblock('Ab'),
+      'updatePost.php',
+      [
+        ['action', 'removeFriend'],
+        ['id', 'Ab'],
+        ['value', ''],
+      ],
+    ],
+  ];
+  // [reply, taken, the banner's first line]
+  const outcomes: [string, { status?: number; body?: unknown }, boolean, string | null][] = [
+    ['a yes', { body: { is_success: true } }, true, null],
+    [
+      'a refusal in the reply (the client saw none)',
+      { body: { is_success: false, message: 'Lời mời kết bạn không còn' } },
+      false,
+      'Error: Lời mời kết bạn không còn',
+    ],
+    ['a reply of another shape', { body: '<html>' }, false, 'Error: malformed reply of '],
+    [
+      "a refused status (the client's own banner)",
+      { status: 403, body: { is_success: false } },
+      false,
+      'Error: Request failed with status code 403',
+    ],
+  ];
+  const table = changes.flatMap(([name, run, file, fields]) =>
+    outcomes.map(([what, reply, taken, banner]) => [name, what, run, file, fields, reply, taken, banner] as const),
+  );
+
+  test.each(table)('%s after %s', async (_name, _what, run, file, fields, reply, taken, banner) => {
+    srv.server.replies.set(file, reply);
+    await expect(run()).resolves.toBe(taken);
+    expect(srv.server.requests.map((r) => [r.file, r.fields])).toEqual([[file, fields]]);
+    expect(srv.flashes.map((f) => f.message.slice(0, banner?.length))).toEqual(banner ? [banner] : []);
   });
 });

@@ -2,11 +2,12 @@
  * Friends: requests, the relation check, the contact list and unfriending.
  */
 import { checkOnlineReturnTrueFalse } from '../../lib/presence';
-import MessageDb from '../../storage/MessageDb';
+import MessageDb, { type ContactInput } from '../../storage/MessageDb';
 import type { Transport } from '../HttpClient';
 import { pairKey } from '../pairKey';
-import { anyReply, codeValue, fieldIn, listIn, replyWithMessage, type ApiReply } from '../replies';
+import { codeValue, fieldIn, listIn, replyWithMessage, type ApiReply } from '../replies';
 import { ok, request, type ApiResult } from '../result';
+import { tookChange, updatePostChange } from './mutations';
 
 export interface ContactEntry {
   uid?: string;
@@ -50,32 +51,45 @@ export function checkFriends(t: Transport, uid: string, friendsID: string): Prom
  * The contact list: every row is upserted into the local contacts table and handed back with
  * `active` added, online rows first.
  */
-export async function getContact(t: Transport, uid: string, page: number = 0): Promise<ApiResult<ContactEntry[]>> {
+export async function getContact(t: Transport, uid: string, page: number = 0, sync: ContactSync = {}): Promise<ApiResult<ContactEntry[]>> {
   const res = await request(t, 'getContact.php', { uid, page }, listIn('data'));
   if (res.kind !== 'ok') return res;
-  const rows = contactsWithPresence(res.data);
+  const rows = contactsWithPresence(res.data, sync);
   return ok([...rows.filter((r) => r.active === true), ...rows.filter((r) => r.active !== true)]);
 }
 
-export function removeFriend(t: Transport, uid1: string, uid2: string): Promise<ApiResult<ApiReply>> {
-  return request(t, 'removeFriend.php', { uid1, uid2, friendID: pairKey(uid1, uid2) }, anyReply);
+/** Ends a friendship, or removes a request received from `uid2`; `ok` once the server took it. */
+export function removeFriend(t: Transport, uid1: string, uid2: string): Promise<ApiResult<true>> {
+  return request(t, 'removeFriend.php', { uid1, uid2, friendID: pairKey(uid1, uid2) }, tookChange);
+}
+
+/** Accepts the request of the pair `friendID` ("ecceptFriend"). */
+export function acceptFriend(t: Transport, friendID: string): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'ecceptFriend', friendID);
+}
+
+/** Deletes every request sent to `uid`, loaded on a screen or not ("removeFriendAll2"). */
+export function removeAllFriendRequests(t: Transport, uid: string): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'removeFriendAll2', uid);
+}
+
+/** How a contact list from the server reaches the local table. */
+export interface ContactSync {
+  /** Also delete the stored friends the list does not hold (a whole fresh list, not a page of one). */
+  prune?: boolean;
 }
 
 /**
- * Upserts each contact row into the local table (not awaited) and returns copies with `active`
- * set from `lastSeen`. Rows that are not records, or have no uid, are skipped.
+ * Copies of the contact rows with `active` set from `lastSeen`, written to the local table in one
+ * transaction (not awaited; with `prune` the friends the list lacks leave the table). Rows that are
+ * not records, or have no uid, are skipped.
  */
-export function contactsWithPresence(rows: unknown[]): ContactEntry[] {
+export function contactsWithPresence(rows: unknown[], sync: ContactSync = {}): ContactEntry[] {
   const out: ContactEntry[] = [];
   for (const row of rows) {
     if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
     const r = row as ContactEntry;
     if (typeof r.uid !== 'string' || r.uid === '') continue;
-    try {
-      Promise.resolve(MessageDb.insertContact(r.displayName, r.photoURL, r.uid, r.fcmToken, r.os)).catch(() => undefined);
-    } catch {
-      // the local table is a cache: a failed write must not lose the list
-    }
     let active: boolean | '' = '';
     try {
       active = checkOnlineReturnTrueFalse(r.lastSeen as number) as boolean | '';
@@ -83,6 +97,11 @@ export function contactsWithPresence(rows: unknown[]): ContactEntry[] {
       active = '';
     }
     out.push({ ...r, active });
+  }
+  try {
+    Promise.resolve(MessageDb.saveContacts(out as ContactInput[], { prune: sync.prune === true })).catch(() => undefined);
+  } catch {
+    // the local table is a cache: a failed write must not lose the list
   }
   return out;
 }

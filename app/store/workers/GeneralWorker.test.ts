@@ -42,7 +42,7 @@ jest.mock('../../services/AppUtils', () => ({
 }));
 jest.mock('../../storage/MessageDb', () => ({
   __esModule: true,
-  default: { insertContact: (...a: unknown[]) => void mockContacts.push(a) },
+  default: { saveContacts: (rows: { uid: string }[]) => void mockContacts.push(...rows.map((r) => [r.uid])) },
 }));
 jest.mock('../../navigation/NavigationService', () => ({
   get isReadyRef() {
@@ -201,7 +201,7 @@ describe('contacts', () => {
       ['b', true],
       ['c', false],
     ]);
-    expect(mockContacts.map((c) => c[2])).toEqual(['c', 'a', 'b']);
+    expect(mockContacts.map((c) => c[0])).toEqual(['c', 'a', 'b']);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import type { Call, Handler } from '../form';
+import { greetNewAccount } from '../seedPeople';
 import { refused } from '../form';
 import { actsFor, requireActor } from '../caller';
 import { isPosition, toUserInfo, type UserRow } from '../store';
@@ -84,6 +85,7 @@ const addUser: Handler = (call) => {
         deviceID === '-1' ? '' : deviceID,
         now,
       );
+    if (call.ctx.seedDemo) greetNewAccount(call.db, uid, now);
   } else {
     // A sync carries the device's copy, which may be older than the server's: it fills in what it
     // holds, and leaves alone what it sends as "unknown" (isMale 3, state -1, empty texts, position 0).

@@ -1,0 +1,60 @@
+/**
+ * The texts of the friends, friend-request and block-list screens. Vietnamese is the base table;
+ * a few texts read the same in both languages and are listed in each.
+ */
+const vi = {
+  contacts: {
+    title: 'Danh Bạ',
+    requestsTitle: 'Lời mời kết bạn',
+    requestsLine: 'Xem ai muốn kết bạn',
+    /** Shown over 500 pending requests (same in both languages). */
+    requestsFull: 'Không thể nhận thêm lời mời',
+    empty: 'Chưa có liên hệ nào',
+    unfriend: 'Huỷ kết bạn ?',
+  },
+  requests: {
+    title: 'Lời mời kết bạn',
+    accept: 'Đồng ý',
+    removeAll: 'Xoá tất cả',
+    removeAllConfirm: 'Xoá tất cả ?',
+    empty: 'Không có dữ liệu',
+    /** The body of the push that tells the requester, in the accepter's language. */
+    acceptedPush: 'Đã đồng ý kết bạn',
+  },
+  blocks: {
+    title: 'Danh sách chặn',
+    unblock: 'Bỏ chặn',
+    empty: 'Bạn chưa block ai',
+  },
+};
+
+export type PeopleTexts = { readonly [G in keyof typeof vi]: { readonly [K in keyof (typeof vi)[G]]: string } };
+
+const en: PeopleTexts = {
+  contacts: {
+    title: 'Contacts',
+    requestsTitle: 'Friends request',
+    requestsLine: 'See who wanna be your friend',
+    requestsFull: vi.contacts.requestsFull,
+    empty: 'No contact yet',
+    unfriend: 'Unfriend ?',
+  },
+  requests: {
+    title: 'Friend requests',
+    accept: 'Accept',
+    removeAll: 'Remove all',
+    removeAllConfirm: 'Remove all ?',
+    empty: 'No Friend request',
+    acceptedPush: 'Accept your friend request',
+  },
+  blocks: {
+    title: 'Block lists',
+    unblock: 'Unblock',
+    empty: 'No data',
+  },
+};
+
+/** The table of `language`; anything but "en" is Vietnamese. */
+export function peopleTexts(language: string | null | undefined): PeopleTexts {
+  return language === 'en' ? en : vi;
+}
