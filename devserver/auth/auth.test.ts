@@ -289,19 +289,37 @@ describe('sign-in limits', () => {
   afterEach(() => scrypt.mockRestore());
 
   test('500 guesses at once: only the free ones are checked, and the owner gets in after a short wait', async () => {
-    await newClient().createUserWithEmailAndPassword('parallel@example.com', 'pass123');
-    scrypt.mockClear();
-    const replies = await Promise.all(
-      Array.from({ length: 500 }, (_, i) => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: `guess-${i}` })),
-    );
-    const codes = replies.map(codeOf);
-    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
-    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(497);
-    expect(scrypt).toHaveBeenCalledTimes(3);
-    // a wait, not a lock: the refusals did not stretch it, and the right password works once it is over
-    await expectAuthError(newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123'), 'auth/too-many-requests');
-    await new Promise((r) => setTimeout(r, 1100));
-    await newClient().signInWithEmailAndPassword('parallel@example.com', 'pass123');
+    // a first wait long enough that 500 requests on a loaded machine all land inside it
+    const firstWaitMs = 3000;
+    const own = await createDevServer({
+      port: 0,
+      dataDir: null,
+      distDir: null,
+      settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_SIGNIN_FIRST_WAIT_MS: String(firstWaitMs) },
+    });
+    const url = own.url + '/';
+    try {
+      expect(codeOf(await postFrom('127.0.0.1', 'signUp', { email: 'parallel@example.com', password: 'pass123' }, url))).toBe('ok');
+      scrypt.mockClear();
+      const started = Date.now();
+      const replies = await Promise.all(
+        Array.from({ length: 500 }, (_, i) =>
+          postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: `guess-${i}` }, url),
+        ),
+      );
+      expect(Date.now() - started).toBeLessThan(firstWaitMs);
+      const codes = replies.map(codeOf);
+      expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
+      expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(497);
+      expect(scrypt).toHaveBeenCalledTimes(3);
+      // a wait, not a lock: the refusals did not stretch it, and the right password works once it is over
+      const signIn = () => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: 'pass123' }, url).then(codeOf);
+      expect(await signIn()).toBe('auth/too-many-requests');
+      await new Promise((r) => setTimeout(r, firstWaitMs + 100));
+      expect(await signIn()).toBe('ok');
+    } finally {
+      await own.close();
+    }
   });
 
   test('limits per client address and per e-mail address, each on its own', async () => {

@@ -30,7 +30,7 @@
  * Settings: AUTH_ALLOWED_ORIGINS (a comma list of origins besides this server's that may call these routes
  * from a browser, be handed identity tokens and be linked to from mails); AUTH_MAX_FAILED_SIGNINS (10) and
  * AUTH_MAX_FAILED_SIGNINS_PER_CLIENT (50), the sign-in attempts of one e-mail address and of one client
- * address before each further one waits, twice as long each time up to AUTH_SIGNIN_MAX_WAIT_SECONDS (300);
+ * address before each further one waits, from AUTH_SIGNIN_FIRST_WAIT_MS (1000) on, twice as long each time up to AUTH_SIGNIN_MAX_WAIT_SECONDS (300);
  * 0 turns a limit off. AUTH_SESSION_DAYS (30), AUTH_RECENT_LOGIN_SECONDS (300).
  */
 import express, { type NextFunction, type Request, type Response } from 'express';

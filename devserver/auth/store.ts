@@ -166,7 +166,8 @@ export function openStore(ctx: DevContext): AuthStore {
   const sessionMs = () => numberSetting(settings, 'AUTH_SESSION_DAYS', 30) * 86400_000;
   const maxWaitMs = numberSetting(settings, 'AUTH_SIGNIN_MAX_WAIT_SECONDS', 300) * 1000;
   // the e-mail limiter keeps digests: an address is any text a client sends, up to the body's size
-  const limits = { baseMs: 1000, maxMs: maxWaitMs, idleMs: 15 * 60_000, maxKeys: 10_000 };
+  const baseMs = numberSetting(settings, 'AUTH_SIGNIN_FIRST_WAIT_MS', 1000);
+  const limits = { baseMs, maxMs: maxWaitMs, idleMs: 15 * 60_000, maxKeys: 10_000 };
   const byEmail = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS', 10) });
   const byClient = createBackoff({ ...limits, free: numberSetting(settings, 'AUTH_MAX_FAILED_SIGNINS_PER_CLIENT', 50) });
 
