@@ -156,7 +156,8 @@ if (only('e2e')) {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
-  if (build !== 0) {
+  const compressed = build === 0 ? run(bin('tsx'), ['scripts/precompress.ts', dist]) : 1;
+  if (build !== 0 || compressed !== 0) {
     console.log('the web build failed');
     totals.failed += 1;
     finish();
