@@ -6,6 +6,7 @@ import { routeTitles, slideOptions, tabStackOptions } from './AppNavigatorOption
 import TabIcon, { type TabIconProps } from './TabIcon';
 import { lazyScreen } from './AppNavigatorLazy';
 import { keyedRoute } from './AppNavigatorKeys';
+import { tabBackBehavior } from './AppNavigatorLinking';
 import type { TabName, TabParamList, TabStackParamLists } from './routes';
 
 // Screens of the tab stacks; each loads when first shown (the Hot feed is the first, so it stays eager).
@@ -156,6 +157,7 @@ export default function TabBottom() {
   return (
     <Tabs.Navigator
       initialRouteName="Tab3"
+      backBehavior={tabBackBehavior}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
