@@ -42,11 +42,11 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           </View>
           <ScrollView style={styles.content}>{content}</ScrollView>
           <View style={styles.buttons}>
-            <TouchableOpacity testID="confirm-cancel" style={styles.button} onPress={() => clickCancel?.()}>
+            <TouchableOpacity testID="confirm-cancel" accessibilityRole="button" style={styles.button} onPress={() => clickCancel?.()}>
               <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.cancel}</Text>
             </TouchableOpacity>
             {showButton ? (
-              <TouchableOpacity testID="confirm-ok" style={styles.button} onPress={() => clickOk?.()}>
+              <TouchableOpacity testID="confirm-ok" accessibilityRole="button" style={styles.button} onPress={() => clickOk?.()}>
                 <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.ok}</Text>
               </TouchableOpacity>
             ) : null}

@@ -79,6 +79,8 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
                   <TouchableOpacity
                     key={`o-${index}`}
                     testID={`${id}-option-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={props.isColor ? String(row.label ?? '') : text}
                     style={[styles.option, props.optionStyle]}
                     onPress={() => choose(row)}
                   >
@@ -92,7 +94,12 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
               })}
             </ScrollView>
           </View>
-          <TouchableOpacity testID={`${id}-cancel`} style={[styles.cancel, { width }, props.cancelStyle]} onPress={() => setVisible(false)}>
+          <TouchableOpacity
+            testID={`${id}-cancel`}
+            accessibilityRole="button"
+            style={[styles.cancel, { width }, props.cancelStyle]}
+            onPress={() => setVisible(false)}
+          >
             <Text style={[styles.cancelText, props.cancelTextStyle]}>{props.cancelText}</Text>
           </TouchableOpacity>
         </View>
