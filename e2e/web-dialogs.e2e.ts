@@ -117,6 +117,60 @@ test('the language dialog shows "Huỷ", which closes it and changes nothing', a
   }
 });
 
+/**
+ * Records, frame by frame from now on, where the element with test id `id` is drawn and how visible it
+ * is (the product of its ancestors' opacities). Kept as text for the page (see journeys.ts).
+ */
+const recordFrames = (id: string) => `(() => {
+  var w = window; w.__frames = [];
+  function tick() {
+    var box = document.querySelector('[data-testid="${id}"]');
+    if (box) {
+      var shown = 1, el = box;
+      while (el) { shown *= Number(getComputedStyle(el).opacity); el = el.parentElement; }
+      w.__frames.push({ top: Math.round(box.getBoundingClientRect().top), shown: shown });
+    }
+    if (w.__frames.length < 40) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})()`;
+
+test('the language dialog comes in where it stays, and a tap while it comes in lands on the row tapped', async () => {
+  const user = await signedInUser(stack, 'Quế');
+  const { page, context } = await openSignedIn(stack, user);
+  try {
+    await openSettings(page);
+    await page.evaluate(recordFrames('confirm-box'));
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('confirm-box').waitFor();
+    await page.waitForTimeout(700);
+    const frames = (await page.evaluate('window.__frames')) as { top: number; shown: number }[];
+    const settled = frames.at(-1)!.top;
+    assert.deepEqual(
+      frames.filter((f) => f.shown > 0 && f.top !== settled),
+      [],
+      'no frame draws the box anywhere but where it stays',
+    );
+    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-box').waitFor({ state: 'detached' });
+
+    // a user's tap, pressed as soon as the row shows and held as a finger does
+    await page.getByTestId('settings-language').click();
+    const row = await page.getByTestId('lang-en').boundingBox();
+    await page.mouse.move(row!.x + row!.width / 2, row!.y + row!.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(80);
+    await page.mouse.up();
+    await until(
+      'English to be chosen',
+      async () => (await page.evaluate(() => localStorage.getItem('location'))) === JSON.stringify('en'),
+      10000,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
 test('Escape leaves a notice without a cancel button open; its one button closes it', async () => {
   const { email } = await verifiedAccount(stack, 'esc');
   const { page, context, dialogs } = await openOnLogin(stack);

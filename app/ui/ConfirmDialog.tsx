@@ -4,6 +4,7 @@ import { useStrings } from '../i18n/useStrings';
 import { phoneHeightFraction, widthFraction } from './layout';
 import RichText from './RichText';
 import { lightTheme } from './theme';
+import { DIALOG_ANIMATION } from './modalMotion';
 
 export interface ConfirmDialogProps {
   show: boolean;
@@ -29,7 +30,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const colors = { ...lightTheme.colors, ...(props.theme?.colors ?? {}) };
   const { texts } = useStrings();
   return (
-    <Modal transparent animationType="slide" visible={!!show} onRequestClose={() => undefined}>
+    <Modal transparent animationType={DIALOG_ANIMATION} visible={!!show} onRequestClose={() => undefined}>
       <Pressable
         testID="confirm-backdrop"
         style={[styles.backdrop, { paddingTop: phoneHeightFraction(paddingTop || 3.5) }]}
