@@ -7,9 +7,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { stackForFile } from './support/harness';
-import { newEmail, PASSWORD } from './support/accounts';
-import { openMenu, openOnLogin, signInWithForm, storedLogin } from './support/journeys';
-import { mailLinks } from './support/outbox';
+import { newEmail } from './support/accounts';
+import { followVerificationMail, openMenu, openOnLogin, registerWithForm, signInWithForm, storedLogin } from './support/journeys';
 import { until } from './support/wait';
 
 const stack = stackForFile();
@@ -45,23 +44,12 @@ test('the first day offline: every picture drawn, nothing asked of another host'
   });
   const email = newEmail('day1');
   try {
-    await page.getByTestId('login-register').click();
-    await page.getByTestId('register-email').fill(email);
-    await page.getByTestId('register-password').fill(PASSWORD);
-    await page.getByTestId('register-repassword').fill(PASSWORD);
-    await page.getByTestId('register-terms').click();
-    await page.getByTestId('register-18').click();
-    await page.getByTestId('register-submit').click();
+    await registerWithForm(page, email);
     await dialogs.waitFor((m) => m.includes(`Vui lòng kiểm tra email ${email}`));
     await page.getByTestId('screen-LoginScreen').waitFor();
+    await followVerificationMail(stack, context, email);
 
-    const [link] = await mailLinks(stack, email, 'verifyEmail');
-    const linkPage = await context.newPage();
-    await linkPage.goto(link);
-    await linkPage.locator('#verified').waitFor();
-    await linkPage.close();
-
-    await signInWithForm(page, email, PASSWORD);
+    await signInWithForm(page, email);
     await page.getByTestId('screen-EnterNameScreen').waitFor({ timeout: 20000 });
     await imagesSettled(page);
     assert.equal(await page.locator('[data-expoimage="true"]').count(), 1, 'the name screen draws the avatar');
