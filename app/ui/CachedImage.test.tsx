@@ -46,7 +46,10 @@ describe('the bundled default picture', () => {
     expect(drawn(r).source).toEqual({ uri: 'https://img.example/b.png' });
   });
 
-  test('a caller may give its own placeholder or none', () => {
-    expect(drawn(render(<CachedImage source={{ uri: 'https://img.example/a.png' }} placeholder={null} />)).placeholder).toBeNull();
+  test('a photo asks for none: nothing while it loads, nothing in place of a failure', () => {
+    const r = render(<CachedImage source={{ uri: 'https://img.example/a.png' }} fallback={null} />);
+    expect(drawn(r).placeholder).toBeNull();
+    act(() => drawn(r).onError({ error: 'offline' }));
+    expect(drawn(r).source).toBeUndefined();
   });
 });

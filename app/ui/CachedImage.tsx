@@ -12,6 +12,11 @@ export type CachedImageProps = Omit<ExpoImageProps, 'source'> & {
   source?: ExpoImageProps['source'] | { uri?: string | null; headers?: Record<string, string>; priority?: string; cache?: string };
   /** Older name of the fit mode; mapped onto `contentFit`. */
   resizeMode?: ResizeMode;
+  /**
+   * The picture drawn while the image loads and after it fails: the bundled default avatar unless given;
+   * null for none (a photo, a wallpaper: a face in their place would be wrong).
+   */
+  fallback?: number | null;
 };
 
 const FIT: Record<ResizeMode, ExpoImageProps['contentFit']> = {
@@ -31,15 +36,20 @@ function uriOf(source: CachedImageProps['source']): string | null | undefined {
  * configured default avatar's address (a host outside the app's own, never asked: the stored `photoURL`
  * keeps that address, only the drawing changes) and of an address that failed to load.
  */
-export function pictureSource(source: CachedImageProps['source'], failedUri: string | null): ExpoImageProps['source'] {
+export function pictureSource(
+  source: CachedImageProps['source'],
+  failedUri: string | null,
+  fallback: number | null = DEFAULT_AVATAR_PICTURE,
+): ExpoImageProps['source'] {
   const uri = uriOf(source);
   if (uri === undefined) return source as ExpoImageProps['source'];
-  if (!uri || uri === AppConfig.defaultAvatar || uri === failedUri) return DEFAULT_AVATAR_PICTURE;
+  if (!uri || uri === AppConfig.defaultAvatar) return DEFAULT_AVATAR_PICTURE;
+  if (uri === failedUri) return fallback ?? undefined;
   return source as ExpoImageProps['source'];
 }
 
 const CachedImageView = forwardRef<ExpoImage, CachedImageProps>(function CachedImage(props, ref) {
-  const { resizeMode, testID, contentFit, source, onError, placeholder, ...rest } = props;
+  const { resizeMode, testID, contentFit, source, onError, placeholder, fallback = DEFAULT_AVATAR_PICTURE, ...rest } = props;
   const fit = contentFit ?? (resizeMode ? FIT[resizeMode] : undefined);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const uri = uriOf(source);
@@ -48,10 +58,10 @@ const CachedImageView = forwardRef<ExpoImage, CachedImageProps>(function CachedI
       ref={ref}
       cachePolicy="memory-disk"
       // while the picture loads; a caller may give its own, or null for none
-      placeholder={placeholder === undefined ? DEFAULT_AVATAR_PICTURE : placeholder}
+      placeholder={placeholder === undefined ? fallback : placeholder}
       placeholderContentFit={fit ?? 'cover'}
       {...rest}
-      source={pictureSource(source, failedUri)}
+      source={pictureSource(source, failedUri, fallback)}
       contentFit={fit}
       onError={(e) => {
         if (uri) setFailedUri(uri);
