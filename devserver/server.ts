@@ -13,6 +13,7 @@ import objects from './objects';
 import nudity from './nudity';
 import chat from './chat';
 import wallpapers from './wallpapers';
+import { serveWebBuild } from './web';
 
 /**
  * Options of one server. Its own settings: DEVSERVER_REQUEST_TIMEOUT_SECONDS (30), the time a client has
@@ -26,6 +27,8 @@ export interface DevServerOptions {
   dataDir?: string | null;
   /** The web build to serve; null serves no app. */
   distDir?: string | null;
+  /** False sends the web build without its compressed copies (the benchmark's comparison). */
+  precompressed?: boolean;
   seedDemo?: boolean;
   interactive?: boolean;
   settings?: Record<string, string>;
@@ -145,16 +148,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<Runn
   }
 
   const distDir = opts.distDir ?? null;
-  if (distDir) {
-    app.use(express.static(distDir, { index: 'index.html' }));
-    // single-page app: every other GET shows the app
-    app.use((req, res, next) => {
-      if (req.method !== 'GET') return next();
-      const index = path.join(distDir, 'index.html');
-      if (!fs.existsSync(index)) return next();
-      res.sendFile(index);
-    });
-  }
+  if (distDir) app.use(serveWebBuild(distDir, { precompressed: opts.precompressed }));
 
   app.use(errorReply(ctx));
 

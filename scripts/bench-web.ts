@@ -2,6 +2,9 @@
  * Web build figures: JavaScript size (raw and gzipped, first page vs. loaded on demand) and the time from
  * navigation start to the sign-in form being interactive in headless Chromium (median of several loads),
  * for the ordinary build (no test hooks) and, in the same run, for a baseline revision built the same way.
+ * Then the same build on an emulated mid-range phone (9 Mbit/s down, 60 ms round trip, the processor
+ * slowed four times), cold loads, served with its compressed copies and without them: time to the
+ * interactive sign-in form and the bytes sent for the first page.
  * Run: npx tsx scripts/bench-web.ts [loads]   (BENCH_BASELINE_REV=<git rev> sets the baseline, default
  * the first parent of the restructured layout; BENCH_BASELINE_REV=none skips it)
  */
@@ -61,6 +64,53 @@ function sizes(dist: string): Omit<Figures, 'tti'> {
   return f;
 }
 
+/** The emulated mid-range phone: its network and its processor. */
+export const MID_RANGE_PHONE = {
+  downloadBitsPerSecond: 9_000_000,
+  uploadBitsPerSecond: 3_000_000,
+  roundTripMs: 60,
+  cpuSlowdown: 4,
+};
+
+/** The interactive sign-in form, as a user meets it: the e-mail field is there and takes input. */
+const signInInteractive = () => {
+  const field = document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null;
+  return !!field && !field.disabled && field.getBoundingClientRect().height > 0;
+};
+
+/**
+ * Cold loads (a new profile each) on the emulated phone, from the build served with or without its
+ * compressed copies: times to the interactive form and the bytes that came over the wire for it.
+ */
+async function onMidRangePhone(dist: string, precompressed: boolean): Promise<{ tti: number[]; bytes: number[] }> {
+  const stack = await startStack({ distDir: dist, precompressed });
+  const out = { tti: [] as number[], bytes: [] as number[] };
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const phone = await stack.newPhone();
+      const cdp = await phone.context.newCDPSession(phone.page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: MID_RANGE_PHONE.roundTripMs,
+        downloadThroughput: MID_RANGE_PHONE.downloadBitsPerSecond / 8,
+        uploadThroughput: MID_RANGE_PHONE.uploadBitsPerSecond / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+      await phone.page.goto(stack.url, { timeout: 60000 });
+      await phone.page.waitForFunction(signInInteractive, null, { timeout: 60000, polling: 'raf' });
+      out.tti.push(await phone.page.evaluate(() => performance.now()));
+      out.bytes.push(bytes);
+      await phone.context.close();
+    }
+  } finally {
+    await stack.close();
+  }
+  return out;
+}
+
 /** Loads the page in fresh profiles and times it until the sign-in form takes input. */
 async function timeToInteractive(dist: string): Promise<number[]> {
   const stack = await startStack({ distDir: dist });
@@ -112,10 +162,31 @@ function print(label: string, f: Figures): void {
   );
 }
 
+async function midRangeFigures(dist: string): Promise<void> {
+  const p = MID_RANGE_PHONE;
+  console.log(
+    `mid-range phone (${p.downloadBitsPerSecond / 1e6} Mbit/s, ${p.roundTripMs} ms round trip, processor slowed ×${p.cpuSlowdown}), ${LOADS} cold loads each:`,
+  );
+  const rows: [string, Awaited<ReturnType<typeof onMidRangePhone>>][] = [
+    ['served as it is (no compression)', await onMidRangePhone(dist, false)],
+    ['served pre-compressed', await onMidRangePhone(dist, true)],
+  ];
+  for (const [label, f] of rows) {
+    console.log(
+      `  ${label}: sign-in form interactive, median ${median(f.tti).toFixed(0)} ms (${f.tti.map((t) => t.toFixed(0)).join(', ')}); first page ${kb(median(f.bytes))} over the wire`,
+    );
+  }
+  const [plain, packed] = rows.map(([, f]) => f);
+  console.log(
+    `  pre-compressed: ${((median(packed.tti) / median(plain.tti)) * 100).toFixed(0)}% of the time, ${((median(packed.bytes) / median(plain.bytes)) * 100).toFixed(0)}% of the bytes`,
+  );
+}
+
 async function main() {
   const dist = webBuild({ hooks: false });
   const current: Figures = { ...sizes(dist), tti: await timeToInteractive(dist) };
   print('this build', current);
+  await midRangeFigures(dist);
 
   const rev = process.env.BENCH_BASELINE_REV ?? DEFAULT_BASELINE;
   if (rev === 'none') return;

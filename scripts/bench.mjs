@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -18,6 +19,11 @@ for (const script of [
   'scripts/bench-people.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
+  // the web figures come from chromium, installed here as npm test does
+  if (script === 'scripts/bench-web.ts' && !ensureChromium()) {
+    status = 1;
+    continue;
+  }
   console.log(`\n== ${script}`);
   const res = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) status = res.status ?? 1;

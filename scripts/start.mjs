@@ -14,6 +14,8 @@ const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--clear', 
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const compress = spawnSync(bin('tsx'), ['scripts/precompress.ts', 'dist'], { cwd: root, stdio: 'inherit' });
+if (compress.status !== 0) process.exit(compress.status ?? 1);
 
 const server = spawn(bin('tsx'), ['devserver/main.ts'], { cwd: root, stdio: 'inherit' });
 const stop = () => server.kill('SIGTERM');

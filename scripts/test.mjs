@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -16,15 +17,6 @@ const only = (stage) => args.length === 0 || args.includes(stage);
 function run(cmd, argv, extraEnv = {}) {
   const res = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   return res.status ?? 1;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.stdout.trim()) return r.stdout.trim();
-  }
-  return null;
 }
 
 function finish() {
@@ -152,8 +144,7 @@ if (only('jest')) {
 // 4. browser suite
 if (only('e2e')) {
   console.log('== browser tests');
-  if (!findChromium()) {
-    console.log('chromium is missing: install the Debian package "chromium" (apt-get install -y chromium)');
+  if (!ensureChromium()) {
     totals.failed += 1;
     finish();
   }
@@ -165,7 +156,8 @@ if (only('e2e')) {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
-  if (build !== 0) {
+  const compressed = build === 0 ? run(bin('tsx'), ['scripts/precompress.ts', dist]) : 1;
+  if (build !== 0 || compressed !== 0) {
     console.log('the web build failed');
     totals.failed += 1;
     finish();

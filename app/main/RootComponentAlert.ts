@@ -7,8 +7,3 @@ export type { ErrorAlert };
 export function presentErrorAlert(alert: ErrorAlert): void {
   Alert.alert(alert.title, alert.message, [{ text: alert.button, onPress: alert.onClose }], { cancelable: false });
 }
-
-/** The system alert needs no host on a phone. */
-export function subscribeErrorAlerts(_fn: (alert: ErrorAlert | null) => void): () => void {
-  return () => undefined;
-}

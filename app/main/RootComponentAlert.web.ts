@@ -1,14 +1,16 @@
 import type { ErrorAlert } from './RootComponentAlert.types';
+import { enqueueDialog, hasDialogHost } from '../ui/dialogQueue';
 
 export type { ErrorAlert };
 
-// The toolkit's system alert shows nothing in a browser: the root draws the alert itself.
-let current: ErrorAlert | null = null;
-const listeners = new Set<(alert: ErrorAlert | null) => void>();
+const ERROR_ALERT_TEST_ID = 'error-alert';
 
+/**
+ * The toolkit's system alert shows nothing in a browser: the root's dialog host draws it, in front of any
+ * dialog waiting, since its one button restarts the app.
+ */
 export function presentErrorAlert(alert: ErrorAlert): void {
-  current = alert;
-  if (listeners.size === 0) {
+  if (!hasDialogHost()) {
     // nothing drawn yet (an error while loading): the browser's own dialog
     const w = globalThis as { alert?: (m: string) => void };
     if (typeof w.alert === 'function') {
@@ -17,11 +19,14 @@ export function presentErrorAlert(alert: ErrorAlert): void {
     }
     return;
   }
-  for (const l of listeners) l(current);
-}
-
-export function subscribeErrorAlerts(fn: (alert: ErrorAlert | null) => void): () => void {
-  listeners.add(fn);
-  fn(current);
-  return () => listeners.delete(fn);
+  enqueueDialog(
+    {
+      title: alert.title,
+      message: alert.message,
+      buttons: [{ text: alert.button, onPress: alert.onClose, testID: `${ERROR_ALERT_TEST_ID}-close` }],
+      cancelable: false,
+      testID: ERROR_ALERT_TEST_ID,
+    },
+    { first: true },
+  );
 }

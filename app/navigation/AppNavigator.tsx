@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { navigationRef, isReadyRef } from './NavigationService';
 import { lazyScreen } from './AppNavigatorLazy';
 import { chatKey, keyedRoute, roomKey } from './AppNavigatorKeys';
 import { rootStackOptions, routeTitles, slideOptions } from './AppNavigatorOptions';
+import { guardHistory, linking } from './AppNavigatorLinking';
 import type { RootStackParamList } from './routes';
 import type { AppTheme } from '../ui/theme';
 import LoginScreen from '../features/accounts/LoginScreen';
@@ -96,9 +98,11 @@ export interface AppProps {
 
 /** The navigator's root: the container (bound to `navigationRef`) around the root stack. */
 export default function App({ theme, onStateChange }: AppProps) {
+  useEffect(() => guardHistory(navigationRef), []);
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       onReady={() => {
         isReadyRef.current = true;

@@ -6,7 +6,10 @@ import { routeTitles, slideOptions, tabStackOptions } from './AppNavigatorOption
 import TabIcon, { type TabIconProps } from './TabIcon';
 import { lazyScreen } from './AppNavigatorLazy';
 import { keyedRoute } from './AppNavigatorKeys';
+import { tabBackBehavior } from './AppNavigatorLinking';
 import type { TabName, TabParamList, TabStackParamLists } from './routes';
+import { useStrings } from '../i18n/useStrings';
+import type { Texts } from '../i18n/texts';
 
 // Screens of the tab stacks; each loads when first shown (the Hot feed is the first, so it stays eager).
 import HotFeedScreen from '../features/feed/HotFeedScreen';
@@ -28,6 +31,15 @@ const MostView = lazyScreen(() => import('../features/extras/MostViewScreen'));
 const ReadNews = lazyScreen(() => import('../features/extras/ReadNewsScreen'));
 
 type StackTab = keyof TabStackParamLists;
+
+/** What a screen reader calls each tab: the tab bar shows glyphs only. */
+const TAB_LABELS: Record<StackTab, keyof Texts['a11y']> = {
+  Tab1: 'tabChats',
+  Tab2: 'tabContacts',
+  Tab3: 'tabHot',
+  Tab4: 'tabMenu',
+  Tab5: 'tabNews',
+};
 
 type LoadedScreen = { component: React.ComponentType<any> } | { getComponent: () => React.ComponentType<any> };
 
@@ -153,9 +165,11 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 /** The route "Home": four tabs, no labels, no badges, starting on "Tab3". */
 export default function TabBottom() {
   const theme = useAppTheme();
+  const { texts } = useStrings();
   return (
     <Tabs.Navigator
       initialRouteName="Tab3"
+      backBehavior={tabBackBehavior}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
@@ -170,6 +184,7 @@ export default function TabBottom() {
           component={tab.component}
           options={{
             tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarAccessibilityLabel: texts.a11y[TAB_LABELS[tab.name]],
             tabBarIcon: ({ color, focused, size }) => <TabIcon source={tab.glyph} color={color} focused={focused} size={size} />,
           }}
         />

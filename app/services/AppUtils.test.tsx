@@ -8,6 +8,8 @@ import { LocalStorage } from '../storage/LocalStorage';
 import * as Permissions from '../platform/permissions';
 import * as MediaSaver from '../platform/mediaSaver';
 import { freshAppState } from '../../test-support/appState';
+import { presentAlert as presentWebAlert } from '../ui/alertPresenter.web';
+import { answerDialog, clearDialogs, currentDialog } from '../ui/dialogQueue';
 
 jest.mock('../platform/permissions', () => {
   const types = jest.requireActual('../platform/permissionTypes');
@@ -228,26 +230,26 @@ describe('alerts', () => {
     expect(cb).toHaveBeenCalledWith(OK);
   });
 
-  test('in a browser the default presenter uses the browser dialogs', () => {
-    AppUtils.setAlertPresenter(null);
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const g = globalThis as unknown as { confirm?: unknown; alert?: unknown };
-    const saved = { confirm: g.confirm, alert: g.alert };
-    g.confirm = jest.fn(() => false);
-    g.alert = jest.fn();
+  test('in a browser each alert is queued for the in-app dialog with its own title, labels and order', () => {
+    AppUtils.setAlertPresenter(presentWebAlert);
+    AppUtils.setLocationID('vi');
+    const cb = jest.fn();
     try {
-      const cb = jest.fn();
-      AppUtils.showAlertConfirm('question', cb);
-      expect(cb).toHaveBeenCalledWith(NOT_OK);
-      (g.confirm as jest.Mock).mockReturnValue(true);
-      AppUtils.showAlertConfirm('question', cb);
-      expect(cb).toHaveBeenLastCalledWith(OK);
-      AppUtils.showAlertConfirmOK('note', cb);
-      expect(g.alert).toHaveBeenCalledWith('Thông báo\n\nnote');
-      expect(cb).toHaveBeenCalledTimes(3);
+      AppUtils.showAlertConfirm2('Đặt hàng thành công', cb, 'Huỷ', 'Xem đơn hàng');
+      AppUtils.showAlert('note');
+      const order = currentDialog()!;
+      expect([order.title, order.message, order.cancelable]).toEqual(['Thông báo', 'Đặt hàng thành công', false]);
+      expect(order.buttons.map((b) => [b.text, b.style])).toEqual([
+        ['Huỷ', 'cancel'],
+        ['Xem đơn hàng', undefined],
+      ]);
+      answerDialog(order.id, order.buttons[1]);
+      expect(cb).toHaveBeenCalledWith(OK);
+      // the notice waited for the confirm, and gets the platform's one button
+      const note = currentDialog()!;
+      expect([note.message, note.buttons.map((b) => b.text)]).toEqual(['note', ['OK']]);
     } finally {
-      g.confirm = saved.confirm;
-      g.alert = saved.alert;
+      clearDialogs();
     }
   });
 });

@@ -4,6 +4,7 @@ import { useStrings } from '../i18n/useStrings';
 import { phoneHeightFraction, widthFraction } from './layout';
 import RichText from './RichText';
 import { lightTheme } from './theme';
+import { DIALOG_ANIMATION } from './modalMotion';
 
 export interface ConfirmDialogProps {
   show: boolean;
@@ -29,7 +30,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   const colors = { ...lightTheme.colors, ...(props.theme?.colors ?? {}) };
   const { texts } = useStrings();
   return (
-    <Modal transparent animationType="slide" visible={!!show} onRequestClose={() => undefined}>
+    <Modal transparent animationType={DIALOG_ANIMATION} visible={!!show} onRequestClose={() => undefined}>
       <Pressable
         testID="confirm-backdrop"
         style={[styles.backdrop, { paddingTop: phoneHeightFraction(paddingTop || 3.5) }]}
@@ -42,11 +43,11 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           </View>
           <ScrollView style={styles.content}>{content}</ScrollView>
           <View style={styles.buttons}>
-            <TouchableOpacity testID="confirm-cancel" style={styles.button} onPress={() => clickCancel?.()}>
+            <TouchableOpacity testID="confirm-cancel" accessibilityRole="button" style={styles.button} onPress={() => clickCancel?.()}>
               <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.cancel}</Text>
             </TouchableOpacity>
             {showButton ? (
-              <TouchableOpacity testID="confirm-ok" style={styles.button} onPress={() => clickOk?.()}>
+              <TouchableOpacity testID="confirm-ok" accessibilityRole="button" style={styles.button} onPress={() => clickOk?.()}>
                 <Text style={[styles.buttonText, { color: colors.text }]}>{texts.common.ok}</Text>
               </TouchableOpacity>
             ) : null}

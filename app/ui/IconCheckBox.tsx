@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { checkedState } from './a11y';
 
 export interface IconCheckBoxProps {
   checked: boolean;
@@ -18,7 +19,8 @@ export function IconCheckBox({ checked, checkedColor = '#1f497d', title, onPress
     <TouchableOpacity
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      {...checkedState(checked)}
       style={[styles.row, style]}
       onPress={() => onPress?.()}
     >

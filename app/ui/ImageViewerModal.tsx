@@ -94,6 +94,8 @@ function ViewerPage({
           source={source}
           style={[styles.fill, { transform: [{ translateY: offsetY }, { scale: zoomed ? 2 : 1 }] }]}
           contentFit="contain"
+          // the viewer shows its spinner while the picture loads, and its own picture when it fails
+          fallback={null}
           onLoadEnd={() => setLoading(false)}
           onError={() => {
             setFailed(true);

@@ -11,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { DIALOG_ANIMATION } from './modalMotion';
 
 // The backdrop covers the window as it was when this module loaded.
 const WINDOW = Dimensions.get('window');
@@ -61,7 +62,7 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
   };
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={() => setVisible(false)}>
+    <Modal transparent animationType={DIALOG_ANIMATION} visible={visible} onRequestClose={() => setVisible(false)}>
       <View testID={id} style={[styles.overlay, { width: WINDOW.width, height: WINDOW.height }, props.overlayStyle]}>
         <View style={props.style}>
           <View style={[styles.box, { width, height: props.height }]}>
@@ -79,6 +80,8 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
                   <TouchableOpacity
                     key={`o-${index}`}
                     testID={`${id}-option-${index}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={props.isColor ? String(row.label ?? '') : text}
                     style={[styles.option, props.optionStyle]}
                     onPress={() => choose(row)}
                   >
@@ -92,7 +95,12 @@ function ModalPickerInner<T extends PickerRow>(props: ModalPickerProps<T>, ref: 
               })}
             </ScrollView>
           </View>
-          <TouchableOpacity testID={`${id}-cancel`} style={[styles.cancel, { width }, props.cancelStyle]} onPress={() => setVisible(false)}>
+          <TouchableOpacity
+            testID={`${id}-cancel`}
+            accessibilityRole="button"
+            style={[styles.cancel, { width }, props.cancelStyle]}
+            onPress={() => setVisible(false)}
+          >
             <Text style={[styles.cancelText, props.cancelTextStyle]}>{props.cancelText}</Text>
           </TouchableOpacity>
         </View>

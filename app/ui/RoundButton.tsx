@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { getColorPrimary, widthFraction } from './layout';
+import { disabledState } from './a11y';
 
 export interface RoundButtonProps {
   onPress?: () => void;
@@ -16,6 +17,8 @@ export function RoundButton({ onPress, title, buttonStyle, textStyle, testID, di
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={title}
+      {...disabledState(!!disabled)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, { width: widthFraction(2), backgroundColor: getColorPrimary() }, buttonStyle]}

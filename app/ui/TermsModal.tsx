@@ -28,7 +28,7 @@ export function TermsModal({ url, visible, onClose }: TermsModalProps) {
       <View style={styles.centre} testID="terms-modal">
         <TermsWebView url={url ?? ''} width={width} height={height} />
         <View style={[styles.bar, { width }]}>
-          <TouchableOpacity testID="terms-agree" style={styles.button} onPress={() => onClose?.()}>
+          <TouchableOpacity testID="terms-agree" accessibilityRole="button" style={styles.button} onPress={() => onClose?.()}>
             <Text style={styles.buttonText}>{texts.terms.agree}</Text>
           </TouchableOpacity>
         </View>

@@ -44,6 +44,7 @@ import { passwordRoutes } from './routes/password';
 import { actionRoutes } from './routes/actions';
 import { identityRoutes } from './routes/identity';
 import { testingRoutes } from './routes/testing';
+import { seedDemoAccounts } from './demo';
 
 export { AUTH_ERRORS, type AuthErrorCode } from './errors';
 export { hashPassword, verifyPassword } from './store';
@@ -51,6 +52,7 @@ export { hashPassword, verifyPassword } from './store';
 export default function mount(ctx: DevContext): void {
   const store = openStore(ctx);
   const mail = openMail(ctx, store);
+  seedDemoAccounts(ctx, store).catch((err) => ctx.log('auth: demo accounts not added:', err instanceof Error ? err.message : String(err)));
 
   const router = express.Router();
   router.use((req, res, next) => {

@@ -36,6 +36,8 @@ export function webBuild({ hooks = true }: { hooks?: boolean } = {}): string {
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_E2E_HOOKS: hooks ? '1' : '' },
   });
+  // the compressed copies the server sends, made as every build makes them
+  execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(ROOT, 'scripts/precompress.ts'), out], { cwd: ROOT, stdio: 'ignore' });
   builtDirs.set(hooks, out);
   process.on('exit', () => fs.rmSync(out, { recursive: true, force: true }));
   return out;

@@ -12,18 +12,135 @@ import { mailLinks } from './outbox';
 export type Phone = Awaited<ReturnType<Stack['newPhone']>>;
 export type Dialogs = ReturnType<typeof watchDialogs>;
 
-/** Every alert and confirm of the page; confirms are answered from `answerNext` (accept by default). */
+/** A dialog of the app as the user saw it. */
+export interface ShownDialog {
+  title: string;
+  message: string;
+  /** The labels of its buttons, in their order. */
+  buttons: string[];
+  /** Index of the cancel button, -1 when it has none. */
+  cancel: number;
+}
+
+/** An answer to a dialog: true its confirming button, false its cancel button, a text the button so labelled. */
+export type DialogAnswer = boolean | string;
+
+/** The app's own dialogs (the error handler's restart alert is not among them: it is never answered here). */
+const APP_DIALOG = '[role="alertdialog"][data-testid="app-dialog"]';
+
+let watchers = 0;
+
+/**
+ * Runs in the page: reports each app dialog once, as it appears, to the binding named by its argument.
+ * Kept as text: the test runner's transform would add helpers to a function that the page does not have.
+ */
+const OBSERVE_DIALOGS = `(function (name) {
+  var w = window;
+  w.__dialogWatchers = w.__dialogWatchers || [];
+  if (w.__dialogWatchers.indexOf(name) >= 0) return;
+  w.__dialogWatchers.push(name);
+  var reported = new WeakSet();
+  function scan() {
+    document.querySelectorAll('${APP_DIALOG}').forEach(function (el) {
+      if (reported.has(el)) return;
+      reported.add(el);
+      function part(p) {
+        var found = el.querySelector('[data-testid="app-dialog-' + p + '"]');
+        return found ? found.textContent : '';
+      }
+      var buttons = Array.prototype.slice.call(el.querySelectorAll('[role="button"]'));
+      w[name]({
+        domId: el.id,
+        title: part('title'),
+        message: part('message'),
+        buttons: buttons.map(function (b) { return b.textContent || ''; }),
+        cancel: buttons.findIndex(function (b) { return b.getAttribute('data-testid') === 'app-dialog-cancel'; }),
+      });
+    });
+  }
+  new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+  scan();
+})`;
+
+/**
+ * Every alert and confirm of the app, drawn in the page, as a user meets them: each is recorded in `seen`
+ * (its title and message, as one text) and `shown`, then answered by pressing one of its buttons. A dialog
+ * with one button gets it pressed; one with more takes the next of `answerNext` (its confirming button
+ * when none is queued). `hold()` leaves the dialogs open for the test to answer with `press(label)`.
+ * Await `ready` before the page loads (the journeys below do).
+ */
 export function watchDialogs(page: Page) {
   const seen: string[] = [];
-  const answers: boolean[] = [];
+  const shown: ShownDialog[] = [];
+  const answers: DialogAnswer[] = [];
+  const problems: string[] = [];
+  let holding = false;
+
+  const pick = (d: ShownDialog): number => {
+    if (d.buttons.length <= 1) return 0;
+    const answer = answers.length ? answers.shift()! : true;
+    const cancel = d.cancel >= 0 ? d.cancel : 0;
+    if (answer === false) return cancel;
+    if (answer === true) {
+      const confirm = d.buttons.findIndex((_, i) => i !== cancel);
+      return confirm >= 0 ? confirm : d.buttons.length - 1;
+    }
+    const byLabel = d.buttons.indexOf(answer);
+    if (byLabel < 0) problems.push(`no button "${answer}" in ${JSON.stringify(d)}`);
+    return byLabel;
+  };
+
+  const onShown = (d: ShownDialog & { domId: string }) => {
+    const { domId, ...dialog } = d;
+    shown.push(dialog);
+    seen.push(dialog.title ? `${dialog.title}\n\n${dialog.message}` : dialog.message);
+    if (holding) return;
+    const index = pick(dialog);
+    if (index < 0) return;
+    void page
+      .locator(`[id="${domId}"]`)
+      .getByRole('button')
+      .nth(index)
+      .click({ timeout: 15000 })
+      .catch(() => undefined);
+  };
+
+  const name = `__lumoraDialogShown${++watchers}`;
+  const ready = (async () => {
+    await page.exposeBinding(name, (_source, d: ShownDialog & { domId: string }) => onShown(d));
+    const script = `${OBSERVE_DIALOGS}(${JSON.stringify(name)});`;
+    await page.addInitScript({ content: script });
+    // a page that has loaded already is watched from now on
+    await page.evaluate(script).catch(() => undefined);
+  })();
+
+  // the browser's own dialogs (only before the app has drawn anything): accepted, as before
   page.on('dialog', (d: Dialog) => {
     seen.push(d.message());
-    const yes = d.type() === 'confirm' ? (answers.length ? answers.shift()! : true) : true;
+    const yes = d.type() === 'confirm' ? (answers.length ? answers.shift() !== false : true) : true;
     void (yes ? d.accept() : d.dismiss()).catch(() => undefined);
   });
+
+  const open = () => page.locator(APP_DIALOG);
   return {
     seen,
-    answerNext: (...a: boolean[]) => answers.push(...a),
+    shown,
+    /** Set up before the page loads. */
+    ready,
+    /** Answers for the next dialogs that have more than one button, in order. */
+    answerNext: (...a: DialogAnswer[]) => answers.push(...a),
+    /** Leave the dialogs open from now on (true) or answer them again (false). */
+    hold: (on = true) => {
+      holding = on;
+    },
+    /** The dialog on show. */
+    open,
+    /** Presses the button labelled `label` of the dialog on show (one left open by `hold()`). */
+    press: async (label: string, timeout = 20000): Promise<void> => {
+      await open().getByRole('button', { name: label, exact: true }).click({ timeout });
+    },
+    /** Answers given that matched no button. */
+    problems,
     /** Whether a dialog from index `from` on contains `text`. */
     saw: (text: string, from = 0) => seen.slice(from).some((m) => m.includes(text)),
     /** The first dialog from index `from` on that matches. */
@@ -42,6 +159,7 @@ export async function openOnLogin(
 ): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const dialogs = watchDialogs(phone.page);
+  await dialogs.ready;
   opts.beforeLoad?.(phone.page);
   if (opts.lang) {
     await phone.page.addInitScript((lang) => {
@@ -89,6 +207,7 @@ export async function openSignedIn(
     { login, session, extra },
   );
   const dialogs = watchDialogs(phone.page);
+  await dialogs.ready;
   opts.beforeLoad?.(phone.page);
   await phone.page.goto(stack.url);
   return { ...phone, dialogs };

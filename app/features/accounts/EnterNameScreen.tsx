@@ -117,14 +117,27 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
 
   return (
     <ScrollView testID="screen-EnterNameScreen" style={styles.root} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <TouchableOpacity testID="entername-avatar" onPress={upHinh} style={styles.avatarBox}>
-        <CachedImage testID="entername-avatar-image" source={{ uri: image.uri }} style={styles.avatar} contentFit="cover" />
+      <TouchableOpacity
+        testID="entername-avatar"
+        accessibilityRole="button"
+        accessibilityLabel={texts.a11y.chooseAvatar}
+        onPress={upHinh}
+        style={styles.avatarBox}
+      >
+        <CachedImage
+          testID="entername-avatar-image"
+          accessibilityLabel={texts.a11y.avatar}
+          source={{ uri: image.uri }}
+          style={styles.avatar}
+          contentFit="cover"
+        />
         <View style={styles.badge}>
           <MaterialCommunityIcons name="pencil" size={15} color="white" />
         </View>
       </TouchableOpacity>
       <TextInput
         testID="entername-name"
+        accessibilityLabel={t.placeholder}
         style={styles.input}
         placeholder={t.placeholder}
         autoFocus
@@ -137,7 +150,12 @@ export function EnterNameScreen({ navigation, route }: { navigation: Nav; route:
         <CheckRow testID="entername-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
         <CheckRow testID="entername-18" checked={above18} onToggle={() => setAbove18((v) => !v)} label={strings.eightteen} />
       </View>
-      <TouchableOpacity testID="entername-next" style={[styles.next, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
+      <TouchableOpacity
+        testID="entername-next"
+        accessibilityRole="button"
+        style={[styles.next, { backgroundColor: AppUtils.getColorPrimary() }]}
+        onPress={clickOk}
+      >
         <Text style={styles.nextText}>{t.next}</Text>
       </TouchableOpacity>
       <TermsModal url={SignInSettings.termsUrl} visible={showEula} onClose={onCloseEula} />

@@ -7,6 +7,7 @@ import auth from '../../platform/auth';
 import { useStrings } from '../../i18n/useStrings';
 import EmailLinkSettings from './EmailLinkSettings';
 import { EmailInput, ErrorLine, formStyles } from './LoginScreenParts';
+import { busyState } from '../../ui/a11y';
 import { mailSentText } from './registerRules';
 
 type Nav = { setOptions: (o: object) => void };
@@ -54,7 +55,14 @@ export function ForgotPassScreen({ navigation }: { navigation: Nav }) {
       <View style={formStyles.panel}>
         <EmailInput testID="forgot-email" placeholder={t.email} value={email} onChangeText={setEmail} />
         <ErrorLine testID="forgot-email-error" text={emailErr} />
-        <TouchableOpacity testID="forgot-submit" style={[styles.button, { backgroundColor: AppUtils.getColorPrimary() }]} onPress={clickOk}>
+        <TouchableOpacity
+          testID="forgot-submit"
+          accessibilityRole="button"
+          accessibilityLabel={t.submit}
+          {...busyState(showLoading)}
+          style={[styles.button, { backgroundColor: AppUtils.getColorPrimary() }]}
+          onPress={clickOk}
+        >
           {showLoading ? <ActivityIndicator testID="forgot-busy" color="white" /> : <Text style={styles.buttonText}>{t.submit}</Text>}
         </TouchableOpacity>
       </View>

@@ -61,10 +61,17 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
     <View style={styles.root}>
       <ScrollView testID="screen-LoginByUserScreen" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{t.email}</Text>
-        <EmailInput testID="loginbyuser-email" placeholder={SignInSettings.sampleEmail} value={email} onChangeText={setEmail} />
+        <EmailInput
+          testID="loginbyuser-email"
+          placeholder={SignInSettings.sampleEmail}
+          accessibilityLabel={t.email}
+          value={email}
+          onChangeText={setEmail}
+        />
         <Text style={styles.label}>{t.password}</Text>
         <TextInput
           testID="loginbyuser-password"
+          accessibilityLabel={t.password}
           style={formStyles.input}
           placeholder="******"
           secureTextEntry
@@ -73,13 +80,23 @@ export function LoginByUserScreen({ navigation }: { navigation: Nav }) {
         />
         <TermsLink onPress={() => setShowEula(true)} />
         <CheckRow testID="loginbyuser-terms" checked={agreeTerms} onToggle={() => setAgreeTerms((v) => !v)} label={texts.terms.checkbox} />
-        <Pressable testID="loginbyuser-forgot" onPress={() => navigation.navigate('ForgotPass')} style={styles.link}>
+        <Pressable
+          testID="loginbyuser-forgot"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ForgotPass')}
+          style={styles.link}
+        >
           <Text style={formStyles.link}>{t.forgot}</Text>
         </Pressable>
         <View style={styles.button}>
           <RoundButton testID="loginbyuser-submit" title={t.submit} onPress={clickOk} />
         </View>
-        <Pressable testID="loginbyuser-register" onPress={() => navigation.navigate('Register')} style={styles.link}>
+        <Pressable
+          testID="loginbyuser-register"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Register')}
+          style={styles.link}
+        >
           <Text style={formStyles.link}>{t.register}</Text>
         </Pressable>
       </ScrollView>

@@ -17,6 +17,7 @@ import {
   type LookupHandlers,
 } from './loginFlow';
 import { EmailInput, ErrorLine, PasswordInput, formStyles } from './LoginScreenParts';
+import { busyState } from '../../ui/a11y';
 
 type Nav = {
   navigate: (name: string, params?: object) => void;
@@ -114,19 +115,27 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
           onSubmitEditing={onPressLogin}
         />
         <ErrorLine testID="login-password-error" text={passErr} />
-        <Pressable testID="login-forgot" onPress={() => navigation.navigate('ForgotPass')} style={styles.forgot}>
+        <Pressable testID="login-forgot" accessibilityRole="link" onPress={() => navigation.navigate('ForgotPass')} style={styles.forgot}>
           <Text style={formStyles.link}>{t.forgot}</Text>
         </Pressable>
         <TouchableOpacity
           testID="login-submit"
           accessibilityRole="button"
+          accessibilityLabel={t.submit}
+          {...busyState(showLoading)}
           style={[styles.loginButton, { backgroundColor: AppUtils.getColorPrimary() }]}
           onPress={onPressLogin}
         >
           {showLoading ? <ActivityIndicator testID="login-busy" color="white" /> : <Text style={styles.loginText}>{t.submit}</Text>}
         </TouchableOpacity>
         <Text style={styles.or}>{t.orLoginWith}</Text>
-        <TouchableOpacity testID="login-facebook" style={styles.fbButton} onPress={handleFacebookSignin}>
+        <TouchableOpacity
+          testID="login-facebook"
+          accessibilityRole="button"
+          accessibilityLabel={strings.logWithFb}
+          style={styles.fbButton}
+          onPress={handleFacebookSignin}
+        >
           <FontAwesome name="facebook" size={18} color="white" />
           <Text style={styles.fbText}>{strings.logWithFb}</Text>
         </TouchableOpacity>
@@ -138,7 +147,13 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
       </View>
       <View style={styles.footer}>
         <Text style={styles.footerText}>{t.createAccount}</Text>
-        <TouchableOpacity testID="login-register" style={styles.arrow} onPress={() => navigation.navigate('Register')}>
+        <TouchableOpacity
+          testID="login-register"
+          accessibilityRole="button"
+          accessibilityLabel={texts.register.title}
+          style={styles.arrow}
+          onPress={() => navigation.navigate('Register')}
+        >
           <MaterialCommunityIcons name="arrow-right" size={22} color={AppUtils.getColorPrimary()} />
         </TouchableOpacity>
       </View>

@@ -3,13 +3,15 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppUtils from '../../services/AppUtils';
 import { useStrings } from '../../i18n/useStrings';
+import { checkedState } from '../../ui/a11y';
 
 export function CheckRow(props: { checked: boolean; onToggle: () => void; label: string; testID: string }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: props.checked }}
+      accessibilityLabel={props.label}
+      {...checkedState(props.checked)}
       onPress={props.onToggle}
       style={styles.checkRow}
     >
@@ -27,7 +29,7 @@ export function CheckRow(props: { checked: boolean; onToggle: () => void; label:
 export function TermsLink(props: { onPress: () => void; testID?: string }) {
   const text = useStrings().texts.terms.link;
   return (
-    <Pressable testID={props.testID ?? 'terms-link'} onPress={props.onPress} style={styles.termsLink}>
+    <Pressable testID={props.testID ?? 'terms-link'} accessibilityRole="link" onPress={props.onPress} style={styles.termsLink}>
       <Text style={styles.termsText}>{text.toUpperCase()}</Text>
     </Pressable>
   );
@@ -45,6 +47,8 @@ export function ErrorLine(props: { text: string; testID: string }) {
 type FieldProps = {
   testID: string;
   placeholder: string;
+  /** What a screen reader calls the field; its placeholder when not given. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmitEditing?: () => void;
@@ -52,12 +56,29 @@ type FieldProps = {
 
 /** The forms' e-mail field: no capitals, no autocorrect, the e-mail keyboard. */
 export function EmailInput(props: FieldProps) {
-  return <TextInput style={formStyles.input} autoCapitalize="none" autoCorrect={false} keyboardType="email-address" {...props} />;
+  return (
+    <TextInput
+      style={formStyles.input}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+      {...props}
+      accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
+    />
+  );
 }
 
 /** The forms' password field. */
 export function PasswordInput(props: FieldProps) {
-  return <TextInput style={formStyles.input} secureTextEntry autoCapitalize="none" {...props} />;
+  return (
+    <TextInput
+      style={formStyles.input}
+      secureTextEntry
+      autoCapitalize="none"
+      {...props}
+      accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
+    />
+  );
 }
 
 export const formStyles = StyleSheet.create({

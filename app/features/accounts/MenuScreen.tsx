@@ -37,6 +37,7 @@ function ProfileCard({ user, onPress, textColor }: { user: UserInfo | null; onPr
     <TouchableOpacity testID="menu-profile-card" style={styles.card} onPress={onPress} accessibilityRole="button">
       <CachedImage
         testID={photo ? 'menu-avatar-photo' : 'menu-avatar-default'}
+        accessibilityLabel={texts.a11y.avatar}
         style={styles.avatar}
         source={photo ? { uri: photo } : DEFAULT_AVATAR}
         contentFit="cover"
@@ -125,7 +126,13 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
       return <Text style={[styles.heading, { color: textColor }]}>{item.label}</Text>;
     }
     return (
-      <TouchableOpacity testID={`menu-entry-${item.id}`} style={styles.entry} onPress={() => clickItem(item)}>
+      <TouchableOpacity
+        testID={`menu-entry-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        style={styles.entry}
+        onPress={() => clickItem(item)}
+      >
         <MaterialCommunityIcons name={item.icon as never} size={24} color={item.color} style={styles.entryIcon} />
         <View style={styles.entryLabel}>
           <RichText text={item.label} style={{ color: textColor, fontSize: 16 }} />

@@ -34,7 +34,13 @@ export function MoreAppsScreen({ navigation }: MoreAppsScreenProps) {
       keyExtractor={(a) => a.name}
       ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: theme.colors.border }]} />}
       renderItem={({ item, index }) => (
-        <TouchableOpacity testID={`more-app-${index}`} style={styles.row} onPress={() => open(item)}>
+        <TouchableOpacity
+          testID={`more-app-${index}`}
+          accessibilityRole="link"
+          accessibilityLabel={moreAppName(item, english)}
+          style={styles.row}
+          onPress={() => open(item)}
+        >
           <View style={styles.label}>
             <RichText text={moreAppName(item, english)} style={{ color: theme.colors.text, fontSize: 16 }} />
           </View>

@@ -173,7 +173,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     <FontAwesome name={name} size={22} color={textColor} style={styles.icon} />
   );
   const dialogRow = (lang: 'en' | 'vi', text: string) => (
-    <TouchableOpacity key={lang} testID={`lang-${lang}`} style={styles.dialogRow} onPress={() => clickLangSelect(lang)}>
+    <TouchableOpacity
+      key={lang}
+      testID={`lang-${lang}`}
+      accessibilityRole="button"
+      style={styles.dialogRow}
+      onPress={() => clickLangSelect(lang)}
+    >
       <Text style={[styles.dialogText, { color: textColor }]}>{text}</Text>
     </TouchableOpacity>
   );
@@ -181,14 +187,26 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   return (
     <View testID="screen-SettingsScreen" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ScrollView>
-        <TouchableOpacity testID="settings-language" style={styles.row} onPress={() => setShowSort(true)}>
+        <TouchableOpacity
+          testID="settings-language"
+          accessibilityRole="button"
+          accessibilityLabel={`${texts.settings.languageRow}, ${languageName(language, texts.settings)}`}
+          style={styles.row}
+          onPress={() => setShowSort(true)}
+        >
           {icon('language')}
           <View style={styles.texts}>
             <RichText text={texts.settings.languageRow} style={first} />
             <RichText text={languageName(language, texts.settings)} style={second} />
           </View>
         </TouchableOpacity>
-        <TouchableOpacity testID="settings-feedback" style={styles.row} onPress={() => setShowSort2(true)}>
+        <TouchableOpacity
+          testID="settings-feedback"
+          accessibilityRole="button"
+          accessibilityLabel={texts.settings.feedbackRow}
+          style={styles.row}
+          onPress={() => setShowSort2(true)}
+        >
           {icon('envelope-o')}
           <View style={styles.texts}>
             <RichText text={texts.settings.feedbackRow} style={first} />
@@ -200,7 +218,12 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <RichText text={texts.settings.strangerRow} style={first} />
             <RichText text={switchValueMessFromStranger ? strings.on : strings.off} style={second} />
           </View>
-          <Switch testID="settings-stranger-switch" value={switchValueMessFromStranger} onValueChange={toggleSwitch2} />
+          <Switch
+            testID="settings-stranger-switch"
+            accessibilityLabel={texts.settings.strangerRow}
+            value={switchValueMessFromStranger}
+            onValueChange={toggleSwitch2}
+          />
         </View>
         <View testID="settings-darkmode-row" style={styles.row}>
           {icon('eye')}
@@ -208,7 +231,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             <RichText text={strings.darkMode} style={first} />
             <RichText text={darkMode ? strings.on : strings.off} style={second} />
           </View>
-          <Switch testID="settings-darkmode-switch" value={darkMode} onValueChange={toggleSwitchDM} />
+          <Switch testID="settings-darkmode-switch" accessibilityLabel={strings.darkMode} value={darkMode} onValueChange={toggleSwitchDM} />
         </View>
         <View style={styles.row}>
           {icon('magic')}

@@ -5,6 +5,7 @@ import { checkWord, showAlert as showWordAlert } from '../../services/CommonUtil
 import AppStyles from '../../ui/StyleConstants';
 import { useAppTheme } from '../../ui/theme';
 import type { Province } from '../../lib/ProvinceList';
+import { busyState } from '../../ui/a11y';
 import IconCheckBox from '../../ui/IconCheckBox';
 import ModalPicker, { type ModalPickerHandle } from '../../ui/ModalPicker';
 import { useStrings } from '../../i18n/useStrings';
@@ -86,6 +87,7 @@ export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
         {label(t.email)}
         <TextInput
           testID="update-email"
+          accessibilityLabel={t.email}
           style={[inputStyle, styles.disabled]}
           value={typeof initial.user?.email === 'string' ? initial.user.email : ''}
           placeholder={t.email}
@@ -96,6 +98,7 @@ export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
         {label(t.name)}
         <TextInput
           testID="update-name"
+          accessibilityLabel={t.name}
           style={inputStyle}
           value={name}
           onChangeText={setName}
@@ -105,7 +108,13 @@ export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
       </View>
       <View style={styles.field}>
         {label(t.city)}
-        <TouchableOpacity testID="update-city" onPress={() => clickState(CITY_PICKER)} accessibilityRole="button">
+        <TouchableOpacity
+          testID="update-city"
+          onPress={() => clickState(CITY_PICKER)}
+          accessibilityRole="button"
+          accessibilityLabel={t.city}
+          accessibilityValue={{ text: stateOb?.name ?? '' }}
+        >
           <View pointerEvents="none">
             <TextInput
               testID="update-city-text"
@@ -140,6 +149,8 @@ export function UpdateUserScreen({ navigation }: UpdateUserScreenProps) {
       </View>
       <TouchableOpacity
         testID="update-submit"
+        accessibilityRole="button"
+        {...busyState(saving)}
         style={[styles.button, saving && styles.busy]}
         onPress={() => void clickOk()}
         disabled={saving}

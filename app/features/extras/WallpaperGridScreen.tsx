@@ -161,6 +161,7 @@ export function WallpaperGridScreen({ navigation, route }: WallpaperGridScreenPr
           >
             <CachedImage
               testID={`wallpaper-thumb-${index}`}
+              fallback={null}
               style={styles.thumb}
               source={item.variations?.preview_small?.url ? { uri: item.variations.preview_small.url } : undefined}
               contentFit="cover"

@@ -33,6 +33,15 @@ export const enTexts = {
     checkbox: 'I have read and agree to the Terms Of Use',
     mustAgree: 'Please read and agree to the Terms Of Use',
   },
+  a11y: {
+    avatar: 'Avatar',
+    chooseAvatar: 'Choose an avatar',
+    tabChats: 'Messages',
+    tabContacts: 'Contacts',
+    tabHot: 'Hot',
+    tabMenu: 'Menu',
+    tabNews: 'News',
+  },
   login: {
     hello: 'Hello',
     subtitle: 'Login to your account !',

@@ -37,6 +37,16 @@ export const viTexts = {
     checkbox: 'Tôi đã đọc và đồng ý với điều khoản sử dụng',
     mustAgree: 'Vui lòng đọc và đồng ý với điều khoản sử dụng',
   },
+  /** What a screen reader calls the controls and pictures that show no text of their own. */
+  a11y: {
+    avatar: 'Ảnh đại diện',
+    chooseAvatar: 'Chọn ảnh đại diện',
+    tabChats: 'Tin nhắn',
+    tabContacts: 'Danh bạ',
+    tabHot: 'Hot',
+    tabMenu: 'Menu',
+    tabNews: 'Tin tức',
+  },
   login: {
     hello: 'Xin chào',
     subtitle: 'Đăng nhập vào tài khoản',

@@ -83,6 +83,7 @@ export function WallpaperPreview({ isVisible, selectItem, hideModal, onBack }: W
         <Pressable testID="wallpaper-preview-close" style={[StyleSheet.absoluteFill, styles.dim]} onPress={hideModal}>
           <CachedImage
             testID="wallpaper-preview-image"
+            fallback={null}
             source={adapted ? { uri: adapted } : undefined}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
