@@ -288,9 +288,8 @@ describe('sign-in limits', () => {
   });
   afterEach(() => scrypt.mockRestore());
 
-  test('500 guesses at once: only the free ones are checked, and the owner gets in after a short wait', async () => {
-    // a first wait long enough that 500 requests on a loaded machine all land inside it
-    const firstWaitMs = 3000;
+  /** A server of its own whose first wait after the 3 free guesses is `firstWaitMs`. */
+  async function limitedServer(firstWaitMs: number) {
     const own = await createDevServer({
       port: 0,
       dataDir: null,
@@ -298,25 +297,36 @@ describe('sign-in limits', () => {
       settings: { AUTH_MAX_FAILED_SIGNINS: '3', AUTH_SIGNIN_FIRST_WAIT_MS: String(firstWaitMs) },
     });
     const url = own.url + '/';
+    const signIn = (password: string) => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password }, url);
+    expect(codeOf(await postFrom('127.0.0.1', 'signUp', { email: 'parallel@example.com', password: 'pass123' }, url))).toBe('ok');
+    return { own, signIn };
+  }
+
+  test('500 guesses at once: only the free ones are checked', async () => {
+    // a first wait far longer than the burst takes, even on a loaded machine
+    const { own, signIn } = await limitedServer(120_000);
     try {
-      expect(codeOf(await postFrom('127.0.0.1', 'signUp', { email: 'parallel@example.com', password: 'pass123' }, url))).toBe('ok');
       scrypt.mockClear();
-      const started = Date.now();
-      const replies = await Promise.all(
-        Array.from({ length: 500 }, (_, i) =>
-          postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: `guess-${i}` }, url),
-        ),
-      );
-      expect(Date.now() - started).toBeLessThan(firstWaitMs);
+      const replies = await Promise.all(Array.from({ length: 500 }, (_, i) => signIn(`guess-${i}`)));
       const codes = replies.map(codeOf);
       expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(3);
       expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(497);
       expect(scrypt).toHaveBeenCalledTimes(3);
-      // a wait, not a lock: the refusals did not stretch it, and the right password works once it is over
-      const signIn = () => postFrom('127.0.0.1', 'signIn', { email: 'parallel@example.com', password: 'pass123' }, url).then(codeOf);
-      expect(await signIn()).toBe('auth/too-many-requests');
-      await new Promise((r) => setTimeout(r, firstWaitMs + 100));
-      expect(await signIn()).toBe('ok');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a wait, not a lock: refused guesses do not stretch it, and the owner gets in once it is over', async () => {
+    const firstWaitMs = 3000;
+    const { own, signIn } = await limitedServer(firstWaitMs);
+    try {
+      for (const n of [1, 2, 3]) expect(codeOf(await signIn(`guess-${n}`))).toBe('auth/wrong-password');
+      const counted = Date.now();
+      for (const n of [4, 5, 6]) expect(codeOf(await signIn(`guess-${n}`))).toBe('auth/too-many-requests');
+      expect(codeOf(await signIn('pass123'))).toBe('auth/too-many-requests');
+      await new Promise((r) => setTimeout(r, Math.max(0, firstWaitMs + 100 - (Date.now() - counted))));
+      expect(codeOf(await signIn('pass123'))).toBe('ok');
     } finally {
       await own.close();
     }
