@@ -3,6 +3,7 @@ import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
 import { useStrings } from '../i18n/useStrings';
+import { httpTarget } from '../lib/webAddress';
 
 export interface RichTextProps {
   text?: string | null;
@@ -22,9 +23,10 @@ export const PLAIN_LINE_LIMIT = 20;
 /** Lines shown by the collapsible mode while collapsed. */
 export const COLLAPSED_LINES = 10;
 
+// Only web addresses open: an address with another scheme (javascript:, file:, intent:…) stays text.
 function openUrl(url: string) {
-  const target = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `http://${url}`;
-  Linking.openURL(target).catch(() => undefined);
+  const target = httpTarget(url);
+  if (target) Linking.openURL(target).catch(() => undefined);
 }
 
 const PARSE = [
