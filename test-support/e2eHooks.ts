@@ -14,6 +14,8 @@ import AppStore from '../app/store/AppStore';
 import NavigationService, { currentRouteName } from '../app/navigation/NavigationService';
 import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { getDriver } from '../app/storage/db/index';
+import { nativeAdLoads } from '../app/platform/nativeAds';
+import { lastBadgeNumber } from '../app/platform/badge';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
@@ -39,6 +41,8 @@ export function installTestHooks(): void {
     AppUtils,
     push,
     currentRoute: () => currentRouteName(),
+    nativeAdLoads: () => nativeAdLoads(),
+    badgeNumber: () => lastBadgeNumber(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
     chat: { open: openChatHook },
     listenerBench,

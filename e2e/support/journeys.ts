@@ -61,7 +61,7 @@ export async function openSignedIn(
   stack: Stack,
   user: SignedInUser,
   extra: Record<string, string> = {},
-  opts: { beforeLoad?: (page: Page) => void } = {},
+  opts: { beforeLoad?: (page: Page) => void | Promise<void> } = {},
 ): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const login = JSON.stringify({
@@ -89,7 +89,7 @@ export async function openSignedIn(
     { login, session, extra },
   );
   const dialogs = watchDialogs(phone.page);
-  opts.beforeLoad?.(phone.page);
+  await opts.beforeLoad?.(phone.page);
   await phone.page.goto(stack.url);
   return { ...phone, dialogs };
 }

@@ -1,0 +1,146 @@
+/**
+ * Steps of the feed journeys: posts put straight into the API's table, and what a user does with the
+ * Hot list (scroll it, pull it, read which posts it shows). The list is a scrolling element whose test id
+ * is "hot-feed-list"; every post is a card "post-card-<id>".
+ */
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
+import type { Sent } from './requests';
+import { until } from './wait';
+
+export interface SeedPost {
+  text?: string;
+  listImage?: string;
+  imgSize?: string;
+  likeCount?: number;
+  commentCount?: number;
+  receivePush?: number;
+  approveNewFeed?: number;
+  requestNewFeed?: string;
+}
+
+/** Posts of `uid`, approved for Hot, in the order given (the last is the newest); their ids. */
+export function seedPosts(stack: Stack, uid: string, posts: SeedPost[]): number[] {
+  const db = stack.server.ctx.db;
+  const insert = db.prepare(
+    `INSERT INTO api_posts (uid, text, listImage, imgSize, timePost, likeCount, commentCount, receivePush, approveNewFeed, requestNewFeed, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  return db.transaction(() =>
+    posts.map((p, i) =>
+      Number(
+        insert.run(
+          uid,
+          p.text ?? '',
+          p.listImage ?? '',
+          p.imgSize ?? '',
+          now - (posts.length - i) * 60_000,
+          p.likeCount ?? 0,
+          p.commentCount ?? 0,
+          p.receivePush ?? 1,
+          p.approveNewFeed ?? 1,
+          p.requestNewFeed ?? 'true',
+          now,
+        ).lastInsertRowid,
+      ),
+    ),
+  )();
+}
+
+/** Every post Hot shows, in the server's order (newest first). */
+export function hotOrder(stack: Stack): number[] {
+  return (stack.server.ctx.db.prepare('SELECT id FROM api_posts WHERE approveNewFeed != 0 ORDER BY id DESC').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+}
+
+/** `n` short posts numbered from `from`. */
+export const numberedPosts = (n: number, from = 1): SeedPost[] => Array.from({ length: n }, (_, i) => ({ text: `Bài số ${from + i}` }));
+
+/** The ids of the cards drawn right now, top to bottom. */
+export function cardIds(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="post-card-"]')].map((el) =>
+      Number(el.getAttribute('data-testid')!.slice('post-card-'.length)),
+    ),
+  );
+}
+
+/** Scrolls the feed by `dy` pixels (or to its end with Infinity), as a finger would. */
+export async function scrollFeed(page: Page, dy: number): Promise<void> {
+  await page.evaluate((d) => {
+    const list = document.querySelector('[data-testid="hot-feed-list"]') as HTMLElement;
+    list.scrollTop = d === Infinity ? list.scrollHeight : d === -Infinity ? 0 : list.scrollTop + d;
+  }, dy);
+  await page.waitForTimeout(120);
+}
+
+/** Scrolls to the end, again as the list grows, until `done` says so (say, a page was asked for). */
+export async function scrollToEndUntil(page: Page, what: string, done: () => boolean | Promise<boolean>, timeout = 15000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out scrolling until ' + what);
+    await scrollFeed(page, Infinity);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Whether the list is scrolled to its end. */
+export const atEnd = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="hot-feed-list"]') as HTMLElement;
+    return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+  });
+
+/**
+ * Scrolls from the top to the end, reading every card on the way, until `settled` says the list is
+ * complete (the feed has no end: its spinner is always there). Returns the ids in the order seen.
+ */
+export async function readFeed(page: Page, settled: (ids: number[]) => boolean, timeout = 30000): Promise<number[]> {
+  const seen: number[] = [];
+  const note = async () => {
+    for (const id of await cardIds(page)) if (!seen.includes(id)) seen.push(id);
+  };
+  await scrollFeed(page, -Infinity);
+  const end = Date.now() + timeout;
+  for (;;) {
+    await note();
+    if (settled(seen)) return seen;
+    if (Date.now() > end) throw new Error(`the feed did not settle; seen ${seen.length}: ${seen.join(',')}`);
+    if (await atEnd(page)) {
+      // at the end: back up a little and come down again, so the list asks for the next page
+      await scrollFeed(page, -1500);
+      await note();
+      await scrollFeed(page, Infinity);
+      await page.waitForTimeout(300);
+    } else {
+      await scrollFeed(page, 500);
+    }
+  }
+}
+
+/** A drag down from the top of the list, past the refresh distance, with the mouse. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await scrollFeed(page, -Infinity);
+  const box = (await page.getByTestId('hot-feed-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+/** The page numbers the phone asked "getHotFeed.php" for, in order. */
+export function pagesAsked(sent: Sent[]): number[] {
+  return sent
+    .filter((s) => s.req.url().endsWith('/lmApi/getHotFeed.php'))
+    .map((s) => Number(/name="page"\r\n\r\n(\d+)/.exec(s.req.postData() ?? '')?.[1] ?? NaN));
+}
+
+/** The Hot list is showing posts. */
+export async function waitForFeed(page: Page, timeout = 30000): Promise<void> {
+  await page.getByTestId('screen-HotFeedScreen').waitFor({ timeout });
+  await until('a first card', async () => (await cardIds(page)).length > 0, timeout);
+}
