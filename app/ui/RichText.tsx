@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
 import { useStrings } from '../i18n/useStrings';
@@ -56,7 +56,7 @@ function Parsed({
   onLongPress?: () => void;
   testID?: string;
 }) {
-  return (
+  const body = (
     <ParsedText
       testID={testID}
       style={[styles.base, style]}
@@ -69,6 +69,9 @@ function Parsed({
       {text}
     </ParsedText>
   );
+  // react-native-web's Text takes no long press: the browser gets it from a pressable around the text
+  if (onLongPress && Platform.OS === 'web') return <Pressable onLongPress={onLongPress}>{body}</Pressable>;
+  return body;
 }
 
 function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps & { text: string }) {
