@@ -7,6 +7,16 @@ import { useAppTheme } from '../../ui/theme';
 
 export const AD_DELAY_PER_POSITION_MS = 50;
 
+// An ad that came for a slot (a post) stays with it: a card drawn again after scrolling away and back
+// shows the same ad instead of asking the network for another.
+const SLOTS_KEPT = 300;
+const slotAds = new Map<string, NativeAd>();
+function keepAd(slot: string, ad: NativeAd): void {
+  slotAds.delete(slot);
+  slotAds.set(slot, ad);
+  if (slotAds.size > SLOTS_KEPT) slotAds.delete(slotAds.keys().next().value as string);
+}
+
 /** The wait before the card at list position `index` asks for its ad: 50 ms per position, no limit. */
 export function feedAdDelay(index: unknown): number {
   const n = Number(index);
@@ -16,7 +26,7 @@ export function feedAdDelay(index: unknown): number {
 export interface FeedNativeAdProps {
   /** The list position of the row the card follows; 0 when missing. */
   index?: number;
-  /** Names the place the ad fills, so the ad network's stand-in can tell one load per place. */
+  /** Names the place the ad fills: one load per place, kept while the card comes and goes. */
   slot?: string;
   /** Passed by the profile; the media view is always part of the card. */
   showMedia?: boolean;
@@ -29,10 +39,12 @@ export interface FeedNativeAdProps {
  */
 function FeedNativeAdView({ index, slot }: FeedNativeAdProps) {
   const { colors } = useAppTheme();
-  const [ad, setAd] = useState<NativeAd | null>(null);
+  const [ad, setAd] = useState<NativeAd | null>(() => (slot ? (slotAds.get(slot) ?? null) : null));
   useEffect(() => {
+    if (slot && slotAds.has(slot)) return;
     let live = true;
     const cancel = loadNativeAd({ unitId: nativeAdUnitId(), delayMs: feedAdDelay(index), slot }, (loaded) => {
+      if (slot) keepAd(slot, loaded);
       if (live) setAd(loaded);
     });
     return () => {
