@@ -125,7 +125,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await scrollFeed(page, -Infinity);
   const box = (await page.getByTestId('hot-feed-list').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  // well below the top, where a flash banner may lie over the list
+  const y = box.y + Math.min(200, box.height / 3);
+  // a mouse drag selects text, and a drag that starts on selected text drags it instead of pulling
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 15);
