@@ -16,6 +16,7 @@ for (const script of [
   'scripts/bench-listener.ts',
   'scripts/bench-wallpapers.ts',
   'scripts/bench-people.ts',
+  'scripts/bench-feed.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   console.log(`\n== ${script}`);
