@@ -1,8 +1,8 @@
 /**
  * Benchmark of the Hot feed (prints figures; not a test, nothing fails on a number).
  *
- * 1. Normalising a 25-post page with 10,000 ids in each of the like and hide lists (target under 5 ms),
- *    and the storage reads of the id lists: one per list, then none for later likes.
+ * 1. Normalising a 25-post page with 10,000 ids in each of the like and hide lists, in the web build
+ *    (target under 5 ms), and the storage reads of the id lists: one per list, then none for later likes.
  * 2. "getHotFeed.php" called in-process on 50,000 posts, page 0 and a deep page, beside the same SELECT
  *    straight on better-sqlite3 (target within 1.5x).
  * 3. Headless Chromium on a few hundred posts: the first card after Hot shows (warm, target under
@@ -15,8 +15,6 @@
  */
 import os from 'os';
 import Database from 'better-sqlite3';
-import { createPostIdLists } from '../app/features/feed/postIdLists';
-import { normalisePosts, type FeedSizing } from '../app/features/feed/postNormalise';
 import { createSchema, POST_SELECT } from '../devserver/api/store';
 import { postRoutes } from '../devserver/api/routes/posts';
 import { Form, type Call } from '../devserver/api/form';
@@ -25,6 +23,7 @@ import { startStack } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { hotOrder, seedPosts, type SeedPost } from '../e2e/support/feed';
+import type { FeedBenchFigures } from '../test-support/bench/feedBench';
 
 const BUDGET_MS = 6 * 60_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
@@ -42,54 +41,15 @@ const timeOf = (fn: () => unknown, runs: number) => {
   return { median: median(times), max: Math.max(...times) };
 };
 
-// ---- 1. the normaliser and the id lists ----------------------------------------------------------
+// ---- 1. the normaliser and the id lists, in the page (see test-support/bench/feedBench.ts) --------
 
-async function normaliser(): Promise<void> {
-  const sizing: FeedSizing = {
-    checkImage: ({ width, height }) => ({ height: Math.min((390 * Number(height)) / Number(width), 844 / 1.7), resizeMode: 'cover' }),
-    twoTileHeight: 844 / 3.5,
-    noSizeHeight: 844 / 2.5,
-  };
-  const ids = (from: number) => Array.from({ length: 10_000 }, (_, i) => String(from + i));
-  const likeText = ',' + ids(1).join(',');
-  const hideText = ',' + ids(20_001).join(',');
-  const page = Array.from({ length: 25 }, (_, i) => ({
-    id: i % 2 ? 5_000 + i : 40_000 + i,
-    uid: 'u',
-    text: 'x'.repeat(200),
-    listImage: i % 3 ? 'https://a.example/1.jpg,https://a.example/2.jpg' : '',
-    imgSize: '800:600,600:800',
-    likeCount: 3,
-    timePost: 1,
-  }));
-  let reads = 0;
-  const store = new Map<string, unknown>([
-    ['LIST_ID_LIKE', likeText],
-    ['LIST_ID_HIDE', hideText],
-  ]);
-  const lists = createPostIdLists({
-    get: async (key) => {
-      reads += 1;
-      return store.get(key) ?? null;
-    },
-    save: async (key, value) => void store.set(key, value),
-  });
-  const t = performance.now();
-  const [liked, hidden] = await Promise.all([lists.read('LIST_ID_LIKE'), lists.read('LIST_ID_HIDE')]);
-  const firstLoad = performance.now() - t;
-  const run = timeOf(() => normalisePosts(page, { adEvery: 10, hidden, liked, withIndex: false, sizing }), 200);
-  const readsAfterLoad = reads;
-  for (let i = 0; i < 20; i++) {
-    await lists.has('LIST_ID_LIKE', 90_000 + i);
-    await lists.append('LIST_ID_LIKE', 90_000 + i);
-  }
-  const shown = normalisePosts(page, { adEvery: 10, hidden, liked, withIndex: false, sizing });
-  console.log('\nNormalising a 25-post page with 10,000 ids in each list (target under 5 ms)');
+function printNormaliser(f: FeedBenchFigures): void {
+  console.log('\nNormalising a 25-post page with 10,000 ids in each list, in Chromium (target under 5 ms)');
   console.log(
-    `  normalise: median ${ms(run.median)} ms, max ${ms(run.max)} ms over 200 runs; ${shown.length} posts shown, ${shown.filter((p) => p.isLike).length} liked`,
+    `  normalise: median ${ms(f.normaliseMedianMs)} ms, max ${ms(f.normaliseMaxMs)} ms over ${f.runs} runs; ${f.shown} posts shown, ${f.liked} liked`,
   );
-  console.log(`  first read of both lists: ${ms(firstLoad)} ms, ${readsAfterLoad} storage reads`);
-  console.log(`  20 likes after it: ${reads - readsAfterLoad} storage reads`);
+  console.log(`  first read of both lists: ${ms(f.firstReadMs)} ms, ${f.readsForFirstLoad} storage reads`);
+  console.log(`  20 likes after it: ${f.readsForLaterLikes} storage reads`);
 }
 
 // ---- 2. "getHotFeed.php" in-process beside the bare SELECT -----------------------------------------
@@ -195,6 +155,8 @@ async function browser(): Promise<void> {
       },
     );
     const { page } = phone;
+    await page.waitForFunction(() => !!(globalThis as any).__lumora, null, { timeout: 30000 });
+    printNormaliser((await page.evaluate(() => (globalThis as any).__lumora.feedBench())) as FeedBenchFigures);
     const requests: string[] = [];
     const pageNumbers: number[] = [];
     page.on('request', (req) => {
@@ -273,7 +235,6 @@ async function browser(): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(`node ${process.version}, ${os.cpus().length} CPUs`);
-  await normaliser();
   hotFeedQuery();
   await browser();
 }
@@ -282,7 +243,7 @@ async function main(): Promise<void> {
 setTimeout(() => {
   console.error(`bench-feed: still running after ${BUDGET_MS / 60_000} minutes; stopped`);
   process.exit(1);
-}, BUDGET_MS).unref();
+}, BUDGET_MS);
 
 main()
   .then(() => process.exit(0))

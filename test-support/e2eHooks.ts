@@ -17,6 +17,7 @@ import { getDriver } from '../app/storage/db/index';
 import { nativeAdLoads } from '../app/platform/nativeAds';
 import { lastBadgeNumber } from '../app/platform/badge';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
+import { runFeedBench } from './bench/feedBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
 import { listenerBench } from './bench/listenerBench';
@@ -46,6 +47,7 @@ export function installTestHooks(): void {
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
     chat: { open: openChatHook },
     listenerBench,
+    feedBench: () => runFeedBench(),
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }
