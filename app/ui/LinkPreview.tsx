@@ -19,7 +19,6 @@ function LinkPreviewView({ text, textColor, boxColor, testID }: LinkPreviewProps
   const address = firstWebAddress(text);
   const [preview, setPreview] = useState<LinkPreviewData | null>(null);
   useEffect(() => {
-    setPreview(null);
     if (!address) return;
     let live = true;
     void fetchLinkPreview(address).then((p) => {

@@ -132,7 +132,7 @@ describe('pictures', () => {
     const r = render(<PostCard item={post({ listImage: images(n), h1: 300 })} index={4} clickImage={clickImage} />);
     expect(r.queryAllByTestId(/^post-image-7-/).map((e) => e.props.testID)).toEqual(tiles);
     expect(r.queryByTestId('post-more-7')?.props.children ?? null).toBe(more);
-    for (const [i, id] of tiles.entries()) fireEvent.press(r.getByTestId(id));
+    for (const id of tiles) fireEvent.press(r.getByTestId(id));
     expect(clickImage.mock.calls).toEqual(tiles.map((_t, i) => [4, i]));
   });
 });
