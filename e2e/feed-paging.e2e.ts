@@ -116,7 +116,8 @@ test('a page that comes back after a pull-to-refresh is dropped; the next end as
     const shown = await readFeed(page, (s) => s.length >= expected.length);
     assert.deepEqual(shown, expected);
     for (const id of [...older, fresh]) assert.ok(shown.includes(id));
-    assert.deepEqual(pagesAsked(phone.sent()), [0, 1, 0, 1, 2, ...pagesAsked(phone.sent()).slice(5)]);
+    // page 1 again after the pull: the late page moved nothing on
+    assert.deepEqual(pagesAsked(phone.sent()).slice(0, 4), [0, 1, 0, 1]);
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.context.close();

@@ -93,21 +93,43 @@ export const atEnd = (page: Page) =>
     return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
   });
 
+/** The cards drawn right now with their position in the list ("hot-row-<position>" holds each card). */
+function placedCards(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="hot-row-"]')].flatMap((row) => {
+      const card = row.querySelector('[data-testid^="post-card-"]');
+      if (!card) return [];
+      const id = Number(card.getAttribute('data-testid')!.slice('post-card-'.length));
+      return [[id, Number(row.getAttribute('data-testid')!.slice('hot-row-'.length))] as [number, number]];
+    }),
+  );
+}
+
 /**
  * Scrolls from the top to the end, reading every card on the way, until `settled` says the list is
- * complete (the feed has no end: its spinner is always there). Returns the ids in the order seen.
+ * complete (the feed has no end: its spinner is always there). Returns the ids in list order (the list
+ * draws only the rows near the screen). A post drawn twice, or two posts at one position, fails it.
  */
 export async function readFeed(page: Page, settled: (ids: number[]) => boolean, timeout = 30000): Promise<number[]> {
-  const seen: number[] = [];
+  const at = new Map<number, number>();
+  const inOrder = () => [...at].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
   const note = async () => {
-    for (const id of await cardIds(page)) if (!seen.includes(id)) seen.push(id);
+    const drawn = await placedCards(page);
+    const ids = drawn.map(([id]) => id);
+    const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
+    if (twice.length) throw new Error(`posts shown twice: ${twice.join(',')}`);
+    for (const [id, position] of drawn) {
+      const held = at.get(position);
+      if (held !== undefined && held !== id) throw new Error(`posts ${held} and ${id} both at position ${position}`);
+      at.set(position, id);
+    }
   };
   await scrollFeed(page, -Infinity);
   const end = Date.now() + timeout;
   for (;;) {
     await note();
-    if (settled(seen)) return seen;
-    if (Date.now() > end) throw new Error(`the feed did not settle; seen ${seen.length}: ${seen.join(',')}`);
+    if (settled(inOrder())) return inOrder();
+    if (Date.now() > end) throw new Error(`the feed did not settle; seen ${at.size}: ${inOrder().join(',')}`);
     if (await atEnd(page)) {
       // at the end: back up a little and come down again, so the list asks for the next page
       await scrollFeed(page, -1500);

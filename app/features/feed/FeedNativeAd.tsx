@@ -6,6 +6,8 @@ import { heightFraction, widthFraction } from '../../ui/layout';
 import { useAppTheme } from '../../ui/theme';
 
 export const AD_DELAY_PER_POSITION_MS = 50;
+/** Holds a line's height until the ad's text arrives, so the list does not shift when it does. */
+const BLANK = '\u00a0';
 
 // An ad that came for a slot (a post) stays with it: a card drawn again after scrolling away and back
 // shows the same ad instead of asking the network for another.
@@ -69,16 +71,16 @@ function FeedNativeAdView({ index, slot }: FeedNativeAdProps) {
             numberOfLines={5}
             style={[styles.headline, { color: colors.textTitle }]}
           >
-            {ad?.headline ?? ''}
+            {ad?.headline ?? BLANK}
           </Text>
           <View style={styles.badgeRow}>
             <Text style={styles.badge}>Ad</Text>
-            <Text style={[styles.small, { color: colors.text }]}>{ad?.advertiser ?? ''}</Text>
+            <Text style={[styles.small, { color: colors.text }]}>{ad?.advertiser ?? BLANK}</Text>
           </View>
         </View>
       </View>
       <Text numberOfLines={20} style={[styles.tagline, { color: colors.text }]}>
-        {ad?.tagline ?? ''}
+        {ad?.tagline ?? BLANK}
       </Text>
       <View style={[styles.media, { backgroundColor: colors.border }]} />
       <TouchableOpacity
@@ -86,7 +88,7 @@ function FeedNativeAdView({ index, slot }: FeedNativeAdProps) {
         disabled={!ad}
         style={[styles.action, { height: heightFraction(17), width: widthFraction(1.1) }]}
       >
-        <Text style={styles.actionText}>{ad ? 'Xem thêm' : ''}</Text>
+        <Text style={styles.actionText}>{ad ? 'Xem thêm' : BLANK}</Text>
       </TouchableOpacity>
     </View>
   );

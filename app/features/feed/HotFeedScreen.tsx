@@ -77,7 +77,7 @@ const FeedRow = React.memo(function FeedRow({
   handlers: React.RefObject<RowHandlers | null>;
 }) {
   return (
-    <View style={styles.row}>
+    <View testID={`hot-row-${index}`} style={styles.row}>
       <PostCard
         item={item}
         index={index}
