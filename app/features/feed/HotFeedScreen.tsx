@@ -30,6 +30,7 @@ import { currentTexts } from '../../i18n/texts';
 import { setBadgeNumber } from '../../platform/badge';
 import { isiOS } from '../../platform/os';
 import { ProductOrderSheet } from '../extras';
+import { AppSocketListener } from '../messaging';
 import NotificationBell from './NotificationBell';
 import PostCard from './PostCard';
 import FeedNativeAd from './FeedNativeAd';
@@ -263,7 +264,8 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
 
   return (
     <View testID="screen-HotFeedScreen" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      {/* app-wide socket listener: rendered here */}
+      {/* the app-wide socket listener lives as long as Home does, through this screen */}
+      <AppSocketListener />
       {banner ? <Banner banner={banner} onBuy={() => setSheet(3)} /> : null}
       <FlatList
         testID="hot-feed-list"
