@@ -11,7 +11,7 @@ import { stackForFile } from './support/harness';
 import { signedInUser, syncUser, type SignedInUser } from './support/accounts';
 import { openSignedIn } from './support/journeys';
 import { ERROR_BANNER_DESCRIPTION, recordRequests, toApiFile, type Sent } from './support/requests';
-import { setFault } from './support/server';
+import { setFault, userRow } from './support/server';
 import { seedPosts, waitForFeed } from './support/feed';
 import { until } from './support/wait';
 
@@ -110,19 +110,21 @@ test('a like shows at once and survives a reload; a repeat sends nothing; a fail
 test("two phones: a like reaches the owner as a notification and raises the owner's bell without a reload", async () => {
   const owner = await signedInUser(stack, 'Chủ bài');
   const liker = await signedInUser(stack, 'Người thích');
-  const ownerPhone = await openFeed(owner);
-  // the owner's phone registered for pushes; its token reaches the server with the user sync
-  const token = await until('the owner’s push token', () => ownerPhone.page.evaluate(() => localStorage.getItem('lumora.push.token')));
-  await syncUser(stack, { uid: owner.uid, email: owner.email, displayName: owner.name, fcmToken: token }, owner.idToken);
   const [quiet, own, pushed] = seedPosts(stack, owner.uid, [
     { text: 'Không nhận thông báo', receivePush: 0 },
     { text: 'Bài của tôi' },
     { text: 'Thích bài này đi' },
   ]);
+  const openedAt = Date.now();
+  const ownerPhone = await openFeed(owner);
+  // the owner's phone registered for pushes; the token reaches the server as Home's start-up uploads it
+  // (4 s after Home opens), or as a user sync carries it
+  const token = await until('the owner’s push token', () => ownerPhone.page.evaluate(() => localStorage.getItem('lumora.push.token')));
+  await syncUser(stack, { uid: owner.uid, email: owner.email, displayName: owner.name, fcmToken: token }, owner.idToken);
+  await new Promise((r) => setTimeout(r, Math.max(0, openedAt + 5000 - Date.now())));
+  await until('the server to hold the owner’s token', () => userRow(stack, owner.uid)?.fcmToken === token, 15000);
   const likerPhone = await openFeed(liker);
   try {
-    await ownerPhone.page.reload();
-    await waitForFeed(ownerPhone.page);
     await likerPhone.page.getByTestId(`post-like-${pushed}`).waitFor();
     assert.equal(await ownerPhone.page.getByTestId('notification-badge').count(), 0);
 

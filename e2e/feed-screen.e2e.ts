@@ -15,7 +15,27 @@ import { hotOrder, numberedPosts, pullToRefresh, readFeed, scrollFeed, seedPosts
 import { storeState } from './support/hooks';
 import { until } from './support/wait';
 
-const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
+// the configuration record the server hands out follows these, read at each request
+const settings: Record<string, string> = { API_TEST_LOG: '1' };
+const stack = stackForFile({ settings });
+
+/** The banner's configuration, the same at the server and in the phone's stored copy. */
+function configure(config: Record<string, unknown>): Record<string, string> {
+  const text = (v: unknown) => (v === true ? '1' : v === false ? '0' : String(v ?? ''));
+  Object.assign(settings, {
+    SHOW_BANNER_ANDROID: text(config.showBannerAndr ?? false),
+    SHOW_MESSAGE_BANNER: text(config.showMessageBanner ?? false),
+    IS_SALE: text(config.isSale ?? false),
+    PRODUCT_IMAGE: text(config.pImage),
+    PRODUCT_NAME: text(config.pName),
+    PRODUCT_PRICE: text(config.productPrice),
+    MESSAGE_BANNER_CONTENT: text(config.messageBannerContent),
+    BANNER_IMG: text(config.bannerImg),
+    BANNER_ANDROID_URL: text(config.bannerAndrUrl),
+    BANNER_IOS_URL: text(config.bannerIosUrl),
+  });
+  return { CONFIG: JSON.stringify(config) };
+}
 
 /** Which post each ad frame drawn right now follows: [ad position, post id]. */
 const adsShown = (page: Page) =>
@@ -90,10 +110,10 @@ test('the banner follows the configuration: the offer opens the order sheet, the
     bannerAndrUrl: 'https://lumora.example/uu-dai',
     bannerIosUrl: 'https://ios.lumora.example/',
   };
-  const iosOnly = { showMessageBanner: true, showBannerAndr: false, isSale: true, pName: 'Không hiện' };
+  const iosOnly = { showMessageBanner: true, showBannerAndr: false, isSale: true, pName: 'Không hiện', productPrice: '1đ' };
   const user = await signedInUser(stack, 'Người xem');
 
-  const first = await openSignedIn(stack, user, { CONFIG: JSON.stringify(offer) });
+  const first = await openSignedIn(stack, user, configure(offer));
   try {
     const { page } = first;
     const banner = page.getByTestId('feed-banner-offer');
@@ -113,7 +133,7 @@ test('the banner follows the configuration: the offer opens the order sheet, the
     await first.context.close();
   }
 
-  const second = await openSignedIn(stack, user, { CONFIG: JSON.stringify(message) });
+  const second = await openSignedIn(stack, user, configure(message));
   try {
     const { page, context } = second;
     await context.route('https://lumora.example/**', (route) => route.fulfill({ status: 200, body: 'ưu đãi' }));
@@ -127,9 +147,11 @@ test('the banner follows the configuration: the offer opens the order sheet, the
     await second.context.close();
   }
 
-  const third = await openSignedIn(stack, user, { CONFIG: JSON.stringify(iosOnly) });
+  const third = await openSignedIn(stack, user, configure(iosOnly));
   try {
-    await waitForFeed(third.page);
+    await third.page.getByTestId('hot-feed-list').waitFor({ timeout: 30000 });
+    // whichever copy of the configuration the screen reads, the stored one or the server's
+    await third.page.waitForTimeout(1500);
     assert.equal(await third.page.locator('[data-testid^="feed-banner-"]').count(), 0);
   } finally {
     await third.context.close();
