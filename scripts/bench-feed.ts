@@ -46,7 +46,7 @@ const timeOf = (fn: () => unknown, runs: number) => {
 function printNormaliser(f: FeedBenchFigures): void {
   console.log('\nNormalising a 25-post page with 10,000 ids in each list, in Chromium (target under 5 ms)');
   console.log(
-    `  normalise: median ${ms(f.normaliseMedianMs)} ms, max ${ms(f.normaliseMaxMs)} ms over ${f.runs} runs; ${f.shown} posts shown, ${f.liked} liked`,
+    `  normalise: median ${ms(f.normaliseMedianMs)} ms, max ${ms(f.normaliseMaxMs)} ms over ${f.runs} batches of 20 runs; ${f.shown} posts shown, ${f.liked} liked`,
   );
   console.log(`  first read of both lists: ${ms(f.firstReadMs)} ms, ${f.readsForFirstLoad} storage reads`);
   console.log(`  20 likes after it: ${f.readsForLaterLikes} storage reads`);

@@ -50,12 +50,13 @@ export async function runFeedBench(runs = 200): Promise<FeedBenchFigures> {
   const [liked, hidden] = await Promise.all([lists.read('LIST_ID_LIKE'), lists.read('LIST_ID_HIDE')]);
   const firstReadMs = performance.now() - t;
   const readsForFirstLoad = reads;
+  // the browser's clock is coarse (0.1 ms): each figure is a batch of 20 runs, divided
   const times: number[] = [];
   let shown = normalisePosts(page, { adEvery: 10, hidden, liked, withIndex: false, sizing });
   for (let i = 0; i < runs; i++) {
     const s = performance.now();
-    shown = normalisePosts(page, { adEvery: 10, hidden, liked, withIndex: false, sizing });
-    times.push(performance.now() - s);
+    for (let k = 0; k < 20; k++) shown = normalisePosts(page, { adEvery: 10, hidden, liked, withIndex: false, sizing });
+    times.push((performance.now() - s) / 20);
   }
   for (let i = 0; i < 20; i++) {
     await lists.has('LIST_ID_LIKE', 90_000 + i);
