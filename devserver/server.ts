@@ -14,6 +14,7 @@ import nudity from './nudity';
 import chat from './chat';
 import wallpapers from './wallpapers';
 import { serveWebBuild } from './web';
+import preview from './preview';
 
 /**
  * Options of one server. Its own settings: DEVSERVER_REQUEST_TIMEOUT_SECONDS (30), the time a client has
@@ -43,7 +44,7 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat, wallpapers];
+const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat, wallpapers, preview];
 
 /**
  * Opens the one database. A damaged file stops the start with a message that says so, before any module

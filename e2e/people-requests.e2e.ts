@@ -132,7 +132,9 @@ test('remove one lowers the count but not below 0; remove all waits 1000 ms, ask
   const { page, dialogs } = phone;
   try {
     await until('the first page', async () => (await shown(page)).length === 30);
-    // the count is 0 here: removing one keeps it at 0
+    // Hot fetched the server's count when Home opened; at 0, removing one keeps it at 0
+    await until('Hot’s count', async () => (await storeState(page)).auth.friendRequestCount === 35);
+    await dispatch(page, { type: 'friendRequestCount', friendRequestCount: 0 });
     await page.getByTestId('request-rm34-remove').click();
     await until('the row gone', async () => !(await shown(page)).includes('rm34'));
     assert.equal((await storeState(page)).auth.friendRequestCount, 0);

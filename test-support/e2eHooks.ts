@@ -14,7 +14,10 @@ import AppStore from '../app/store/AppStore';
 import NavigationService, { currentRouteName } from '../app/navigation/NavigationService';
 import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { getDriver } from '../app/storage/db/index';
+import { nativeAdLoads } from '../app/platform/nativeAds';
+import { lastBadgeNumber } from '../app/platform/badge';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
+import { runFeedBench } from './bench/feedBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
 import { listenerBench } from './bench/listenerBench';
@@ -39,9 +42,12 @@ export function installTestHooks(): void {
     AppUtils,
     push,
     currentRoute: () => currentRouteName(),
+    nativeAdLoads: () => nativeAdLoads(),
+    badgeNumber: () => lastBadgeNumber(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
     chat: { open: openChatHook },
     listenerBench,
+    feedBench: () => runFeedBench(),
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

@@ -66,6 +66,9 @@ export function isLookupFailed(result: unknown): result is LookupFailed {
 
 /** Called once when a block request has ended: `ok` true when the server took it. */
 export type BlockDone = (ok: boolean, reason?: BlockRefusal) => void;
+/** How a like request ended (see `updateLike2`). */
+export type LikeOutcome = 'liked' | 'refused' | 'failed';
+
 /** Called once when the request has ended: `ok` true when the server took it. */
 export type DoneCallback = (ok: boolean) => void;
 
@@ -423,8 +426,15 @@ export class ApiService {
     return replyOf(await posts.report(this.t, record));
   }
 
-  updateLike2(postID: unknown): void {
-    fireAndForget(likes.updateLike2(this.t, postID));
+  /**
+   * Records the signed-in user's like. 'liked' once the server took it; 'failed' when the request got
+   * no usable answer (the client has shown its banner); 'refused' when the server said no or answered
+   * something else (no banner has shown).
+   */
+  async updateLike2(postID: unknown): Promise<LikeOutcome> {
+    const result = await likes.updateLike2(this.t, postID);
+    if (result.kind === 'ok') return 'liked';
+    return result.problem === 'bad-data' || (result.problem === 'rejected' && result.status === undefined) ? 'refused' : 'failed';
   }
 
   async getLikes(postID: unknown, page: number): Promise<ApiReply | undefined> {

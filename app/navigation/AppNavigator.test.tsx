@@ -16,6 +16,8 @@ jest.mock('./AppNavigatorLazy', () => ({
 }));
 jest.mock('../features/accounts/LoginScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('LoginScreen'));
 jest.mock('../features/accounts/MenuScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MenuScreen'));
+// the feed needs the store and the server; here only its place in the tabs counts
+jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
 
 type Route = { name: string; key: string; params?: Record<string, unknown>; state?: { index?: number; routes: Route[] } };
 const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []) as Route[];

@@ -30,6 +30,7 @@ jest.mock('../features/accounts/SettingsScreen', () => require('../ui/Placeholde
 jest.mock('../features/people/ContactsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ContactsScreen'));
 jest.mock('../features/people/FriendRequestsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('FriendRequestsScreen'));
 jest.mock('../features/people/BlockListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('BlockListScreen'));
+jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */

@@ -117,6 +117,15 @@ describe('checkImage', () => {
     expect(AppUtils.checkImage({ width: 100, height: 100, isError: true }).resizeMode).toBe('contain');
     expect(AppUtils.checkImage(undefined)).toEqual({ height: H / 1.7, resizeMode: 'contain' });
     expect(AppUtils.checkImage({ width: 'x', height: '1' })).toEqual({ height: H / 1.7, resizeMode: 'contain' });
+    // a side of 0 or less is no size: never a 0-high or negative image
+    for (const [width, height] of [
+      [0, 600],
+      [800, 0],
+      [-800, 600],
+      [800, -1],
+    ]) {
+      expect(AppUtils.checkImage({ width, height })).toEqual({ height: H / 1.7, resizeMode: 'contain' });
+    }
   });
 });
 

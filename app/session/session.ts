@@ -173,11 +173,29 @@ export function signedInUid(): string | null {
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
+const signOutListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` at every sign-out, before the session worker wipes the device's copy: for modules
+ * that hold a copy of wiped data in memory. Returns the unsubscription.
+ */
+export function onSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
 /**
  * Signs the user out of the session: the held user becomes null, and the session worker wipes the
  * device's copy of the account (local history, push token, "login", liked and hidden posts).
  */
 export function signOutSession(): void {
+  for (const listener of [...signOutListeners]) {
+    try {
+      listener();
+    } catch {
+      // one listener's fault must not keep the user signed in
+    }
+  }
   send(SessionActions.signOut(signedInUid() ?? ''));
 }
 

@@ -8,7 +8,9 @@ export const STORAGE_KEYS = {
   CONFIG: 'CONFIG',
   /** Dark mode flag. */
   DARK_MODE: 'DM',
+  /** Post ids liked on this device, as the text ",12,40" (each id after a comma). */
   LIST_ID_LIKE: 'LIST_ID_LIKE',
+  /** Post ids hidden from the Hot feed on this device, in the same text form. */
   LIST_ID_HIDE: 'LIST_ID_HIDE',
   /** The chat background URI. */
   BG_IMAGE: 'bgImage',
@@ -40,8 +42,8 @@ export interface StoredValues {
   location: string | null;
   CONFIG: import('../lib/Records').ServerConfig | null;
   DM: boolean | null;
-  LIST_ID_LIKE: (string | number)[] | null;
-  LIST_ID_HIDE: (string | number)[] | null;
+  LIST_ID_LIKE: string | null;
+  LIST_ID_HIDE: string | null;
   bgImage: string | null;
   prevUser: Record<string, unknown> | null;
   HIDE_LIST_MESSAGE: unknown[] | null;
@@ -56,8 +58,8 @@ export const STORED_DEFAULTS: { readonly [K in StoredKey]: NonNullable<StoredVal
   location: 'vi',
   CONFIG: null,
   DM: false,
-  LIST_ID_LIKE: [],
-  LIST_ID_HIDE: [],
+  LIST_ID_LIKE: '',
+  LIST_ID_HIDE: '',
   bgImage: null,
   prevUser: null,
   HIDE_LIST_MESSAGE: [],
@@ -72,8 +74,8 @@ export const STORED_SHAPES: { readonly [K in StoredKey]: (v: unknown) => boolean
   location: (v) => typeof v === 'string' && v !== '',
   CONFIG: isRecord,
   DM: (v) => typeof v === 'boolean',
-  LIST_ID_LIKE: Array.isArray,
-  LIST_ID_HIDE: Array.isArray,
+  LIST_ID_LIKE: (v) => typeof v === 'string',
+  LIST_ID_HIDE: (v) => typeof v === 'string',
   bgImage: (v) => typeof v === 'string' && v !== '',
   prevUser: isRecord,
   HIDE_LIST_MESSAGE: Array.isArray,

@@ -18,8 +18,9 @@ test.each<[StoredKey, string | null, unknown]>([
   ['location', '""', 'vi'],
   ['login', '{"uid":"u1"}', { uid: 'u1' }],
   ['login', '[1]', null],
-  ['LIST_ID_LIKE', 'null', []],
-  ['LIST_ID_LIKE', '[3,"4"]', [3, '4']],
+  ['LIST_ID_LIKE', 'null', ''],
+  ['LIST_ID_LIKE', '",12,40"', ',12,40'],
+  ['LIST_ID_HIDE', '[3,"4"]', ''],
   ['bgImage', 'not json', null],
   ['CONFIG', '"text"', null],
 ])('%s stored as %s reads as %j', async (key, raw, expected) => {

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Linking, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
 import { useStrings } from '../i18n/useStrings';
+import { httpTarget } from '../lib/webAddress';
 
 export interface RichTextProps {
   text?: string | null;
@@ -22,9 +23,10 @@ export const PLAIN_LINE_LIMIT = 20;
 /** Lines shown by the collapsible mode while collapsed. */
 export const COLLAPSED_LINES = 10;
 
+// Only web addresses open: an address with another scheme (javascript:, file:, intent:…) stays text.
 function openUrl(url: string) {
-  const target = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `http://${url}`;
-  Linking.openURL(target).catch(() => undefined);
+  const target = httpTarget(url);
+  if (target) Linking.openURL(target).catch(() => undefined);
 }
 
 const PARSE = [
@@ -54,7 +56,7 @@ function Parsed({
   onLongPress?: () => void;
   testID?: string;
 }) {
-  return (
+  const body = (
     <ParsedText
       testID={testID}
       style={[styles.base, style]}
@@ -67,6 +69,9 @@ function Parsed({
       {text}
     </ParsedText>
   );
+  // react-native-web's Text takes no long press: the browser gets it from a pressable around the text
+  if (onLongPress && Platform.OS === 'web') return <Pressable onLongPress={onLongPress}>{body}</Pressable>;
+  return body;
 }
 
 function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps & { text: string }) {

@@ -76,7 +76,8 @@ export function checkImage(size?: { width: number | string; height: number | str
     if (!size) throw new Error('no size');
     const width = Number(size.width);
     const height = Number(size.height);
-    if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0) throw new Error('bad size');
+    // a side of 0 or less is no size at all: the fallback, never a 0-high image
+    if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) throw new Error('bad size');
     const h = W * (height / width);
     return {
       height: h > cap ? cap : h,

@@ -45,3 +45,24 @@ test.each(cases)('DEMO_PICTURES_URL "%s"', async (setting, expected) => {
     await srv.close();
   }
 });
+
+test('the demo feed pages: two full pages and more, long and short texts, pictures with and without sizes, a link', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('reader');
+    const pages = [];
+    for (let page = 0; page < 3; page += 1)
+      pages.push((await srv.post('getHotFeed.php', { page, uid: me.uid }, me)).body.list_data as Record<string, string>[]);
+    expect(pages.map((p) => p.length)).toEqual([25, 25, expect.any(Number)]);
+    const posts = pages.flat();
+    expect(pages[2].length).toBeGreaterThan(0);
+    expect(posts.some((p) => p.text.length > 500)).toBe(true);
+    expect(posts.some((p) => p.text.length > 400 && p.text.length <= 500)).toBe(true);
+    expect(posts.some((p) => p.listImage && !p.imgSize)).toBe(true);
+    expect(posts.some((p) => p.listImage.split(',').length >= 3)).toBe(true);
+    expect(posts.some((p) => p.text.includes('/preview/pages/demo-article.html'))).toBe(true);
+    expect(new Set(posts.map((p) => p.uid)).size).toBeGreaterThan(3);
+  } finally {
+    await srv.close();
+  }
+});

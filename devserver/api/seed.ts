@@ -30,7 +30,9 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'true', ?)`,
   );
   const insertComment = db.prepare('INSERT INTO api_comments (postID, uid, content, timePost, createdAt) VALUES (?, ?, ?, ?, ?)');
+  const article = `${origin}/preview/pages/demo-article.html`;
   const posts: [number, string, number[]][] = [
+    [1, `Bài này hay lắm, mọi người đọc thử: ${article}`, []],
     [0, 'Sáng nay Hồ Gươm đẹp quá 🌤️', [1]],
     [1, 'Ai đi cà phê cuối tuần không?', []],
     [2, 'Biển Mỹ Khê chiều nay', [2, 3]],
@@ -39,6 +41,11 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
     [0, 'Một ngày bình yên', []],
   ];
   db.transaction(() => {
+    // older posts first, so that the feed (newest first) pages through them after the ones above
+    for (const post of olderPosts(now)) {
+      const listImage = post.photos.map((n) => pic(`photo-${n}.svg`)).join(',');
+      insertPost.run(users[post.who].uid, post.text, listImage, post.sizes, post.time, post.likes, 0, post.time);
+    }
     users.forEach((u, i) => {
       insertUser.run(
         u.uid,
@@ -94,4 +101,40 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
   })();
   ctx.log('lmApi: demo users and posts added');
   return true;
+}
+
+const LONG_TEXT =
+  'Chuyến đi Hà Giang tháng mười: bốn ngày, ba đèo, hai chiếc xe máy cũ và một nhóm bạn lần đầu đi cùng nhau. ' +
+  'Ngày đầu trời mưa suốt dốc Bắc Sum, áo mưa rách, giày ướt, nhưng đến Quản Bạ thì mây tan và cả thung lũng hiện ra. ' +
+  'Ngày thứ hai qua Yên Minh, ăn thắng cố ở chợ phiên, ngủ một đêm ở homestay nhà người Mông, bếp lửa ấm và rượu ngô cay. ' +
+  'Ngày thứ ba là Mã Pì Lèng: đứng trên đèo nhìn xuống sông Nho Quế xanh như ngọc, không ai nói câu nào. ' +
+  'Ngày cuối về lại Hà Nội, mệt nhưng vui. Năm sau đi tiếp Cao Bằng nhé!';
+
+/** Enough older posts for paging and a page's three ad slots: none to many pictures, with and without sizes. */
+function olderPosts(now: number): { who: number; text: string; photos: number[]; sizes: string; time: number; likes: number }[] {
+  const shapes: { photos: number; sizes: (n: number) => string }[] = [
+    { photos: 0, sizes: () => '' },
+    { photos: 1, sizes: () => '800:600' },
+    { photos: 1, sizes: () => '' },
+    { photos: 2, sizes: () => '600:800,800:600' },
+    { photos: 3, sizes: (n) => Array.from({ length: n }, () => '800:600').join(',') },
+    { photos: 1, sizes: () => '600:1400' },
+    { photos: 7, sizes: () => '' },
+    { photos: 1, sizes: () => '0:600' },
+  ];
+  const texts = [
+    (i: number) => `Ghi chú số ${i}: hôm nay trời đẹp.`,
+    () => LONG_TEXT,
+    (i: number) => Array.from({ length: 30 }, (_, l) => `Dòng ${l + 1} của bài ${i}`).join('\n'),
+    () => '',
+    (i: number) => `Cuối tuần này có ai rảnh không? #cafe (${i})`,
+    () => LONG_TEXT.slice(0, 490),
+  ];
+  return Array.from({ length: 60 }, (_, i) => {
+    const shape = shapes[i % shapes.length];
+    const photos = Array.from({ length: shape.photos }, (_, k) => ((i + k) % 8) + 1);
+    // a post without pictures always has words
+    const text = texts[i % texts.length](i) || (photos.length ? '' : `Bài ${i}`);
+    return { who: i % 5, text, photos, sizes: shape.sizes(photos.length), time: now - (60 - i) * 86_400_000 - 86_400_000, likes: i % 7 };
+  });
 }

@@ -5,11 +5,11 @@
  * followed; the body is streamed, counted and dropped, and the read is cut off past a cap; one
  * time-out covers the whole fetch, from the name lookup to the last byte.
  */
-import dns from 'dns';
 import http from 'http';
 import https from 'https';
 import net from 'net';
 import os from 'os';
+import { bare, pinnedTo, portOf, publicAddressOf, type Lookup } from '../publicAddress';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -24,56 +24,6 @@ export interface FetchRules {
 
 export type ImageFetch = { ok: true; bytes: number } | { ok: false; reason: string };
 
-const IPV4_NOT_PUBLIC: [string, number][] = [
-  ['0.0.0.0', 8], // "this network"
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10], // carrier-grade NAT
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16], // link-local, cloud metadata
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 4], // multicast
-  ['240.0.0.0', 4], // reserved, broadcast
-];
-
-const IPV6_NOT_PUBLIC: [string, number][] = [
-  ['::', 96], // unspecified, loopback, IPv4-compatible
-  ['64:ff9b:1::', 48], // local NAT64
-  ['100::', 64], // discard
-  ['2001::', 32], // Teredo
-  ['2001:db8::', 32], // documentation
-  ['2002::', 16], // 6to4
-  ['fc00::', 7], // unique local
-  ['fe80::', 10], // link-local
-  ['fec0::', 10], // site-local
-  ['ff00::', 8], // multicast
-];
-
-const NOT_PUBLIC = new net.BlockList();
-for (const [address, prefix] of IPV4_NOT_PUBLIC) {
-  // IPv4-mapped IPv6 addresses (::ffff:a.b.c.d) are checked against these rules as well
-  NOT_PUBLIC.addSubnet(address, prefix, 'ipv4');
-  NOT_PUBLIC.addSubnet(`64:ff9b::${address}`, 96 + prefix, 'ipv6'); // the same range behind NAT64
-}
-for (const [address, prefix] of IPV6_NOT_PUBLIC) NOT_PUBLIC.addSubnet(address, prefix, 'ipv6');
-
-const isLoopback = (address: string) => address === '::1' || /^(::ffff:)?127\./i.test(address);
-
-function isPublic(address: string, allowLoopback: boolean): boolean {
-  const family = net.isIP(address);
-  if (!family) return false;
-  if (allowLoopback && isLoopback(address)) return true;
-  return !NOT_PUBLIC.check(address, family === 6 ? 'ipv6' : 'ipv4');
-}
-
-const portOf = (url: URL) => Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-const bare = (hostname: string) => hostname.replace(/^\[|\]$/g, '');
-
 /** Whether `url` names this server's object store, by any of the names this machine answers to. */
 function isOwnObject(url: URL, rules: FetchRules): boolean {
   const own = new URL(rules.ownUrl);
@@ -83,24 +33,6 @@ function isOwnObject(url: URL, rules: FetchRules): boolean {
   if (!net.isIP(host)) return false;
   const local = Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((a) => a.address));
   return local.includes(host) || host === '::1' || host.startsWith('127.');
-}
-
-type Lookup = (
-  hostname: string,
-  options: dns.LookupOptions,
-  cb: (err: Error | null, address: string | dns.LookupAddress[], family?: number) => void,
-) => void;
-
-/** A lookup that only ever answers `address`: the connection goes where the check was made. */
-function pinnedTo(address: string): Lookup {
-  const family = net.isIP(address);
-  return (_hostname, options, cb) => (options.all ? cb(null, [{ address, family }]) : cb(null, address, family));
-}
-
-async function publicAddressOf(hostname: string, allowLoopback: boolean): Promise<string | null> {
-  const host = bare(hostname);
-  const addresses = net.isIP(host) ? [host] : (await dns.promises.lookup(host, { all: true, verbatim: true })).map((a) => a.address);
-  return addresses.length && addresses.every((a) => isPublic(a, allowLoopback)) ? addresses[0] : null;
 }
 
 /** Reads the picture at `raw` under `rules`; never throws. */

@@ -179,7 +179,7 @@ export async function openSignedIn(
   stack: Stack,
   user: SignedInUser,
   extra: Record<string, string> = {},
-  opts: { beforeLoad?: (page: Page) => void } = {},
+  opts: { beforeLoad?: (page: Page) => void | Promise<void> } = {},
 ): Promise<Phone & { dialogs: Dialogs }> {
   const phone = await stack.newPhone();
   const login = JSON.stringify({
@@ -208,7 +208,7 @@ export async function openSignedIn(
   );
   const dialogs = watchDialogs(phone.page);
   await dialogs.ready;
-  opts.beforeLoad?.(phone.page);
+  await opts.beforeLoad?.(phone.page);
   await phone.page.goto(stack.url);
   return { ...phone, dialogs };
 }

@@ -1,2 +1,13 @@
-/** What other features may use of the feed: the notification bell of the header. */
+/**
+ * What other features may use of the feed: the notification bell of the header, and the post pieces
+ * the profile's post list shares with Hot (the normaliser, the id lists, the like pipeline, the card,
+ * the ad card and the placeholder).
+ */
 export { default as NotificationBell } from './NotificationBell';
+export { normalisePosts, SCREEN_OPTIONS, type DisplayPost, type FeedSizing, type NormaliseOptions, type RawPost } from './postNormalise';
+export { feedSizing } from './feedSizing';
+export { createPostIdLists, postIdLists, type IdListKey, type PostIdLists } from './postIdLists';
+export { createLikePipeline, profileLikeOptions, type LikeDeps, type LikeOptions, type LikeTarget } from './likePipeline';
+export { PostCard, type PostCardProps } from './PostCard';
+export { FeedNativeAd } from './FeedNativeAd';
+export { PostPlaceholder } from './PostPlaceholder';

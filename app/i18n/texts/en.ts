@@ -162,6 +162,9 @@ export const enTexts = {
     deletionResumeFailed: 'Could not resume the account deletion. Please open Settings to try again.',
   },
   orders: vi.orders,
+  feed: {
+    likeRefused: 'Could not like this post, please try again',
+  },
 } satisfies TextsShape;
 
 export default enTexts;

@@ -181,6 +181,10 @@ export const viTexts = {
     cancel: 'Huỷ',
     viewOrders: 'Xem đơn hàng',
   },
+  feed: {
+    /** A like the server did not take (the client showed no banner of its own). */
+    likeRefused: 'Không thể thích bài viết này, vui lòng thử lại',
+  },
 };
 
 /** The shape every language's table has: the Vietnamese groups and keys, each a text. */

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { POST_SELECT, RETRY_WINDOW_MS, deletePost, toPost, type PostRow } from '../store';
@@ -23,19 +24,28 @@ function postId(call: Call, name: string): number {
   return call.form.int(name, -1);
 }
 
-const hotFeed: Handler = (call) => {
-  // the feed leaves out posts across a block of the reader's, never of the user the form names
-  const me = call.actor() ?? '';
-  const page = call.form.page();
-  const rows = call.db
-    .prepare(
+// the feed's page is the busiest read: its statement is prepared once per database
+const hotFeedStatements = new WeakMap<Database.Database, Database.Statement>();
+function hotFeedStatement(db: Database.Database): Database.Statement {
+  let statement = hotFeedStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
       `${POST_SELECT}
        WHERE p.approveNewFeed != 0 AND COALESCE(u.active, 1) != 0
          AND NOT EXISTS (SELECT 1 FROM api_blocks b
                          WHERE (b.uid = @me AND b.userBlock = p.uid) OR (b.uid = p.uid AND b.userBlock = @me))
        ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me, limit: PAGE.hot, offset: page * PAGE.hot }) as PostRow[];
+    );
+    hotFeedStatements.set(db, statement);
+  }
+  return statement;
+}
+
+const hotFeed: Handler = (call) => {
+  // the feed leaves out posts across a block of the reader's, never of the user the form names
+  const me = call.actor() ?? '';
+  const page = call.form.page();
+  const rows = hotFeedStatement(call.db).all({ me, limit: PAGE.hot, offset: page * PAGE.hot }) as PostRow[];
   return { is_success: true, list_data: rows.map(toPost) };
 };
 
