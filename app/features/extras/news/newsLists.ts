@@ -48,6 +48,23 @@ export function mostReadListOptions(
   };
 }
 
+/** A value a screen changes and its list reads when it asks for a page (the latest list's topic). */
+export function heldValue<T>(initial: T) {
+  let value = initial;
+  return { get: () => value, set: (next: T) => void (value = next) };
+}
+
+/** The heights a list last reported, to tell whether it fills its screen. */
+export function listHeights() {
+  let content = 0;
+  let visible = 0;
+  return {
+    content: (h: number) => void (content = h),
+    visible: (h: number) => void (visible = h),
+    isShort: () => content <= visible,
+  };
+}
+
 export type NewsRow =
   | { kind: 'bar'; key: string }
   | { kind: 'ad'; key: string; index: number }
