@@ -43,7 +43,7 @@ export const ArticleBody = memo(function ArticleBody({ html, width, color, onIma
       // eslint-disable-next-line react-hooks/rules-of-hooks -- a renderer is a component of its own
       const imgProps = useIMGElementProps(props);
       const uri = imgProps.source.uri ?? '';
-      return <IMGElement {...imgProps} testID="article-image" onPress={() => onImage.current(uri)} />;
+      return <IMGElement {...imgProps} onPress={() => onImage.current(uri)} />;
     };
     return { img };
   }, []);
