@@ -122,7 +122,8 @@ export function demoArticle(index: number, origin: string): DemoArticle {
   return {
     id: 5000 + index,
     articleId,
-    source: NEWS_SOURCES[(index * 5) % NEWS_SOURCES.length],
+    // the first page holds the unknown id (the newest article) and the text "2" (the 13th)
+    source: NEWS_SOURCES[(index * 5 + 57) % NEWS_SOURCES.length],
     topic: topic.id,
     title: `${topic.name}: bản tin số ${index + 1}`,
     thumb: `${origin}/tidorapress/media/thumb/${articleId}.svg`,
