@@ -92,18 +92,22 @@ function ViewerPage({
           lastTap.current = now;
         }}
       >
-        <CachedImage
-          source={source}
-          style={[styles.fill, { transform: [{ translateY: offsetY }, { scale: zoomed ? 2 : 1 }] }]}
-          contentFit="contain"
-          // the viewer shows its spinner while the picture loads, and its own picture when it fails
-          fallback={null}
-          onLoadEnd={() => setLoading(false)}
-          onError={() => {
-            setFailed(true);
-            setLoading(false);
-          }}
-        />
+        {/* the picture takes no pointer of its own: in a browser a mouse drag on an image starts the
+            page's drag-and-drop, and the swipe down never comes */}
+        <View pointerEvents="none" style={styles.fill}>
+          <CachedImage
+            source={source}
+            style={[styles.fill, { transform: [{ translateY: offsetY }, { scale: zoomed ? 2 : 1 }] }]}
+            contentFit="contain"
+            // the viewer shows its spinner while the picture loads, and its own picture when it fails
+            fallback={null}
+            onLoadEnd={() => setLoading(false)}
+            onError={() => {
+              setFailed(true);
+              setLoading(false);
+            }}
+          />
+        </View>
       </Pressable>
       {loading ? <ActivityIndicator style={styles.spinner} size="large" color="white" /> : null}
     </View>
