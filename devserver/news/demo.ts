@@ -1,3 +1,5 @@
+import zlib from 'zlib';
+
 /**
  * The news stand-in's articles: a fixed, deterministic set, the same on every start, so that tests and
  * benchmarks can name an article, a page or a cursor in advance.
@@ -126,7 +128,7 @@ export function demoArticle(index: number, origin: string): DemoArticle {
     source: NEWS_SOURCES[(index * 5 + 57) % NEWS_SOURCES.length],
     topic: topic.id,
     title: `${topic.name}: bản tin số ${index + 1}`,
-    thumb: `${origin}/tidorapress/media/thumb/${articleId}.svg`,
+    thumb: `${origin}/tidorapress/media/thumb/${articleId}.png`,
     pubdate,
     published: new Date(pubdate).toISOString(),
     desc: `Tóm tắt của bản tin số ${index + 1}, chuyên mục ${topic.name}.`,
@@ -162,7 +164,7 @@ export function articleContent(index: number, origin: string): string {
     for (let p = 0; p < paragraphsPerPicture; p++) {
       parts.push(`<p>${filler.repeat(isLongBody(index) ? 4 : 1)}</p>`);
     }
-    parts.push(`<img src="${origin}/tidorapress/media/img/${a.articleId}-${i}.svg" alt="Ảnh ${i}" width="600" height="400" />`);
+    parts.push(`<img src="${origin}/tidorapress/media/img/${a.articleId}-${i}.png" alt="Ảnh ${i}" width="600" height="400" />`);
   }
   parts.push(
     `<p onclick="window.__newsInlineHandlerRan = true">Xem thêm tại <a href="${a.url}">trang gốc</a>` +
@@ -173,15 +175,57 @@ export function articleContent(index: number, origin: string): string {
   return parts.join('\n');
 }
 
-/** A small picture with a colour of its own, as SVG. */
-export function pictureSvg(label: string, width: number, height: number): string {
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A small PNG picture with a colour of its own (from `label`) and a lighter band across its foot, like
+ * a photo's; decoded off the page's main thread, as the service's photos are.
+ */
+export function picturePng(label: string, width: number, height: number): Buffer {
   let hue = 0;
   for (const ch of label) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
-  const text = label.replace(/[^A-Za-z0-9 -]/g, '');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="hsl(${hue},55%,55%)"/>` +
-    `<text x="50%" y="50%" font-size="${Math.round(height / 6)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text>` +
-    '</svg>'
-  );
+  const rgb = (h: number, l: number) => {
+    const a = 0.55 * Math.min(l, 1 - l);
+    const f = (n: number) => {
+      const k = (n + h / 30) % 12;
+      return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+    };
+    return [f(0), f(8), f(4)];
+  };
+  const [base, band] = [rgb(hue, 0.55), rgb(hue, 0.75)];
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    const [r, g, b] = y > height * 0.75 ? band : base;
+    for (let x = 0; x < width; x++) raw.set([r, g, b], y * row + 1 + x * 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

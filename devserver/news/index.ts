@@ -33,7 +33,7 @@ import crypto from 'crypto';
 import express, { type Request, type Response } from 'express';
 import type { DevContext } from '../context';
 import { sameSecret } from '../sameSecret';
-import { ALL, MOST_READ_COUNT, allArticles, articleContent, demoArticle, indexOfArticle, pictureSvg, type DemoArticle } from './demo';
+import { ALL, MOST_READ_COUNT, allArticles, articleContent, demoArticle, indexOfArticle, picturePng, type DemoArticle } from './demo';
 
 export const NEWS_API_PATH = '/tidorapress/api/v1.0/';
 const PATHS = ['articles/mostread', 'articlev2', 'articles/info', 'articles/relative'] as const;
@@ -269,16 +269,16 @@ export default function mount(ctx: DevContext): void {
 
   router.get('/tidorapress/media/:kind/:name', (req, res) => {
     const name = String(req.params.name);
-    const m = /^([\w-]{1,40})\.svg$/.exec(name);
+    const m = /^([\w-]{1,40})\.png$/.exec(name);
     if (!m || (req.params.kind !== 'thumb' && req.params.kind !== 'img')) {
       res.status(404).end();
       return;
     }
     const [w, h] = req.params.kind === 'thumb' ? [240, 160] : [600, 400];
     res
-      .type('image/svg+xml')
+      .type('image/png')
       .set('Cache-Control', 'public, max-age=86400')
-      .send(pictureSvg(m[1], w, h));
+      .send(picturePng(m[1], w, h));
   });
 
   router.get('/icon_wb/:file', (req, res) => {
@@ -288,9 +288,9 @@ export default function mount(ctx: DevContext): void {
       return;
     }
     res
-      .type('image/svg+xml')
+      .type('image/png')
       .set('Cache-Control', 'public, max-age=86400')
-      .send(pictureSvg(m[1], 64, 64));
+      .send(picturePng(m[1], 64, 64));
   });
 
   router.get('/tidorapress/pages/:file', (req, res) => {

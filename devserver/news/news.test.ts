@@ -176,7 +176,7 @@ test('an article has paragraphs, local pictures, a link, a script and an inline 
     ).status,
   ).toBe(404);
   const picture = await fetch(content.match(/<img src="([^"]+)"/)![1]);
-  expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  expect(picture.headers.get('content-type')).toBe('image/png');
   const page = await fetch(content.match(/<a href="([^"]+)"/)![1]);
   expect(await page.text()).toContain('id="original"');
 });
