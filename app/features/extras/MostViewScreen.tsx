@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { withNavigatorLayer, type NavigatorLayerProps } from '../../navigation/AppNavigatorScreen';
 import type { NewsScreenProps } from '../../navigation/routes';
 import { useStrings } from '../../i18n/useStrings';
 import { usePagedList } from '../../ui/usePagedList';
 import { NativeAdCard } from '../../ui/NativeAdCard';
-import { listHeights, mostReadListOptions, newsRows, shortListRetry, type NewsRow } from './news/newsLists';
+import { listHeights, mostReadListOptions, rowsKeeper, shortListRetry, type NewsRow } from './news/newsLists';
 import type { NewsArticle } from './news/newsRecords';
 import { NewsArticleItem } from './news/NewsArticleItem';
 
@@ -41,13 +41,17 @@ export function MostViewScreenView({ navigation, scrollRef, theme }: MostViewScr
   }, [navigation, english, scrollRef]);
 
   const clickArticle = useCallback((item: NewsArticle) => navigation.navigate('ReadNews', item), [navigation]);
-  const rows = useMemo(() => newsRows('ad', state.rows), [state.rows]);
-  const renderItem = ({ item }: { item: NewsRow }) =>
-    item.kind === 'article' ? (
-      <NewsArticleItem item={item.article} index={item.index} onPress={clickArticle} testID={`mostread-article-${item.index}`} />
-    ) : (
-      <NativeAdCard index={item.kind === 'ad' ? item.index : 0} />
-    );
+  const [keepRows] = useState(() => rowsKeeper('ad'));
+  const rows = useMemo(() => keepRows(state.rows), [keepRows, state.rows]);
+  const renderItem = useCallback(
+    ({ item }: { item: NewsRow }) =>
+      item.kind === 'article' ? (
+        <NewsArticleItem item={item.article} index={item.index} onPress={clickArticle} testID={`mostread-article-${item.index}`} />
+      ) : (
+        <AdRow index={item.kind === 'ad' ? item.index : 0} />
+      ),
+    [clickArticle],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -71,6 +75,8 @@ export function MostViewScreenView({ navigation, scrollRef, theme }: MostViewScr
     </View>
   );
 }
+
+const AdRow = memo(NativeAdCard);
 
 export const app = withNavigatorLayer<MostViewScreenOwnProps>(MostViewScreenView);
 export default app;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { withNavigatorLayer, type NavigatorLayerProps } from '../../navigation/AppNavigatorScreen';
 import type { NewsScreenProps } from '../../navigation/routes';
@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { NativeAdCard } from '../../ui/NativeAdCard';
 import { FIRST_CURSOR, getMostRead } from './news/newsApi';
 import { ALL_NEWS, type NewsTopic } from './news/newsCatalog';
-import { heldValue, latestListOptions, newsRows, type NewsRow } from './news/newsLists';
+import { heldValue, latestListOptions, rowsKeeper, type NewsRow } from './news/newsLists';
 import type { NewsArticle, NewsCursor } from './news/newsRecords';
 import { MostReadStrip } from './news/MostReadStrip';
 import { NewsArticleItem } from './news/NewsArticleItem';
@@ -77,24 +77,18 @@ export function NewsScreenView({ navigation, scrollRef, theme }: NewsScreenOwnPr
   const clickArticle = useCallback((item: NewsArticle) => navigation.push('ReadNews', item), [navigation]);
   const onViewmore = useCallback(() => navigation.navigate('MostView'), [navigation]);
 
-  const rows = useMemo(() => newsRows('bar', state.rows), [state.rows]);
+  const [keepRows] = useState(() => rowsKeeper('bar'));
+  const rows = useMemo(() => keepRows(state.rows), [keepRows, state.rows]);
 
-  const renderItem = ({ item }: { item: NewsRow }) => {
-    if (item.kind === 'bar') {
-      return (
-        <View testID="news-bar" style={[styles.bar, { backgroundColor: theme.colors.background, borderColor: theme.colors.border }]}>
-          <Text testID="news-bar-topic" style={[styles.barTopic, { color: theme.colors.text }]}>
-            {selectCate?.name ?? 'Mới nhất'}
-          </Text>
-          <TouchableOpacity testID="news-bar-pick" onPress={() => setShowModal(true)}>
-            <Text style={styles.barPick}>Chọn chuyên mục</Text>
-          </TouchableOpacity>
-        </View>
-      );
-    }
-    if (item.kind === 'ad') return <NativeAdCard index={item.index} />;
-    return <NewsArticleItem item={item.article} index={item.index} onPress={clickArticle} />;
-  };
+  const openPicker = useCallback(() => setShowModal(true), []);
+  const renderItem = useCallback(
+    ({ item }: { item: NewsRow }) => {
+      if (item.kind === 'bar') return <CategoryBar name={selectCate?.name ?? 'Mới nhất'} onPick={openPicker} theme={theme} />;
+      if (item.kind === 'ad') return <AdRow index={item.index} />;
+      return <NewsArticleItem item={item.article} index={item.index} onPress={clickArticle} />;
+    },
+    [selectCate, openPicker, theme, clickArticle],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -112,6 +106,9 @@ export function NewsScreenView({ navigation, scrollRef, theme }: NewsScreenOwnPr
         ListFooterComponent={<ActivityIndicator testID="news-footer" size="large" style={styles.footer} />}
         refreshControl={<PullToRefresh testID="news-refresh" refreshing={false} onRefresh={onRefrest_} />}
         removeClippedSubviews
+        // the first page whole at once; beyond it, rows a few screens around the visible ones
+        initialNumToRender={24}
+        windowSize={7}
       />
       <Modal visible={showModal} transparent animationType="slide" onRequestClose={() => setShowModal(false)}>
         <NewsTopicPicker onSelectCate={onSelectCate} />
@@ -119,6 +116,30 @@ export function NewsScreenView({ navigation, scrollRef, theme }: NewsScreenOwnPr
     </View>
   );
 }
+
+const AdRow = memo(NativeAdCard);
+
+/** Row 0: the topic on show ("Mới nhất" for none) and the button that opens the picker. */
+const CategoryBar = memo(function CategoryBar({
+  name,
+  onPick,
+  theme,
+}: {
+  name: string;
+  onPick: () => void;
+  theme: NavigatorLayerProps['theme'];
+}) {
+  return (
+    <View testID="news-bar" style={[styles.bar, { backgroundColor: theme.colors.background, borderColor: theme.colors.border }]}>
+      <Text testID="news-bar-topic" style={[styles.barTopic, { color: theme.colors.text }]}>
+        {name}
+      </Text>
+      <TouchableOpacity testID="news-bar-pick" onPress={onPick}>
+        <Text style={styles.barPick}>Chọn chuyên mục</Text>
+      </TouchableOpacity>
+    </View>
+  );
+});
 
 /** The screen with its list reference (a press on its tab scrolls it up) and the theme. */
 export const app = withNavigatorLayer<NewsScreenOwnProps>(NewsScreenView);

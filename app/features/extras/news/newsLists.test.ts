@@ -1,5 +1,5 @@
 import { createPagedList, type LoadResult } from '../../../lib/pagedList';
-import { latestListOptions, mostReadListOptions, newsRows, shortListRetry } from './newsLists';
+import { latestListOptions, mostReadListOptions, newsRows, rowsKeeper, shortListRetry } from './newsLists';
 import type { NewsArticle, NewsCursor } from './newsRecords';
 
 const art = (n: number, extra: Partial<NewsArticle> = {}): NewsArticle => ({ id: n, articleId: 1000 + n, pubdate: 100000 - n, ...extra });
@@ -149,6 +149,19 @@ test('ads go before articles at multiples of 7 and hide none', () => {
     'a10',
   ]);
   expect(new Set(latest.map((r) => r.key)).size).toBe(latest.length);
+});
+
+test('an appended page keeps the rows already shown as they were; a fresh page makes new ones', () => {
+  const keep = rowsKeeper('bar');
+  const page1 = range(1, 20);
+  const first = keep(page1);
+  const second = keep([...page1, ...range(21, 20)]);
+  expect(second.slice(0, first.length)).toEqual(first);
+  second.slice(0, first.length).forEach((row, i) => expect(row).toBe(first[i]));
+  const fresh = keep(range(100, 3));
+  expect(fresh[0]).toBe(first[0]);
+  expect(fresh.slice(1).some((row) => first.includes(row))).toBe(false);
+  expect(fresh.map((r) => r.kind === 'article' && r.article.id)).toEqual([false, 100, 101, 102]);
 });
 
 describe('asking again while the list is short', () => {

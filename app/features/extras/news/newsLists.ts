@@ -84,6 +84,26 @@ export function newsRows(first: 'bar' | 'ad', articles: readonly NewsArticle[]):
 }
 
 /**
+ * `newsRows` that hands back the row objects of its last answer where a row is unchanged, so a page
+ * appended redraws only its own rows, not every row of the list.
+ */
+export function rowsKeeper(first: 'bar' | 'ad') {
+  let last = new Map<string, NewsRow>();
+  return (articles: readonly NewsArticle[]): NewsRow[] => {
+    const next = new Map<string, NewsRow>();
+    const rows = newsRows(first, articles).map((row) => {
+      const held = last.get(row.key);
+      const same = held && (row.kind !== 'article' || (held.kind === 'article' && held.article === row.article));
+      const kept = same ? held : row;
+      next.set(row.key, kept);
+      return kept;
+    });
+    last = next;
+    return rows;
+  };
+}
+
+/**
  * Asks again on its own after a failed page while the list is shorter than the screen, where no
  * end-of-list event would come again: after each of `delays` in turn, then no more until a page lands.
  */
