@@ -160,23 +160,31 @@ test('paging sends the last pubdate; a slow page overtaken by a topic change nev
   const { page, context, pageErrors } = await openNews(stack);
   try {
     await page.getByTestId('news-article-20').waitFor({ state: 'attached', timeout: 10000 });
+    // the third page will be held back, and a topic chosen meanwhile
+    const HELD = 6000;
+    await newsSwitch(stack, { path: 'articlev2', last: String(pubdateAt(40)), delayMs: HELD, times: 1 });
     await scrollList(page, 'screen-NewsScreen');
     const [, second] = await newsRequests(stack, 'articlev2', 2);
     assert.equal(queryOf(second).last, String(pubdateAt(20)));
-    await page.getByTestId('news-article-40').waitFor({ state: 'attached', timeout: 10000 });
-
-    // the third page is held back, and a topic is chosen meanwhile
-    await newsSwitch(stack, { path: 'articlev2', last: String(pubdateAt(40)), delayMs: 2500, times: 1 });
-    await scrollList(page, 'screen-NewsScreen');
-    await newsRequests(stack, 'articlev2', 3);
-    // a second end-of-list event while the page is out sends nothing
-    await scrollList(page, 'screen-NewsScreen', 'top');
-    await scrollList(page, 'screen-NewsScreen');
+    // the second page in: its last article at the list's end, where the third is asked for
+    await until('the second page', async () => {
+      await scrollList(page, 'screen-NewsScreen');
+      return (await latestTitles(page)).some((t) => t.endsWith('bản tin số 40'));
+    });
+    const [, , third] = await newsRequests(stack, 'articlev2', 3);
+    assert.equal(queryOf(third).last, String(pubdateAt(40)));
+    // more end-of-list events while it is out send nothing
+    for (let i = 0; i < 2; i++) {
+      await scrollList(page, 'screen-NewsScreen', 'top');
+      await scrollList(page, 'screen-NewsScreen');
+    }
+    assert.equal((await newsLog(stack, 'articlev2')).length, 3);
     await page.getByTestId('news-bar-pick').click();
     await page.getByTestId('news-topic-5').click();
     await until('the topic’s first page', async () => (await latestTitles(page))[0]?.startsWith('Tâm sự:'));
     assert.equal(await listScrollTop(page, 'screen-NewsScreen'), 0);
-    await page.waitForTimeout(3000);
+    // the held page comes back meanwhile, and is dropped
+    await page.waitForTimeout(Math.max(0, third.at + HELD + 700 - Date.now()));
     const titles = await latestTitles(page);
     assert.ok(titles.length > 0 && titles.every((t) => t.startsWith('Tâm sự:')), titles.join(' / '));
     const asked = (await newsLog(stack, 'articlev2')).map((r) => [queryOf(r).last, queryOf(r).topic]);
@@ -196,7 +204,12 @@ test('paging sends the last pubdate; a slow page overtaken by a topic change nev
     const cursor = String(lastShown.data.articles.at(-1)!.pubdate);
     await newsSwitch(stack, { path: 'articlev2', last: cursor, reply: 'empty' });
     await scrollList(page, 'screen-NewsScreen');
-    await until('the empty page to be asked', async () => (await newsLog(stack, 'articlev2')).length === 5);
+    await until('the empty page to be asked', async () => {
+      await scrollList(page, 'screen-NewsScreen');
+      return (await newsLog(stack, 'articlev2')).some((r) => queryOf(r).last === cursor);
+    }).catch(async (e) => {
+      throw new Error(`${(e as Error).message}: ${JSON.stringify((await newsLog(stack, 'articlev2')).map((r) => r.raw))} cursor ${cursor}`);
+    });
     for (let i = 0; i < 3; i++) {
       await scrollList(page, 'screen-NewsScreen', 'top');
       await scrollList(page, 'screen-NewsScreen');

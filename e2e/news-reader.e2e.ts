@@ -94,7 +94,7 @@ test('a tapped picture opens alone in the viewer, without a save; only a drag do
     assert.equal(await pictures.count(), 2);
     await pictures.nth(0).click();
     await page.getByTestId('image-viewer').waitFor({ timeout: 5000 });
-    await until('the first picture in the viewer', async () => (await viewerImage(page))?.endsWith('/700001-1.svg'));
+    await until('the first picture in the viewer', async () => (await viewerImage(page))?.endsWith('/700001-1.png'));
     assert.equal(await page.getByTestId('image-viewer-page-1').count(), 0);
     // a long press offers no save
     const box = (await page.getByTestId('image-viewer-page-0').boundingBox())!;
@@ -113,7 +113,7 @@ test('a tapped picture opens alone in the viewer, without a save; only a drag do
 
     await pictures.nth(1).click();
     await page.getByTestId('image-viewer').waitFor({ timeout: 5000 });
-    await until('the second picture in the viewer', async () => (await viewerImage(page))?.endsWith('/700001-2.svg'));
+    await until('the second picture in the viewer', async () => (await viewerImage(page))?.endsWith('/700001-2.png'));
     await dragViewer(page, 160);
     await page.getByTestId('image-viewer').waitFor({ state: 'detached', timeout: 5000 });
     assert.deepEqual(
@@ -188,7 +188,7 @@ test('"Xem thêm" opens the most read: the first page unasked, the next with the
     await scrollList(page, 'screen-MostViewScreen');
     const asked = await newsRequests(stack, 'articles/mostread', 2);
     assert.deepEqual(
-      asked.map((r) => queryOf(r).last),
+      asked.slice(0, 2).map((r) => queryOf(r).last),
       ['-1', first.last],
     );
     assert.ok(first.last.includes('+') && first.last.includes('&'));

@@ -66,13 +66,24 @@ export async function openNews(stack: Stack, name = 'Đọc') {
 export const latestTitles = (page: Page) =>
   page.locator('[data-testid="screen-NewsScreen"] [data-testid$="-title"][data-testid^="news-article-"]').allTextContents();
 
-/** Scrolls the list with that test id to its end (or to `top`), as a user's fling would. */
+/**
+ * Scrolls the list with that test id to its end (or to `top`), as a user's fling would. Rows drawn on
+ * the way may be taller than the list guessed, so it goes on until the end stays in view.
+ */
 export async function scrollList(page: Page, testId: string, to: 'end' | 'top' = 'end'): Promise<void> {
   await page
     .getByTestId(testId)
     .last()
-    .evaluate((el, where) => {
-      el.scrollTop = where === 'end' ? el.scrollHeight : 0;
+    .evaluate(async (el, where) => {
+      if (where === 'top') {
+        el.scrollTop = 0;
+        return;
+      }
+      for (let i = 0; i < 20; i++) {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return;
+      }
     }, to);
 }
 
