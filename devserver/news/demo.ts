@@ -113,7 +113,7 @@ export interface DemoArticle {
   views: number;
 }
 
-/** Articles of every fifth index carry a long body: about 30 KB of text and ten pictures. */
+/** Articles of every fifth index carry a long body: about 30 KB of HTML and ten pictures. */
 export const isLongBody = (index: number) => index % 5 === 4;
 
 /** Article `index` (0 is the newest), its addresses on `origin`. */
@@ -162,7 +162,7 @@ export function articleContent(index: number, origin: string): string {
   const parts: string[] = [`<p>Đoạn mở đầu của bản tin số ${index + 1}.</p>`];
   for (let i = 1; i <= pictures; i++) {
     for (let p = 0; p < paragraphsPerPicture; p++) {
-      parts.push(`<p>${filler.repeat(isLongBody(index) ? 4 : 1)}</p>`);
+      parts.push(`<p>${filler.repeat(isLongBody(index) ? 3 : 1)}</p>`);
     }
     parts.push(`<img src="${origin}/tidorapress/media/img/${a.articleId}-${i}.png" alt="Ảnh ${i}" width="600" height="400" />`);
   }

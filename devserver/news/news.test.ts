@@ -175,6 +175,11 @@ test('an article has paragraphs, local pictures, a link, a script and an inline 
       )
     ).status,
   ).toBe(404);
+  // every fifth article is long: about 30 KB with ten pictures
+  const long = (await get('articles/info', `articleId=700004&tdp=${KEY}`)).body.data.content!;
+  expect(Buffer.byteLength(long)).toBeGreaterThan(28_000);
+  expect(Buffer.byteLength(long)).toBeLessThan(36_000);
+  expect(long.match(/<img /g)).toHaveLength(10);
   const picture = await fetch(content.match(/<img src="([^"]+)"/)![1]);
   expect(picture.headers.get('content-type')).toBe('image/png');
   const page = await fetch(content.match(/<a href="([^"]+)"/)![1]);
