@@ -3,19 +3,13 @@
  * into the news: a signed-in phone, then the fifth tab a test browser lists.
  */
 import type { Page } from 'playwright-core';
+import type { LoggedNewsRequest } from '../../devserver/news';
 import type { Stack } from './harness';
 import { signedInUser } from './accounts';
 import { openSignedIn } from './journeys';
 import { until } from './wait';
 
-export interface NewsRequest {
-  at: number;
-  path: string;
-  query: [string, string][];
-  raw: string;
-  keyOk: boolean;
-  headers: string[];
-}
+export type NewsRequest = LoggedNewsRequest;
 
 export async function newsLog(stack: Stack, path?: string): Promise<NewsRequest[]> {
   const body = (await (await fetch(`${stack.server.url}/tidorapress/__log`)).json()) as { requests: NewsRequest[] };
