@@ -15,6 +15,7 @@ import chat from './chat';
 import wallpapers from './wallpapers';
 import { serveWebBuild } from './web';
 import preview from './preview';
+import news from './news';
 
 /**
  * Options of one server. Its own settings: DEVSERVER_REQUEST_TIMEOUT_SECONDS (30), the time a client has
@@ -44,7 +45,7 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat, wallpapers, preview];
+const MODULES: DevModule[] = [keys, auth, api, push, objects, nudity, chat, wallpapers, preview, news];
 
 /**
  * Opens the one database. A damaged file stops the start with a message that says so, before any module

@@ -86,11 +86,12 @@ test('the app starts on Login once the dark-mode flag is read, the keys reach th
   await context.close();
 });
 
-test('Home has four tabs starting on Tab3; chat keys, pushes and the unreachable news stack', async () => {
+test('Home has four tabs starting on Tab3, and in a test browser the news tab last; chat keys, pushes, news by name', async () => {
   const { page, pageErrors, context } = await freshPhone();
   await page.evaluate(() => __lumora.nav.resetRoot('Home'));
-  for (const tab of ['Tab1', 'Tab2', 'Tab3', 'Tab4']) await page.getByTestId(`tab-${tab}`).waitFor({ timeout: 10000 });
-  assert.equal(await page.getByTestId('tab-Tab5').count(), 0);
+  for (const tab of ['Tab1', 'Tab2', 'Tab3', 'Tab4', 'Tab5']) await page.getByTestId(`tab-${tab}`).waitFor({ timeout: 10000 });
+  const tabs = await page.locator('[data-testid^="tab-Tab"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.deepEqual(tabs, ['tab-Tab1', 'tab-Tab2', 'tab-Tab3', 'tab-Tab4', 'tab-Tab5']);
   await page.waitForFunction(() => __lumora.nav.currentRouteName() === 'Hot');
   assert.equal(await page.evaluate(() => __lumora.getState().auth.current_screen), 'Tab3');
   // loading the tabs' code on demand raises no error
@@ -110,6 +111,7 @@ test('Home has four tabs starting on Tab3; chat keys, pushes and the unreachable
   assert.deepEqual(await rootNames(page), ['Home', 'Chat3', 'Comments', 'Comments']);
   await page.waitForFunction(() => __lumora.nav.currentRouteName() === 'Comments');
 
+  // the news routes are not root routes: from a root screen a navigation by name leaves the stack as it is
   for (const name of ['News', 'MostView', 'ReadNews', 'Tab5']) {
     await page.evaluate((n) => __lumora.nav.navigate2(n, { articleId: 1 }), name);
   }

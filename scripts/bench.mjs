@@ -18,6 +18,7 @@ for (const script of [
   'scripts/bench-wallpapers.ts',
   'scripts/bench-people.ts',
   'scripts/bench-feed.ts',
+  'scripts/bench-news.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -159,8 +159,8 @@ test.each([
 
 describe('native keys', () => {
   test('reads the provider text; malformed input gives empty keys', () => {
-    const keys = parseNativeKeys(JSON.stringify({ key: 'k', apiKey: 'a', wasabiKeyID: 'w', extra: 'x', key3: 7 }));
-    expect(keys).toMatchObject({ key: 'k', apiKey: 'a', wasabiKeyID: 'w', key3: '7', secret3: '' });
+    const keys = parseNativeKeys(JSON.stringify({ key: 'k', apiKey: 'a', wasabiKeyID: 'w', extra: 'x', key3: 7, tdp: 'NEWS' }));
+    expect(keys).toMatchObject({ key: 'k', apiKey: 'a', wasabiKeyID: 'w', key3: '7', secret3: '', tdp: 'NEWS' });
     expect('extra' in keys).toBe(false);
     expect(parseNativeKeys('{oops')).toEqual(parseNativeKeys(null));
     expect(Object.values(parseNativeKeys('[1]')).every((v) => v === '')).toBe(true);

@@ -261,6 +261,8 @@ export interface NativeKeys {
   secret2: string;
   /** The administrator's uid, where the provider hands one out; empty when it does not. */
   adminUid: string;
+  /** The news service's access key (the query parameter `tdp`); an added field of the provider's record. */
+  tdp: string;
 }
 
 const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
@@ -274,6 +276,7 @@ const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
   'key2',
   'secret2',
   'adminUid',
+  'tdp',
 ];
 
 /** NativeKeys with every field empty (the state before the provider answers). */
@@ -289,6 +292,7 @@ export function emptyNativeKeys(): NativeKeys {
     key2: '',
     secret2: '',
     adminUid: '',
+    tdp: '',
   };
 }
 

@@ -16,6 +16,7 @@ import { currentIdToken } from '../platform/auth';
 import { setAdminUid } from '../lib/AppConfig';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
+import { setNewsKey } from '../session/keys';
 
 /**
  * The push service's server key is a setting that reaches the app with the run-time keys; it stays in
@@ -33,8 +34,8 @@ export function applyPushSettings(json: string): void {
 }
 
 /**
- * Hands the run-time keys to the settings object, the HTTP client's headers and the uploader, and the
- * administrator's uid to the app's configuration (an empty one leaves the build's setting).
+ * Hands the run-time keys to the settings object, the HTTP client's headers, the uploader and the news
+ * requests, and the administrator's uid to the app's configuration (an empty one leaves the build's setting).
  */
 export function applyNativeKeys(keys: NativeKeys): void {
   setAdminUid(keys.adminUid ? keys.adminUid : null);
@@ -45,6 +46,7 @@ export function applyNativeKeys(keys: NativeKeys): void {
   HttpClient.setKey(keys.key);
   HttpClient.setBaseURL(keys.endpoint);
   HttpClient.setKey2(keys.apiKey);
+  setNewsKey(keys.tdp);
   // the uploader (and its object-store SDK) loads apart from the first screen's script; it also picks
   // the keys up from the settings object by itself if an upload comes first
   void loadImageUploader()

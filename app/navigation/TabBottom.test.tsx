@@ -31,6 +31,10 @@ jest.mock('../features/people/ContactsScreen', () => require('../ui/PlaceholderS
 jest.mock('../features/people/FriendRequestsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('FriendRequestsScreen'));
 jest.mock('../features/people/BlockListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('BlockListScreen'));
 jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
+// the news screens ask the news service when they mount
+jest.mock('../features/extras/NewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NewsScreen'));
+jest.mock('../features/extras/MostViewScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MostViewScreen'));
+jest.mock('../features/extras/ReadNewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ReadNewsScreen'));
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */
@@ -170,11 +174,24 @@ test('"RoomMembers" opens one screen per key given with the navigation', async (
   expect(members().map((x) => (x.params as { id: number }).id)).toEqual([1, 2]);
 });
 
-test('the tab bar draws the four glyphs in order; the news tab keeps its own glyph', async () => {
-  const { r } = await mountStack(TabBottom);
-  // each tab item draws its glyph twice, in the active and the inactive colour
-  const glyphs = r.UNSAFE_getAllByType(MaterialCommunityIcons).map((i) => i.props.name);
-  expect([...new Set(glyphs)]).toEqual(['message-reply-text', 'account-box', 'fire', 'apps']);
+const FOUR = ['message-reply-text', 'account-box', 'fire', 'apps'];
+test.each<[string, unknown, string[]]>([
+  ['an ordinary build', undefined, FOUR],
+  ['a page that sets the switch to something else', '1', FOUR],
+  ['a test browser', true, [...FOUR, 'newspaper']],
+])('in %s the bar draws these glyphs in order and opens on Tab3', async (_where, flag, glyphs) => {
+  const g = globalThis as { __LUMORA_E2E__?: unknown };
+  g.__LUMORA_E2E__ = flag;
+  try {
+    const { r, ref } = await mountStack(TabBottom);
+    // each tab item draws its glyph twice, in the active and the inactive colour
+    const drawn = r.UNSAFE_getAllByType(MaterialCommunityIcons).map((i) => i.props.name);
+    expect([...new Set(drawn)]).toEqual(glyphs);
+    expect(r.queryByTestId('tab-Tab5') !== null).toBe(glyphs.length === 5);
+    expect(ref.getCurrentRoute()?.name).toBe('Hot');
+  } finally {
+    delete g.__LUMORA_E2E__;
+  }
   expect(TABS.map((t) => t.name)).toEqual(['Tab1', 'Tab2', 'Tab3', 'Tab4']);
   expect(NEWS_TAB).toMatchObject({ name: 'Tab5', glyph: 'newspaper', component: Tab5Stack });
 });

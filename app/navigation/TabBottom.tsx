@@ -10,6 +10,7 @@ import { tabBackBehavior } from './AppNavigatorLinking';
 import type { TabName, TabParamList, TabStackParamLists } from './routes';
 import { useStrings } from '../i18n/useStrings';
 import type { Texts } from '../i18n/texts';
+import { isTestBrowser } from '../platform/testBrowser';
 
 // Screens of the tab stacks; each loads when first shown (the Hot feed is the first, so it stays eager).
 import HotFeedScreen from '../features/feed/HotFeedScreen';
@@ -67,8 +68,8 @@ const shownWith = (title: () => StackNavigationOptions, extra?: StackNavigationO
 });
 
 /**
- * Every tab with its stack. "Tab5" (news) is built like the others, but the tab bar does not list it,
- * so none of its screens can be reached.
+ * Every tab with its stack. "Tab5" (news) is built like the others, but only a test browser's tab bar
+ * lists it, so elsewhere none of its screens can be reached.
  */
 const TAB_SPECS = {
   Tab1: {
@@ -160,9 +161,14 @@ export const TABS: readonly TabEntry<TabName>[] = [
 ];
 export const NEWS_TAB = tabEntry('Tab5', Tab5Stack);
 
+/** The tabs the bar lists: the four, and in a test browser the news tab last, the tests' way in. */
+export function listedTabs(testBrowser: boolean = isTestBrowser()): readonly TabEntry<TabName>[] {
+  return testBrowser ? [...TABS, NEWS_TAB] : TABS;
+}
+
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-/** The route "Home": four tabs, no labels, no badges, starting on "Tab3". */
+/** The route "Home": four tabs (five in a test browser), no labels, no badges, starting on "Tab3". */
 export default function TabBottom() {
   const theme = useAppTheme();
   const { texts } = useStrings();
@@ -177,7 +183,7 @@ export default function TabBottom() {
         tabBarItemStyle: { backgroundColor: theme.colors.background, paddingHorizontal: 10 },
       }}
     >
-      {TABS.map((tab) => (
+      {listedTabs().map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}

@@ -15,6 +15,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { UserInfo } from '../lib/Records';
 import type { Province } from '../lib/ProvinceList';
 import type { SignedInAccount } from '../features/accounts/enterNameRules';
+import type { NewsArticle } from '../features/extras/news/newsRecords';
 
 /** A user as callers hand one to a screen: the uid at least, with name and photo where the caller has them. */
 export type UserRef = {
@@ -117,20 +118,21 @@ export type Tab4StackParamList = {
   RoomMembers: { id: RoomId; name: string };
 } & FromRoot<'Around' | 'Settings' | 'Order'>;
 
-/** The news stack: built, but no tab shows it. */
+/** The news stack: built, but only a test browser's tab bar shows it. */
 export type Tab5StackParamList = {
   News: undefined;
   MostView: undefined;
-  /** The article record; its `articleId` and `topic` are read. */
-  ReadNews: { articleId: string | number; topic?: string | null };
+  /** The article record as the opening list holds it; its `articleId` and `topic` are read. */
+  ReadNews: NewsArticle;
 };
 
-/** The tab bar of "Home", in its order; "Tab3" is the initial tab. */
+/** The tab bar of "Home", in its order; "Tab3" is the initial tab. "Tab5" (news) is listed in test browsers only. */
 export type TabParamList = {
   Tab1: NavigatorScreenParams<Tab1StackParamList> | undefined;
   Tab2: NavigatorScreenParams<Tab2StackParamList> | undefined;
   Tab3: NavigatorScreenParams<Tab3StackParamList> | undefined;
   Tab4: NavigatorScreenParams<Tab4StackParamList> | undefined;
+  Tab5: NavigatorScreenParams<Tab5StackParamList> | undefined;
 };
 
 export type TabName = keyof TabParamList;

@@ -11,6 +11,10 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+function withoutSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
 export const Env = {
   /** The maker's API host (the HTTP client adds "lmApi/"). */
   get apiHost(): string {
@@ -29,5 +33,13 @@ export const Env = {
     const given = process.env.EXPO_PUBLIC_WALLPAPER_BASE;
     if (given) return given.replace(/\/+$/, '');
     return (pageOrigin() || 'http://127.0.0.1:8080') + '/wallpapers';
+  },
+  /** The news API's scheme and host, without a trailing slash. */
+  get newsApiBase(): string {
+    return withoutSlash(process.env.EXPO_PUBLIC_NEWS_API_BASE || pageOrigin() || 'http://127.0.0.1:8080');
+  },
+  /** The host of the news service's pictures (the source catalogue's icons), without a trailing slash. */
+  get newsMediaHost(): string {
+    return withoutSlash(process.env.EXPO_PUBLIC_NEWS_MEDIA_HOST || pageOrigin() || 'http://127.0.0.1:8080');
   },
 };

@@ -51,6 +51,15 @@ export function getSecret3(): string {
   return AppSettings.SECRET3;
 }
 
+// the news service's key: in this module's memory only, never stored, logged or put into the store
+let newsKey = '';
+export function setNewsKey(v: string): void {
+  newsKey = text(v);
+}
+export function getNewsKey(): string {
+  return newsKey;
+}
+
 /** Hands the object-store keys of the native key provider to the settings object. */
 export function setNativeKeys(keys: Partial<NativeKeys> | null | undefined): void {
   if (!keys) return;

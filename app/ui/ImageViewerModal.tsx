@@ -26,6 +26,8 @@ export interface ImageViewerModalProps {
   onRequestClose?: () => void;
   /** The save action, given the shown image's URL. */
   onPressDownload?: (url: string) => void;
+  /** False turns the long-press save menu off (default on). */
+  saveEnabled?: boolean;
 }
 
 /** Distance a downward swipe must pass to close the viewer. */
@@ -90,18 +92,22 @@ function ViewerPage({
           lastTap.current = now;
         }}
       >
-        <CachedImage
-          source={source}
-          style={[styles.fill, { transform: [{ translateY: offsetY }, { scale: zoomed ? 2 : 1 }] }]}
-          contentFit="contain"
-          // the viewer shows its spinner while the picture loads, and its own picture when it fails
-          fallback={null}
-          onLoadEnd={() => setLoading(false)}
-          onError={() => {
-            setFailed(true);
-            setLoading(false);
-          }}
-        />
+        {/* the picture takes no pointer of its own: in a browser a mouse drag on an image starts the
+            page's drag-and-drop, and the swipe down never comes */}
+        <View pointerEvents="none" style={styles.fill}>
+          <CachedImage
+            source={source}
+            style={[styles.fill, { transform: [{ translateY: offsetY }, { scale: zoomed ? 2 : 1 }] }]}
+            contentFit="contain"
+            // the viewer shows its spinner while the picture loads, and its own picture when it fails
+            fallback={null}
+            onLoadEnd={() => setLoading(false)}
+            onError={() => {
+              setFailed(true);
+              setLoading(false);
+            }}
+          />
+        </View>
       </Pressable>
       {loading ? <ActivityIndicator style={styles.spinner} size="large" color="white" /> : null}
     </View>
@@ -110,7 +116,15 @@ function ViewerPage({
 
 /** The full-screen viewer of one or more images: paging, double-tap zoom, swipe down to close, save. */
 export function ImageViewerModal(props: ImageViewerModalProps) {
-  const { isVisible = false, imageViewerProps = [], imagePosition = 0, hideModal, onRequestClose, onPressDownload } = props;
+  const {
+    isVisible = false,
+    imageViewerProps = [],
+    imagePosition = 0,
+    hideModal,
+    onRequestClose,
+    onPressDownload,
+    saveEnabled = true,
+  } = props;
   const { width, height } = Dimensions.get('window');
   const start = clampPosition(imagePosition, imageViewerProps.length);
   const [index, setIndex] = useState(start);
@@ -164,14 +178,14 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
               height={height}
               fallback={fallback}
               onSwipeDown={() => hideModal?.()}
-              onLongPress={() => setMenu(true)}
+              onLongPress={() => saveEnabled && setMenu(true)}
             />
           ))}
         </ScrollView>
         <Text style={styles.counter} testID="image-viewer-position">
           {imageViewerProps.length > 1 ? `${index + 1}/${imageViewerProps.length}` : ''}
         </Text>
-        {menu && shown ? (
+        {menu && saveEnabled && shown ? (
           <View style={styles.menu}>
             <Text
               testID="image-viewer-save"

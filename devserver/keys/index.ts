@@ -1,4 +1,5 @@
 import type { DevContext } from '../context';
+import { newsKey } from '../news';
 import { publicKeySpki, sha256Hex, signText, signedText, signingKeyFrom } from './signing';
 
 /**
@@ -51,7 +52,7 @@ export default function mount(ctx: DevContext): void {
   });
 }
 
-/** The keys the native provider hands the app: header keys and object-store key pairs. */
+/** The keys the native provider hands the app: header keys, object-store key pairs and the news key. */
 export function nativeKeys(ctx: DevContext) {
   const s = ctx.settings;
   const s3Id = s.secret('S3_ACCESS_KEY_ID');
@@ -70,6 +71,8 @@ export function nativeKeys(ctx: DevContext) {
     pushServerKey: s.secret('PUSH_SERVER_KEY'),
     // the administrator's uid, so administrator paths run where no native build sets it
     adminUid: s.get('ADMIN_UID', ''),
+    // the news service's access key
+    tdp: newsKey(ctx),
   };
 }
 

@@ -76,7 +76,8 @@ export async function startStack(opts: DevServerOptions = {}): Promise<Stack> {
   const phones: BrowserContext[] = [];
   const newPhone = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    // the app installs its small test hooks only in a browser that asks for them
+    // a test browser says so before the app loads: its tab bar then lists the news tab
+    await context.addInitScript('globalThis.__LUMORA_E2E__ = true;');
     phones.push(context);
     const page = await context.newPage();
     const pageErrors: Error[] = [];
