@@ -186,10 +186,23 @@ test('paging: pages of 30 while full, each asked once, no duplicates on a quick 
     await until('page 0', async () => (await shown(page)).length === 30);
     await scrollToEnd(page);
     await scrollToEnd(page);
-    await until('page 1', async () => (await shown(page)).length === 60);
+    // a user keeps scrolling while the next page is out; on a busy machine the first scroll may land
+    // before the list measured its rows
+    const reach = (what: string, count: number) =>
+      until(
+        what,
+        async () => {
+          if ((await shown(page)).length === count) return true;
+          await scrollToEnd(page);
+          return false;
+        },
+        20000,
+        300,
+      );
+    await reach('page 1', 60);
     await scrollToEnd(page);
     await scrollToEnd(page);
-    await until('page 2', async () => (await shown(page)).length === 61);
+    await reach('page 2', 61);
     await scrollToEnd(page);
     await page.waitForTimeout(800);
     assert.deepEqual(await pagesAsked(), ['0', '1', '2']);

@@ -339,25 +339,28 @@ describe('order workers', () => {
   });
 
   test('actions sent while earlier ones wait are all handled: two orders give two dialogs, the later list reply wins', async () => {
-    const replyAfter = (ms: number, r: HttpResult) => new Promise<HttpResult>((res) => setTimeout(() => res(r), ms));
-    const submitOrder = { submitOrder: jest.fn((form: unknown) => replyAfter((form as { wait: number }).wait, ok())) };
-    const orderList = {
-      getOrder: jest.fn((form: unknown) => {
-        const { wait, id } = form as { wait: number; id: number };
-        return replyAfter(wait, ok({ data: [{ id }] }));
-      }),
+    // replies the test hands out in its own order, so no timing decides the outcome
+    const pending = new Map<string, (r: HttpResult) => void>();
+    const replyOn = (key: string) => new Promise<HttpResult>((res) => pending.set(key, res));
+    const answer = async (key: string, r: HttpResult) => {
+      pending.get(key)!(r);
+      await new Promise((res) => setImmediate(res));
     };
+    const submitOrder = { submitOrder: jest.fn((form: unknown) => replyOn((form as { key: string }).key)) };
+    const orderList = { getOrder: jest.fn((form: unknown) => replyOn((form as { key: string }).key)) };
     const { store } = createAppStore(createRootWorker({ submitOrder, orderList, general: fakeApi() }));
-    store.dispatch({ type: 'submitOrder', payload: { wait: 40 } });
-    store.dispatch({ type: 'submitOrder', payload: { wait: 5 } });
-    store.dispatch({ type: 'getOrder', payload: { wait: 5, id: 1 } });
-    store.dispatch({ type: 'getOrder', payload: { wait: 30, id: 2 } });
+    store.dispatch({ type: 'submitOrder', payload: { key: 'order-a' } });
+    store.dispatch({ type: 'submitOrder', payload: { key: 'order-b' } });
+    store.dispatch({ type: 'getOrder', payload: { key: 'list-1' } });
+    store.dispatch({ type: 'getOrder', payload: { key: 'list-2' } });
     expect(submitOrder.submitOrder).toHaveBeenCalledTimes(2);
     expect(orderList.getOrder).toHaveBeenCalledTimes(2);
-    await new Promise((r) => setTimeout(r, 20));
+    await answer('order-b', ok());
+    await answer('list-1', ok({ data: [{ id: 1 }] }));
     expect(mockAppUtils.alerts).toHaveLength(1);
     expect(store.getState().account.listOrder).toEqual([{ id: 1 }]);
-    await new Promise((r) => setTimeout(r, 40));
+    await answer('list-2', ok({ data: [{ id: 2 }] }));
+    await answer('order-a', ok());
     expect(mockAppUtils.alerts.map((a) => a.message)).toEqual(['Đặt hàng thành công', 'Đặt hàng thành công']);
     expect(store.getState().account.listOrder).toEqual([{ id: 2 }]);
   });
