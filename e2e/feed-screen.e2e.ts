@@ -122,12 +122,12 @@ test('the banner follows the configuration: the offer opens the order sheet, the
       assert.ok(await banner.getByText(text, { exact: true }).isVisible(), text);
     await banner.click({ position: { x: 30, y: 30 } });
     await page.getByTestId('product-order-sheet').waitFor();
-    await page.getByTestId('product-order-sheet-close').click();
+    await page.mouse.click(195, 60);
     await page.getByTestId('product-order-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('feed-banner-buy').click();
     await page.getByTestId('product-order-sheet').waitFor();
     // a tap on the dimmed backdrop closes the sheet
-    await page.mouse.click(195, 120);
+    await page.mouse.click(195, 60);
     await page.getByTestId('product-order-sheet').waitFor({ state: 'detached' });
   } finally {
     await first.context.close();

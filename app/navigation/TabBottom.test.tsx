@@ -35,6 +35,7 @@ jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScre
 jest.mock('../features/extras/NewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NewsScreen'));
 jest.mock('../features/extras/MostViewScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MostViewScreen'));
 jest.mock('../features/extras/ReadNewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ReadNewsScreen'));
+jest.mock('../features/extras/OrderListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('OrderListScreen'));
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */

@@ -15,10 +15,14 @@ function withoutSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function apiHost(): string {
+  return withSlash(process.env.EXPO_PUBLIC_API_HOST || pageOrigin() || 'http://127.0.0.1:8080');
+}
+
 export const Env = {
   /** The maker's API host (the HTTP client adds "lmApi/"). */
   get apiHost(): string {
-    return withSlash(process.env.EXPO_PUBLIC_API_HOST || pageOrigin() || 'http://127.0.0.1:8080');
+    return apiHost();
   },
   /** Where the stand-ins of the hosted services live (auth, push relay, object store, native keys). */
   get serviceHost(): string {
@@ -41,5 +45,17 @@ export const Env = {
   /** The host of the news service's pictures (the source catalogue's icons), without a trailing slash. */
   get newsMediaHost(): string {
     return withoutSlash(process.env.EXPO_PUBLIC_NEWS_MEDIA_HOST || pageOrigin() || 'http://127.0.0.1:8080');
+  },
+  /**
+   * The shop's product photos, a comma-separated list of addresses (`EXPO_PUBLIC_PRODUCT_PHOTOS`); by
+   * default the seven pictures the API host serves under `lmApi/static/`.
+   */
+  get productPhotos(): string[] {
+    const given = (process.env.EXPO_PUBLIC_PRODUCT_PHOTOS || '')
+      .split(',')
+      .map((u: string) => u.trim())
+      .filter(Boolean);
+    if (given.length) return given;
+    return Array.from({ length: 7 }, (_, i) => `${apiHost()}lmApi/static/product-${i + 1}.svg`);
   },
 };

@@ -12,6 +12,7 @@ import { createAppStore } from './AppStore';
 import { initialAuthState } from './AuthReducer';
 import { GeneralReducer, initialGeneralState } from './GeneralReducer';
 import { RootReducer, type RootState } from './RootReducer';
+import { initialSessionState } from '../session/sessionSlice';
 
 jest.mock('../services/AppUtils', () => ({
   __esModule: true,
@@ -119,7 +120,9 @@ describe('the store and its workers', () => {
       }),
     };
     const orderList = { getOrder: jest.fn(async () => ok({ data: [{ id: 7 }] })) };
-    const { store } = createAppStore(createRootWorker({ general, orderList }));
+    const { store } = createAppStore(createRootWorker({ general, orderList }), {
+      session: { ...initialSessionState, user: { uid: 'me' } },
+    });
     store.dispatch(AppActions.getUserContact({ uid: 'me', page: 0 }));
     await new Promise((r) => setTimeout(r, 10));
     store.dispatch(AppActions.getUserContact({ uid: 'me', page: 0 }));

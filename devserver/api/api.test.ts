@@ -159,6 +159,20 @@ describe('access', () => {
     expect(typeof config.defaultAvatar).toBe('string');
   });
 
+  test('the shop: no offer by default without the demo rows, seven distinct product pictures', async () => {
+    const res = await HttpClient.post<Record<string, unknown>>('check_update_app.php', { uid: '1' });
+    expect(res.ok && [res.data!.isSale, res.data!.showBannerAndr]).toEqual([0, 0]);
+    const pictures = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7].map(async (n) => {
+        const r = await fetch(`${srv.url}/lmApi/static/product-${n}.svg`);
+        expect([r.status, r.headers.get('content-type')]).toEqual([200, expect.stringContaining('image/svg+xml')]);
+        return r.text();
+      }),
+    );
+    expect(new Set(pictures).size).toBe(7);
+    expect((await fetch(`${srv.url}/lmApi/static/product-8.svg`)).status).toBe(404);
+  });
+
   test('an unknown endpoint is 404, a GET is not served, and the log route is closed without the test setting', async () => {
     const unknown = await HttpClient.post('noSuchFile.php', {});
     expect(unknown.ok).toBe(false);
@@ -948,6 +962,9 @@ describe('other server settings', () => {
       expect(res.headers.get('content-type')).toContain('image/svg+xml');
       expect((await api.getRoomMember({ uid: 'someone', state: 1, lastSeen: Date.now(), page: 0 }))!.data).not.toEqual([]);
       expect(((await api.getRoomMessage({ roomID: 1 }))!.data as unknown[]).length).toBeGreaterThan(0);
+      // npm start shows the shop's offer
+      const config = await HttpClient.post<Record<string, unknown>>('check_update_app.php', { uid: '1' });
+      expect(config.ok && [config.data!.isSale, config.data!.showBannerAndr]).toEqual([1, 1]);
     } finally {
       useServer(srv);
       await demo.close();

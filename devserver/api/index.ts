@@ -20,7 +20,8 @@
  *   token of `ADMIN_UID`: it may delete any post, take post action 2, deactivate or bar any user from the
  *   rooms, remove all posts of a user and a user's room lines. The `deviceID` header and the form's device
  *   ids are stored as before (the sign-in lookup's device list, orders, room bans) but decide no rights.
- * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product, demo photos), no keys needed.
+ * - `GET /lmApi/static/<name>.svg`: small pictures (default avatar, product and the shop's seven
+ *   `product-1.svg`…`product-7.svg`, demo photos), no keys needed.
  *
  * Settings (ctx.settings): `API_KEY`, `API_KEY2`, `NUDITY_API_KEY`, `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY`
  * (secrets); `ADMIN_UID`; `DEMO_PICTURES_URL` (where the demo rows' pictures are served from, e.g. the
@@ -29,7 +30,8 @@
  * record of "check_update_app.php" from `APP_ANDROID_VER`, `APP_IOS_VER`, `URL_ANDROID`, `URL_IOS`,
  * `LIST_WORDS` (comma separated), `DEFAULT_AVATAR`, `CONFIG_TIME_SHOW_ADS`, `CONFIG_VIEW_PROFILE`,
  * `VALID_FOLLOW`, `ENABLE_AUTO_APPROVE`, `DISABLE_AWS`, `DISABLE_S3_NORVALE`, `PRODUCT_PRICE`,
- * `PRODUCT_IMAGE`, `PRODUCT_NAME`, `IS_SALE`, `SHOW_MESSAGE_BANNER`, `SHOW_BANNER_ANDROID`,
+ * `PRODUCT_IMAGE`, `PRODUCT_NAME`, `IS_SALE`, `SHOW_MESSAGE_BANNER`, `SHOW_BANNER_ANDROID` (`IS_SALE` and
+ * `SHOW_BANNER_ANDROID` default to on when the demo rows are),
  * `MESSAGE_BANNER_CONTENT`, `BANNER_IMG`, `BANNER_IOS_URL`, `BANNER_ANDROID_URL`.
  *
  * For tests

@@ -25,9 +25,22 @@ const PRODUCT = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400
 <circle cx="200" cy="120" r="22" fill="#f3efe6"/>
 </svg>`;
 
+/** One of the shop's seven product photos: the same case in another colour, numbered, so a swipe shows. */
+function productPhoto(n: number): string {
+  const colour = COLOURS[(n - 1) % COLOURS.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="#f3efe6"/>
+<rect x="130" y="60" width="140" height="280" rx="26" fill="${colour}" transform="rotate(${(n - 4) * 6} 200 200)"/>
+<circle cx="200" cy="120" r="22" fill="#f3efe6"/>
+<text x="200" y="385" font-family="sans-serif" font-size="28" text-anchor="middle" fill="#333">${n}/7</text>
+</svg>`;
+}
+
 export function svgFor(name: string): string | null {
   if (name === 'avatar.svg') return avatar('#9e9e9e', '');
   if (name === 'product.svg') return PRODUCT;
+  const shop = /^product-([1-7])\.svg$/.exec(name);
+  if (shop) return productPhoto(Number(shop[1]));
   let m = /^avatar-(\d{1,2})\.svg$/.exec(name);
   if (m) {
     const i = Number(m[1]);

@@ -232,6 +232,12 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
 
   const [viewer, setViewer] = useState<{ images: { url: string }[]; position: number } | null>(null);
   const [sheet, setSheet] = useState<SheetType>(0);
+  // each opening of the order sheet is a new one: nothing typed before shows again
+  const [buyOpening, setBuyOpening] = useState(0);
+  const clickBuy = () => {
+    setBuyOpening((n) => n + 1);
+    setSheet(3);
+  };
 
   const open = (name: string, params: object) => {
     if (navigation.push) navigation.push(name, params);
@@ -266,7 +272,7 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     <View testID="screen-HotFeedScreen" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       {/* the app-wide socket listener lives as long as Home does, through this screen */}
       <AppSocketListener />
-      {banner ? <Banner banner={banner} onBuy={() => setSheet(3)} /> : null}
+      {banner ? <Banner banner={banner} onBuy={clickBuy} /> : null}
       <FlatList
         testID="hot-feed-list"
         ref={scrollRef}
@@ -283,7 +289,7 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
         refreshControl={<PullToRefresh testID="hot-feed-refresh" refreshing={refreshing} onRefresh={onRefrest_} />}
       />
       <BottomSheet testID="hot-feed-sheet" isVisible={sheet !== 0} onClose={() => setSheet(0)}>
-        {sheet === 3 ? <ProductOrderSheet navigation={navigation} theme={theme} hideModalBuy={() => setSheet(0)} /> : null}
+        {sheet === 3 ? <ProductOrderSheet key={buyOpening} navigation={navigation} theme={theme} hideModalBuy={() => setSheet(0)} /> : null}
       </BottomSheet>
       <ImageViewerModal
         isVisible={viewer !== null}

@@ -13,6 +13,7 @@ import { AppActions } from '../AppActions';
 import { createAppStore } from '../AppStore';
 import type { AnyAction } from '../createReducer';
 import { RootReducer, type RootState } from '../RootReducer';
+import { initialSessionState } from '../../session/sessionSlice';
 import { GeneralWorker, NOTIFICATION_CHANNEL } from './GeneralWorker';
 import { PlatformCalls } from './platformCalls';
 import { createRootWorker } from '../RootWorker';
@@ -371,7 +372,8 @@ describe('order workers', () => {
     ['200 with rows sets them', ok({ data: [{ id: 2 }] }), [{ id: 2 }]],
     ['a failed load keeps the previous list', failed, [{ id: 1 }]],
   ])('order list: %s', async (_n, reply, expected) => {
-    const h = harness({ account: { listOrder: [{ id: 1 }] } });
+    // asked for the user signed in: the worker drops a reply for anyone else
+    const h = harness({ account: { listOrder: [{ id: 1 }] }, session: { ...initialSessionState, user: { uid: 'me' } } });
     await h.run(OrderListWorker({ getOrder: async () => reply }).worker, { type: 'getOrder', payload: { uid: 'me' } });
     expect(h.state.account.listOrder).toEqual(expected);
   });

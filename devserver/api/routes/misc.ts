@@ -10,6 +10,8 @@ const whole = (v: string, fallback: number) => (/^-?\d+$/.test(v.trim()) ? Numbe
 export function serverConfig(call: Call): Record<string, unknown> {
   const s = call.ctx.settings;
   const base = call.ctx.publicUrl();
+  // with the demo rows on, the Hot feed shows the shop's offer unless a setting says otherwise
+  const offerByDefault = call.ctx.seedDemo ? '1' : '0';
   const words = s
     .get('LIST_WORDS', '')
     .split(',')
@@ -34,9 +36,9 @@ export function serverConfig(call: Call): Record<string, unknown> {
     productPrice: s.get('PRODUCT_PRICE', '199.000đ'),
     pImage: s.get('PRODUCT_IMAGE', `${base}/lmApi/static/product.svg`),
     pName: s.get('PRODUCT_NAME', 'Ốp lưng Lumora'),
-    isSale: flag(s.get('IS_SALE', '0')),
+    isSale: flag(s.get('IS_SALE', offerByDefault)),
     showMessageBanner: flag(s.get('SHOW_MESSAGE_BANNER', '0')),
-    showBannerAndr: flag(s.get('SHOW_BANNER_ANDROID', '0')),
+    showBannerAndr: flag(s.get('SHOW_BANNER_ANDROID', offerByDefault)),
     messageBannerContent: s.get('MESSAGE_BANNER_CONTENT', ''),
     bannerImg: s.get('BANNER_IMG', ''),
     bannerIosUrl: s.get('BANNER_IOS_URL', ''),
