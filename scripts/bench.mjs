@@ -19,6 +19,7 @@ for (const script of [
   'scripts/bench-people.ts',
   'scripts/bench-feed.ts',
   'scripts/bench-news.ts',
+  'scripts/bench-feed-actions.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does
