@@ -95,7 +95,12 @@ async function main(): Promise<void> {
       }
     })();
     const reader = await signedInUser(stack, 'Người đọc');
-    const phone = await openSignedIn(stack, reader, {}, { beforeLoad: (page) => page.addInitScript({ content: INSTRUMENT }) });
+    const phone = await openSignedIn(
+      stack,
+      reader,
+      {},
+      { beforeLoad: async (page) => void (await page.addInitScript({ content: INSTRUMENT })) },
+    );
     const { page } = phone;
     await page.getByTestId(`post-card-${top}`).waitFor({ timeout: 30000 });
     await page.waitForTimeout(1000);
