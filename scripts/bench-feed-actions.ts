@@ -63,6 +63,8 @@ const INSTRUMENT = `(function () {
     onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
     onCommitFiberRoot: function (_id, root) { try { walk(root.current); } catch (e) {} },
   };
+  // the tap as the page received it (the click helper may wait for a closing sheet to let go first)
+  document.addEventListener('click', function () { w.__tapAt = performance.now(); }, true);
   new MutationObserver(function () {
     if (w.__sheetAt === null && document.querySelector('[data-testid="likes-sheet"]')) w.__sheetAt = performance.now();
     document.querySelectorAll('[data-testid^="liker-"]').forEach(function (el) {
@@ -163,9 +165,9 @@ async function main(): Promise<void> {
         w.__sheetAt = null;
         performance.clearResourceTimings();
       });
-      const tapped = await page.evaluate(() => performance.now());
       await page.getByTestId(`post-like-count-${top}`).click();
       await page.getByTestId('liker-fan-0').waitFor();
+      const tapped = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
       const seen = await page.evaluate(() => (window as unknown as { __likerSeen: Record<string, number> }).__likerSeen['liker-fan-0']);
       firstRows.push(seen - tapped);
       const [start, sheetAt] = await page.evaluate(() => [
