@@ -20,6 +20,7 @@ for (const script of [
   'scripts/bench-feed.ts',
   'scripts/bench-news.ts',
   'scripts/bench-orders.ts',
+  'scripts/bench-feed-actions.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -140,7 +140,8 @@ describe('a malformed reply ends in each method\'s "nothing", never a crash or a
       const block = jest.fn();
       await expect(api.insertBlock2({ uid: 'me', userBlock: 'x' }, block, 0)).resolves.toBe(false);
       jest.advanceTimersByTime(500);
-      expect(block.mock.calls).toEqual([[false, 'failed']]);
+      // a page of another shape raised no banner: the caller shows its own message
+      expect(block.mock.calls).toEqual([[false, 'refused']]);
     } finally {
       jest.useRealTimers();
     }

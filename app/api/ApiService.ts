@@ -41,7 +41,7 @@ import * as people from './endpoints/people';
 import * as posts from './endpoints/posts';
 import * as rooms from './endpoints/rooms';
 import * as users from './endpoints/users';
-import type { BlockRefusal } from './endpoints/blocks';
+import type { BlockFailure, BlockRefusal } from './endpoints/blocks';
 import type { CommentInput } from './endpoints/comments';
 import type { ContactEntry, ContactSync } from './endpoints/friends';
 import type { PostNotice } from './endpoints/notifications';
@@ -50,7 +50,18 @@ import type { PostReport, PostSubmission } from './endpoints/posts';
 import type { UserUpdate } from './endpoints/users';
 
 export { toCount, pairKey };
-export type { ApiReply, PairKey, BlockRefusal, CommentInput, ContactEntry, ContactSync, PostNotice, PostReport, PostSubmission };
+export type {
+  ApiReply,
+  PairKey,
+  BlockFailure,
+  BlockRefusal,
+  CommentInput,
+  ContactEntry,
+  ContactSync,
+  PostNotice,
+  PostReport,
+  PostSubmission,
+};
 export { contactsWithPresence } from './endpoints/friends';
 export { NUDITY_PATH, nudityHost } from './endpoints/nudity';
 
@@ -65,7 +76,14 @@ export function isLookupFailed(result: unknown): result is LookupFailed {
 }
 
 /** Called once when a block request has ended: `ok` true when the server took it. */
-export type BlockDone = (ok: boolean, reason?: BlockRefusal) => void;
+export type BlockDone = (ok: boolean, reason?: BlockFailure) => void;
+/** How a request whose answer says yes or no ended: 'failed' when the client gave up on it (its banner has shown). */
+export type SendOutcome = 'taken' | 'refused' | 'failed';
+
+function outcomeOf(result: ApiResult<boolean>): SendOutcome {
+  if (result.kind === 'ok') return result.data === true ? 'taken' : 'refused';
+  return shownByClient(result) ? 'failed' : 'refused';
+}
 /** How a like request ended (see `updateLike2`). */
 export type LikeOutcome = 'liked' | 'refused' | 'failed';
 
@@ -332,7 +350,8 @@ export class ApiService {
   /**
    * Blocks `request.userBlock` for `request.uid`. The administrator cannot be blocked: then nothing
    * is sent and `done(false, 'admin')` is called (`done(false, 'failed')` when there is no target).
-   * Otherwise `done` runs 500 ms after the reply, with whether the server took the block.
+   * Otherwise `done` runs 500 ms after the reply, with whether the server took the block and, when it
+   * did not, 'failed' (the client has shown its banner) or 'refused' (an answer that said no).
    */
   async insertBlock2(request: BlockRequest, done?: BlockDone | null, isRemove: number = 0): Promise<boolean> {
     const uid = String(request?.uid ?? '');
@@ -343,8 +362,9 @@ export class ApiService {
       call(done, false, refusal);
       return false;
     }
-    const ok = dataOf(await blocks.insertBlock2(this.t, { uid, userBlock: target, isRemove })) === true;
-    later(() => call(done, ok, ok ? undefined : 'failed'), BLOCK_DONE_DELAY_MS);
+    const outcome = outcomeOf(await blocks.insertBlock2(this.t, { uid, userBlock: target, isRemove }));
+    const ok = outcome === 'taken';
+    later(() => call(done, ok, ok ? undefined : outcome === 'failed' ? 'failed' : 'refused'), BLOCK_DONE_DELAY_MS);
     return ok;
   }
 
@@ -422,8 +442,9 @@ export class ApiService {
     return ok;
   }
 
-  async report(record: PostReport): Promise<ApiReply | undefined> {
-    return replyOf(await posts.report(this.t, record));
+  /** Sends the report; 'taken' once the server took it. */
+  async report(record: PostReport): Promise<SendOutcome> {
+    return outcomeOf(await posts.report(this.t, record));
   }
 
   /**

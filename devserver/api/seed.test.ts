@@ -4,6 +4,7 @@
  */
 import http from 'http';
 import { startApiServer, TEST_KEYS } from './testClient';
+import { DEMO_LIKERS } from './seed';
 
 /** A first request whose Host header names another site. */
 function firstRequestFor(url: string, host: string): Promise<number> {
@@ -62,6 +63,24 @@ test('the demo feed pages: two full pages and more, long and short texts, pictur
     expect(posts.some((p) => p.listImage.split(',').length >= 3)).toBe(true);
     expect(posts.some((p) => p.text.includes('/preview/pages/demo-article.html'))).toBe(true);
     expect(new Set(posts.map((p) => p.uid)).size).toBeGreaterThan(3);
+  } finally {
+    await srv.close();
+  }
+});
+
+test('a demo post has more than one page of likers: the likes sheet pages by 30', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('reader');
+    const row = srv.ctx.db.prepare('SELECT postID, COUNT(*) AS n FROM api_likes GROUP BY postID ORDER BY n DESC LIMIT 1').get() as {
+      postID: number;
+      n: number;
+    };
+    expect(row.n).toBe(DEMO_LIKERS);
+    const sizes = [];
+    for (let page = 0; page < 3; page += 1)
+      sizes.push(((await srv.post('getLikes.php', { postID: row.postID, page }, me)).body.data as unknown[]).length);
+    expect(sizes).toEqual([30, DEMO_LIKERS - 30, 0]);
   } finally {
     await srv.close();
   }

@@ -2,10 +2,10 @@ import type { DevContext } from '../context';
 import { pairKey } from './store';
 
 /**
- * A few demo users, posts, comments, follows, friendships, a block and room members, so that a first
- * start of `npm start` shows a living app (a new account then finds a demo user's friend request,
- * seedPeople.ts). Runs only on an empty user table; `origin` is where the
- * pictures are served from.
+ * A few demo users, posts, comments, follows, friendships, a block, room members and one post liked by
+ * more than a page of likers, so that a first start of `npm start` shows a living app (a new account
+ * then finds a demo user's friend request, seedPeople.ts). Runs only on an empty user table; `origin`
+ * is where the pictures are served from.
  */
 export function seedDemo(ctx: DevContext, origin: string): boolean {
   const db = ctx.db;
@@ -66,8 +66,10 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       const imgSize = photos.map(() => '800:600').join(',');
       const t = now - (posts.length - i) * 3600_000;
       const comments = i % 2 === 0 ? 2 : 0;
-      const info = insertPost.run(users[who].uid, text, listImage, imgSize, t, 3 + i, comments, t);
+      const liked = i === 1 ? DEMO_LIKERS : 0;
+      const info = insertPost.run(users[who].uid, text, listImage, imgSize, t, liked || 3 + i, comments, t);
       const postID = Number(info.lastInsertRowid);
+      if (liked) seedLikers(db, postID, liked, users.length, pic, now);
       for (let c = 0; c < comments; c += 1) {
         const author = users[(who + c + 1) % users.length];
         insertComment.run(postID, author.uid, c === 0 ? 'Đẹp quá!' : 'Hôm nào rủ mình với nhé', t + (c + 1) * 60_000, t);
@@ -101,6 +103,24 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
   })();
   ctx.log('lmApi: demo users and posts added');
   return true;
+}
+
+/** Likers of one demo post: more than a page of the likes sheet (30), so it shows the sheet paging. */
+export const DEMO_LIKERS = 45;
+
+/** `n` demo likers of the post (no position, so they stay out of the nearby lists), newest like first. */
+function seedLikers(db: DevContext['db'], postID: number, n: number, avatars: number, pic: (name: string) => string, now: number) {
+  const user = db.prepare(
+    `INSERT OR IGNORE INTO api_users (uid, displayName, photoURL, email, fcmToken, os, lastSeen, birthday, state, isMale,
+       introduceText, receiverPushStranger, active, createdAt)
+     VALUES (?, ?, ?, ?, '', 'android', ?, 0, 1, ?, NULL, 1, 1, ?)`,
+  );
+  const like = db.prepare('INSERT OR IGNORE INTO api_likes (postID, uid, createdAt) VALUES (?, ?, ?)');
+  for (let i = 1; i <= n; i += 1) {
+    const uid = `demo-fan-${String(i).padStart(2, '0')}`;
+    user.run(uid, `Bạn đọc ${i}`, pic(`avatar-${i % avatars}.svg`), `${uid}@example.test`, now - i * 3600_000, i % 2, now - 60 * 86400_000);
+    like.run(postID, uid, now - i * 60_000);
+  }
 }
 
 const LONG_TEXT =

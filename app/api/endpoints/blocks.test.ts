@@ -90,6 +90,23 @@ test('insertBlock2 refuses the administrator with a callback, and calls done 500
   expect(failed).toHaveBeenCalledWith(false, 'failed');
 });
 
+test.each<[string, { status: number; body?: unknown }, unknown[]]>([
+  ['taken', { status: 200, body: { is_success: true } }, [true, undefined]],
+  [
+    'an answer that says no: refused (no banner has shown)',
+    { status: 200, body: { is_success: false, message: 'no' } },
+    [false, 'refused'],
+  ],
+  ['a refusal by status: failed (the client showed its banner)', { status: 403, body: { is_success: false } }, [false, 'failed']],
+  ['a page of another shape: refused', { status: 200, body: '<html></html>' }, [false, 'refused']],
+])('insertBlock2 calls back with how it ended: %s', async (_name, reply, expected) => {
+  srv.server.replies.set('addBlockV2.php', reply);
+  const done = jest.fn();
+  await api.insertBlock2({ uid: 'me', userBlock: 'x' }, done, 0);
+  await new Promise((r) => setTimeout(r, 600));
+  expect(done.mock.calls).toEqual([expected]);
+});
+
 describe('replies', () => {
   const block = (t: Transport) => blocks.insertBlock2(t, { uid: 'me', userBlock: 'x' });
   const check = (t: Transport) => blocks.checkBlockV2(t, 'me', 'u2');

@@ -9,6 +9,11 @@ import { updatePostChange } from './mutations';
 
 /** Why a block is not sent: the administrator cannot be blocked; without a target nothing can be. */
 export type BlockRefusal = 'admin' | 'failed';
+/**
+ * Why a block did not happen: a refusal made before sending, 'failed' also for a request the client gave
+ * up on (it has shown its banner), 'refused' for an answer that said no (no banner has shown).
+ */
+export type BlockFailure = BlockRefusal | 'refused';
 
 export function blockRefusal(target: string, adminUid: string): BlockRefusal | null {
   if (!target) return 'failed';

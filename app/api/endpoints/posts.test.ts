@@ -163,3 +163,12 @@ describe('replies of another shape are bad-data; a refusal is handed on for its 
     ['removePost, HTML instead of JSON', (t) => posts.removePost(t, 5), HTML_PAGE, BAD_DATA],
   ]);
 });
+
+test.each<[string, { status: number; body?: unknown }, string]>([
+  ['taken', { status: 200, body: { is_success: true } }, 'taken'],
+  ['an answer that says no', { status: 200, body: { is_success: false } }, 'refused'],
+  ['a server error (the client showed its banner)', { status: 500 }, 'failed'],
+])('report ends %s', async (_name, reply, outcome) => {
+  srv.server.replies.set('reportPost.php', reply);
+  expect(await api.report({ uid: 'me', id: 1, text: 'Spam' })).toBe(outcome);
+});

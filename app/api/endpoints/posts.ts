@@ -79,9 +79,9 @@ export function removePost(t: Transport, id: unknown): Promise<ApiResult<boolean
   return request(t, UPDATE_POST_FILE, updateForm(1, id), acknowledged);
 }
 
-/** Sends the report record's properties as they stand, in their order. */
-export function report(t: Transport, record: PostReport | null | undefined): Promise<ApiResult<ApiReply>> {
-  return request(t, 'reportPost.php', { ...(record ?? {}) }, anyReply);
+/** Sends the report record's properties as they stand, in their order; `ok` with whether the server took it. */
+export function report(t: Transport, record: PostReport | null | undefined): Promise<ApiResult<boolean>> {
+  return request(t, 'reportPost.php', { ...(record ?? {}) }, acknowledged);
 }
 
 export function apiRemoveAllPost(t: Transport, form: FormBody): Promise<ApiResult<ApiReply>> {

@@ -38,6 +38,12 @@ import { postIdLists } from './postIdLists';
 import { normalisePosts, SCREEN_OPTIONS, type DisplayPost } from './postNormalise';
 import { feedSizing } from './feedSizing';
 import { createLikePipeline, HOT_LIKE_OPTIONS, type LikeTarget } from './likePipeline';
+import FeedActionSheet from './FeedActionSheet';
+import LikesSheet from './LikesSheet';
+import ReportDialog from './ReportDialog';
+import { feedActions } from './appFeedActions';
+import { LIKER_PROFILE_DELAY_MS } from './feedActions';
+import type { Liker } from './likers';
 import { bannerOf, countsOf, OFFER_BUY, OFFER_SOLD, type FeedBanner } from './hotFeedRules';
 
 /** What the screen needs of its navigation. */
@@ -55,8 +61,8 @@ export interface HotFeedProps extends NavigatorLayerProps {
   dispatch: AppDispatch;
 }
 
-/** Which sheet the bottom sheet holds: 3 the product order sheet. */
-type SheetType = 0 | 3;
+/** Which sheet the bottom sheet holds: 1 the post's options, 2 its likers, 3 the product order sheet. */
+type SheetType = 0 | 1 | 2 | 3;
 
 export const FOOTER_COLOR = '#183a64';
 const TITLE_STYLE = { color: 'white', fontWeight: 'bold', fontSize: 20 } as const;
@@ -66,6 +72,8 @@ interface RowHandlers {
   comment(post: DisplayPost, showKeyboard: boolean): void;
   profile(post: DisplayPost): void;
   image(post: DisplayPost, image: number): void;
+  options(post: DisplayPost): void;
+  likers(post: DisplayPost): void;
 }
 
 const FeedRow = React.memo(function FeedRow({
@@ -86,6 +94,8 @@ const FeedRow = React.memo(function FeedRow({
         onPressComment={() => handlers.current?.comment(item, true)}
         onPressCommentCount={() => handlers.current?.comment(item, false)}
         onPressUser={() => handlers.current?.profile(item)}
+        onPressToggle={() => handlers.current?.options(item)}
+        onPressLikeCount={() => handlers.current?.likers(item)}
         clickImage={(_i, image) => handlers.current?.image(item, image)}
       />
       {item.isAds ? <FeedNativeAd index={index} slot={String(item.id)} /> : <View style={styles.gap} />}
@@ -238,6 +248,13 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     setBuyOpening((n) => n + 1);
     setSheet(3);
   };
+  const [selectItem, setSelectItem] = useState<DisplayPost | null>(null);
+  const [reporting, setReporting] = useState<DisplayPost | null>(null);
+  const closeSheet = useCallback(() => setSheet(0), []);
+  const dropPost = useCallback(
+    (id: DisplayPost['id']) => writeRows(rowsRef.current.filter((p) => String(p.id) !== String(id))),
+    [writeRows],
+  );
 
   const open = (name: string, params: object) => {
     if (navigation.push) navigation.push(name, params);
@@ -248,11 +265,39 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     like: (post) => void likes.clickLike(post, likeTarget),
     comment: (post, showKeyboard) => {
       // the administrator's tap on the count is a post action of its own, not the way to comments
-      if (!showKeyboard && AppUtils.isAdmin()) return;
+      if (!showKeyboard && AppUtils.isAdmin()) {
+        feedActions.adminCommentCount(post);
+        return;
+      }
       open('Comments', { id: post.id, user: { uid: post.uid, fcmToken: post.fcmToken }, haveData: true, item: post, showKeyboard });
     },
     profile: (post) => open('Profile', { userID: post.uid }),
     image: (post, image) => setViewer({ images: post.listImage, position: image }),
+    options: (post) => {
+      setSelectItem(post);
+      setSheet(1);
+    },
+    likers: (post) => {
+      setSelectItem(post);
+      setSheet(2);
+    },
+  };
+  const removeStatus = () => {
+    closeSheet();
+    if (selectItem) feedActions.hide(selectItem, dropPost);
+  };
+  const report = () => {
+    closeSheet();
+    const post = selectItem;
+    if (post) feedActions.startReport(post, () => setReporting(post));
+  };
+  const blockUser = () => {
+    closeSheet();
+    if (selectItem) feedActions.startBlock(selectItem, dropPost);
+  };
+  const clickItemLike = (liker: Liker) => {
+    closeSheet();
+    setTimeout(() => open('Profile', { userID: liker.uid }), LIKER_PROFILE_DELAY_MS);
   };
   // the rows call the handlers of the latest render
   useLayoutEffect(() => {
@@ -288,9 +333,12 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
         ListFooterComponent={<ActivityIndicator testID="hot-feed-footer" size="large" color={FOOTER_COLOR} style={styles.footer} />}
         refreshControl={<PullToRefresh testID="hot-feed-refresh" refreshing={refreshing} onRefresh={onRefrest_} />}
       />
-      <BottomSheet testID="hot-feed-sheet" isVisible={sheet !== 0} onClose={() => setSheet(0)}>
-        {sheet === 3 ? <ProductOrderSheet key={buyOpening} navigation={navigation} theme={theme} hideModalBuy={() => setSheet(0)} /> : null}
+      <BottomSheet testID="hot-feed-sheet" isVisible={sheet !== 0} onClose={closeSheet}>
+        {sheet === 1 ? <FeedActionSheet onPressHide={removeStatus} onPressReport={report} onPressBlock={blockUser} /> : null}
+        {sheet === 2 ? <LikesSheet selectItem={selectItem} clickItem={clickItemLike} theme={theme} navigation={navigation} /> : null}
+        {sheet === 3 ? <ProductOrderSheet key={buyOpening} navigation={navigation} theme={theme} hideModalBuy={closeSheet} /> : null}
       </BottomSheet>
+      <ReportDialog post={reporting} onClose={() => setReporting(null)} />
       <ImageViewerModal
         isVisible={viewer !== null}
         imageViewerProps={viewer?.images ?? []}
