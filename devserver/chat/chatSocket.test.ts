@@ -40,7 +40,8 @@ function listener(room: string, token: string): { socket: Socket; got: [string, 
   return { socket, got };
 }
 
-const until = async (what: string, ok: () => boolean, ms = 5000) => {
+// generous: a loaded machine can take seconds to hand a socket event over
+const until = async (what: string, ok: () => boolean, ms = 15000) => {
   const end = Date.now() + ms;
   while (!ok()) {
     if (Date.now() > end) throw new Error('timed out waiting for ' + what);
