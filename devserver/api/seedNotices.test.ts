@@ -12,7 +12,11 @@ describe('the notices seeding route', () => {
   afterAll(() => srv.close());
 
   const seed = (body: unknown) =>
-    fetch(`${srv.url}/lmApi/__seedNotices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${srv.url}/lmApi/__seedNotices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   test('writes notices of any type, read or not, which only their owner reads and marks read by type', async () => {
     const me = await srv.account('owner');
@@ -61,7 +65,11 @@ describe('the notices seeding route', () => {
 test('the route is not there without the test switch', async () => {
   const srv = await startApiServer();
   try {
-    const res = await fetch(`${srv.url}/lmApi/__seedNotices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"notices":[]}' });
+    const res = await fetch(`${srv.url}/lmApi/__seedNotices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"notices":[]}',
+    });
     expect(res.status).not.toBe(200);
   } finally {
     await srv.close();

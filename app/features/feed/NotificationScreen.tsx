@@ -20,6 +20,7 @@ import {
   avatarOf,
   isUnread,
   itemsOf,
+  storedItems,
   keyOf,
   markAllRead,
   markRead,
@@ -28,6 +29,7 @@ import {
   postTextOf,
   readAction,
   removeById,
+  stopForGood,
   thumbnailsOf,
   titleOf,
   unreadCount,
@@ -49,6 +51,7 @@ export interface NotificationProps extends NavigatorLayerProps {
 
 const TITLE_STYLE = { color: 'white', fontWeight: 'bold', fontSize: 20 } as const;
 const EMPTY_ICON_COLOR = '#537bbc';
+const NO_ROWS: NotificationItem[] = [];
 
 interface RowHandlers {
   click(row: NotificationItem, index: number): void;
@@ -148,13 +151,16 @@ function EmptyList({ theme }: { theme: AppTheme }) {
  */
 export function Notification({ navigation, scrollRef, theme, listNotification, notificationUid, dispatch }: NotificationProps) {
   const store = useStore<RootState>();
-  const uid = signedInUid() ?? '';
-  const rows: NotificationItem[] = uid !== '' && notificationUid === uid ? itemsOf(listNotification) : [];
+  const rowsOf = (stored: unknown[], owner: string): NotificationItem[] => {
+    const me = signedInUid();
+    return me && owner === me ? storedItems(stored) : NO_ROWS;
+  };
+  const rows = rowsOf(listNotification, notificationUid);
 
   const readRows = useCallback((): NotificationItem[] => {
     const auth = store.getState().auth;
     const me = signedInUid();
-    return me && auth.notificationUid === me ? itemsOf(auth.listNotification) : [];
+    return me && auth.notificationUid === me ? storedItems(auth.listNotification) : NO_ROWS;
   }, [store]);
   const writeRows = useCallback(
     (next: NotificationItem[]) => dispatch(AuthActions.setNotificationList(next, signedInUid() ?? '')),
@@ -163,7 +169,7 @@ export function Notification({ navigation, scrollRef, theme, listNotification, n
 
   // loads may overlap (a pull while a page is out): the spinner hides when the last one came back
   const loading = useRef(0);
-  const stopped = useRef(false);
+  const [hasMore] = useState(() => stopForGood(NOTIFICATION_PAGE_SIZE));
   const fetchPage = useCallback(
     async (page: number): Promise<PageOutcome<NotificationItem, number>> => {
       const me = signedInUid();
@@ -188,10 +194,7 @@ export function Notification({ navigation, scrollRef, theme, listNotification, n
     firstCursor: 0,
     fetchPage,
     keyOf,
-    hasMore: (page) => {
-      if (page.rows.length < NOTIFICATION_PAGE_SIZE) stopped.current = true;
-      return !stopped.current;
-    },
+    hasMore,
     rows: { read: readRows, write: writeRows },
   });
 

@@ -21,6 +21,18 @@ export interface NotificationItem {
 }
 
 export const NOTIFICATION_PAGE_SIZE = 20;
+
+/**
+ * The stop rule of one opening of the screen: the first page shorter than `size` ends paging for good,
+ * so a pull that brings a full page 0 again does not start it again.
+ */
+export function stopForGood(size: number = NOTIFICATION_PAGE_SIZE): (page: { rows: readonly unknown[] }) => boolean {
+  let stopped = false;
+  return (page) => {
+    if (page.rows.length < size) stopped = true;
+    return !stopped;
+  };
+}
 /** Photo and picture URLs this short or shorter are not drawn. */
 const MIN_URL_LENGTH = 10;
 
@@ -32,6 +44,18 @@ export const asItem = (row: unknown): NotificationItem =>
 /** The rows a reply holds, as records (anything else in the list is dropped). */
 export function itemsOf(rows: readonly unknown[] | undefined): NotificationItem[] {
   return (rows ?? []).filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as NotificationItem[];
+}
+
+const fromStore = new WeakMap<readonly unknown[], NotificationItem[]>();
+
+/** `itemsOf` a stored list, the same array for the same list (lists and their hooks compare by identity). */
+export function storedItems(stored: readonly unknown[]): NotificationItem[] {
+  let rows = fromStore.get(stored);
+  if (!rows) {
+    rows = itemsOf(stored);
+    fromStore.set(stored, rows);
+  }
+  return rows;
 }
 
 export const keyOf = (row: NotificationItem): string => textOf(row.id);

@@ -46,7 +46,7 @@ describe('the notification list belongs to one account', () => {
     expect(s).toMatchObject({ unReadBadge: 5, notificationUid: 'a' });
   });
 
-  test("a page loaded for the previous account is not stored once another one signed in", () => {
+  test('a page loaded for the previous account is not stored once another one signed in', () => {
     const s = run(signIn('a'), signIn('b'), listOf('a', [{ id: 1 }]));
     expect(s.listNotification).toEqual([]);
     expect(run(signIn('a'), signIn('b'), listOf('b', [{ id: 2 }])).listNotification).toEqual([{ id: 2 }]);
