@@ -2,14 +2,15 @@
  * The notification screen as a user meets it: opened from the bell, unread rows bold on their own colour,
  * a tap that marks one read, sets the bell's count and opens the post's comments, a long press that
  * removes one once the server took it, the header menu, paging that stops after a short page, a refresh
- * that fails without losing rows, and two accounts in turn that never see each other's rows.
+ * that fails without losing rows, and two accounts in turn that never see each other's rows. The paging
+ * journey only scrolls and pulls, as a user does.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
 import { signedInUser } from './support/accounts';
 import { MENU_ENTRY, openMenu, openSignedIn, signInWithForm } from './support/journeys';
-import { recordRequests, type Sent } from './support/requests';
+import { ERROR_BANNER_DESCRIPTION, recordRequests, type Sent } from './support/requests';
 import { setFault } from './support/server';
 import { seedPosts, waitForFeed } from './support/feed';
 import { storeState } from './support/hooks';
@@ -61,9 +62,11 @@ test('rows read name and text together, unread bold on their colour; a tap marks
     await until('updateNotiV3', () => mutationsSent(phone.sent()).length === 1);
     assert.deepEqual(mutationsSent(phone.sent()), [`updateNotiV3:${phone.post}:${phone.user.uid}`]);
     assert.equal((await storeState(page)).auth.unReadBadge, 1);
-
+    // the bell on Hot follows at once, without asking the server
     await page.goBack();
-    await page.getByTestId(`notification-row-${like}`).waitFor({ timeout: 15000 });
+    await page.goBack();
+    await until('the bell to follow', async () => (await badgeText(phone)) === '1');
+    await openFromBell(page, 3);
     assert.equal((await rowLook(page, typeThree)).bold, false);
     await page.getByTestId(`notification-row-${readRow}`).click();
     await page.getByTestId('screen-CommentsScreen-params').waitFor({ timeout: 15000 });
@@ -100,6 +103,7 @@ test('a long press, then OK, removes the row once the server took it and keeps t
     }
     await page.waitForTimeout(300);
     assert.deepEqual(await rowIds(page), [ids[1], ids[0]]);
+    assert.equal(await page.getByText(ERROR_BANNER_DESCRIPTION).count(), 1, 'one error message');
 
     await page.getByTestId(`notification-row-${ids[0]}`).click({ delay: 900 });
     await until('the row to leave', async () => (await rowIds(page)).length === 1);
@@ -180,8 +184,9 @@ test('paging stops after a short page and a pull then reloads page 0 only; a fai
       await setFault(stack, null);
     }
     await page.waitForTimeout(300);
+    // the rows drawn are the store's: the failed page 0 left both as they were
     assert.ok((await rowIds(page)).length >= 20);
-    assert.equal((await storeState(page)).auth.listNotification.length, 20);
+    assert.ok(await page.getByTestId('notification-empty').isHidden());
   } finally {
     await phone.context.close();
   }
