@@ -343,7 +343,7 @@ const mapState = (state: RootState) => ({
 });
 
 /** The route "Notification": the navigator layer (list reference and theme), then the store. */
-const NotificationScreen = connect(mapState)(withNavigatorLayer(Notification as React.ComponentType<NotificationProps>));
+const NotificationScreen = connect(mapState)(withNavigatorLayer<Omit<NotificationProps, keyof NavigatorLayerProps>>(Notification));
 
 export { NotificationScreen };
 export default NotificationScreen;
