@@ -21,6 +21,7 @@ for (const script of [
   'scripts/bench-news.ts',
   'scripts/bench-orders.ts',
   'scripts/bench-feed-actions.ts',
+  'scripts/bench-notifications.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -498,9 +498,16 @@ export class ApiService {
     return replyOf(await notifications.getNotificationsCount(this.t, uid));
   }
 
-  deleteNotifications(id: unknown): void {
-    if (id === undefined || id === null || id === '') return;
-    fireAndForget(notifications.deleteNotifications(this.t, id));
+  /** Removes one notification; false (after the failure banner) when the server did not take it. */
+  async deleteNotifications(id: unknown): Promise<boolean> {
+    if (id === undefined || id === null || id === '') return false;
+    return took(notifications.deleteNotifications(this.t, id));
+  }
+
+  /** Removes all of `uid`'s notifications; false (after the failure banner) when the server did not take it. */
+  async removeNotifications(uid: string): Promise<boolean> {
+    if (!uid) return false;
+    return took(notifications.removeNotifications(this.t, uid));
   }
 
   // ---- outside services ----

@@ -31,6 +31,7 @@ jest.mock('../features/people/ContactsScreen', () => require('../ui/PlaceholderS
 jest.mock('../features/people/FriendRequestsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('FriendRequestsScreen'));
 jest.mock('../features/people/BlockListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('BlockListScreen'));
 jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
+jest.mock('../features/feed/NotificationScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NotificationScreen'));
 // the news screens ask the news service when they mount
 jest.mock('../features/extras/NewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NewsScreen'));
 jest.mock('../features/extras/MostViewScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MostViewScreen'));

@@ -90,7 +90,8 @@ export interface ActionFields {
   SET_USER_CHAT_ID: { user_chat_uid: string | null | undefined };
   VIEW_PROFILE_COUNT: { view_profile_count: number };
   UNREAD_BADGE: { unReadBadge: number };
-  SET_LIST_NOTIFICATION: { listNotification: unknown[] };
+  /** `uid`: the account the list was loaded for. */
+  SET_LIST_NOTIFICATION: { listNotification: unknown[]; uid?: string };
   REQUEST_FULL_SCREEN: { fullScreen: boolean; isHome?: boolean };
   SETLIST_VIEWPAGE_HOME: { list: unknown[] };
   RESET_IMAGE_LIST: {};

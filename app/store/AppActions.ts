@@ -83,7 +83,8 @@ export const AuthActions = {
   setUserChatId: (uid: string | null) => makeAction(ACTIONS_TYPE.SET_USER_CHAT_ID, { user_chat_uid: uid }),
   setViewProfileCount: (count: number) => makeAction(ACTIONS_TYPE.VIEW_PROFILE_COUNT, { view_profile_count: count }),
   setUnreadBadge: (count: number) => makeAction(ACTIONS_TYPE.UNREAD_BADGE, { unReadBadge: count }),
-  setNotificationList: (list: unknown[]) => makeAction(ACTIONS_TYPE.SET_LIST_NOTIFICATION, { listNotification: list }),
+  setNotificationList: (list: unknown[], uid?: string) =>
+    makeAction(ACTIONS_TYPE.SET_LIST_NOTIFICATION, uid === undefined ? { listNotification: list } : { listNotification: list, uid }),
   requestFullScreen: (fullScreen: boolean) => makeAction(ACTIONS_TYPE.REQUEST_FULL_SCREEN, { fullScreen }),
   setViewPages: (list: unknown[]) => makeAction(ACTIONS_TYPE.SETLIST_VIEWPAGE_HOME, { list }),
   resetImageList: () => makeAction(ACTIONS_TYPE.RESET_IMAGE_LIST),

@@ -76,10 +76,21 @@ export function FloatMenu({
   );
 }
 
-/** The header's vertical-ellipsis button: calls the `showFloatMenu` its screen put into the route params. */
-export function FloatMenuButton({ color = '#fff', testID = 'float-menu-button' }: { color?: string; testID?: string }) {
+/**
+ * The header's vertical-ellipsis button: calls `onPress` when given (a screen that hands its opener to
+ * the header through `setOptions`), else the `showFloatMenu` its screen put into the route params.
+ */
+export function FloatMenuButton({
+  color = '#fff',
+  testID = 'float-menu-button',
+  onPress,
+}: {
+  color?: string;
+  testID?: string;
+  onPress?: () => void;
+}) {
   const route = useRoute();
-  const open = (route.params as { showFloatMenu?: unknown } | undefined)?.showFloatMenu;
+  const open = onPress ?? (route.params as { showFloatMenu?: unknown } | undefined)?.showFloatMenu;
   return (
     <TouchableOpacity
       testID={testID}

@@ -42,6 +42,8 @@
  *     order they were sent. Without `file`: `{ files: { "<file>": count } }`. `DELETE /lmApi/__log` clears it.
  *   - `POST /lmApi/__seedPeople` with JSON `{ users?, friends?, requests?, blocks? }` (seedPeople.ts): many
  *     users, friendships, pending requests and blocks written at once.
+ *   - `POST /lmApi/__seedNotices` with JSON `{ notices: [{ uid, actionUid?, postID?, type?, isRead? }] }`
+ *     (seedNotices.ts): notifications of any type, read or unread → `{ ok, ids }`.
  *   - `POST /lmApi/__fault` with JSON `{ status?: number, drop?: true, file?: string, times?: number }`:
  *     the next `times` requests (all when missing) to `file` (every file when missing) answer `status`
  *     (503 by default) or, with `drop`, have their connection cut without a reply.
@@ -65,6 +67,7 @@ import { sameSecret } from '../sameSecret';
 import { MAX_FIELD_BYTES, MAX_FIELD_NAME, MAX_FIELDS, oversizeRefusal, parseErrorReply } from './limits';
 import { seedDemo } from './seed';
 import { parsePeopleSeed, seedPeople } from './seedPeople';
+import { parseNoticeSeed, seedNotices } from './seedNotices';
 import { svgFor } from './static';
 
 export const ROUTES: Record<string, Handler> = {
@@ -190,6 +193,22 @@ export default function mount(ctx: DevContext): void {
         return;
       }
       res.json({ ok: true, ...seedPeople(ctx.db, seed) });
+    });
+  });
+
+  router.use('/lmApi/__seedNotices', (req, res, next) => {
+    if (!testMode()) return next();
+    if (req.method !== 'POST') {
+      res.status(405).json({ ok: false, message: 'POST a seed' });
+      return;
+    }
+    json(req, res, (err?: unknown) => {
+      const seed = err ? null : parseNoticeSeed(req.body);
+      if (!seed) {
+        res.status(400).json({ ok: false, message: 'Malformed seed' });
+        return;
+      }
+      res.json({ ok: true, ids: seedNotices(ctx.db, seed) });
     });
   });
 

@@ -30,6 +30,9 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, 'true', ?)`,
   );
   const insertComment = db.prepare('INSERT INTO api_comments (postID, uid, content, timePost, createdAt) VALUES (?, ?, ?, ?, ?)');
+  const insertNotice = db.prepare(
+    'INSERT INTO api_notifications (uid, actionUid, postID, type, isRead, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const article = `${origin}/preview/pages/demo-article.html`;
   const posts: [number, string, number[]][] = [
     [1, `Bài này hay lắm, mọi người đọc thử: ${article}`, []],
@@ -73,7 +76,11 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       for (let c = 0; c < comments; c += 1) {
         const author = users[(who + c + 1) % users.length];
         insertComment.run(postID, author.uid, c === 0 ? 'Đẹp quá!' : 'Hôm nào rủ mình với nhé', t + (c + 1) * 60_000, t);
+        if (author.uid !== users[who].uid) insertNotice.run(users[who].uid, author.uid, postID, 2, c === 0 ? 1 : 0, t);
       }
+      // the demo likes' notices: one liker per post, the older ones already read
+      const liker = users[(who + 2) % users.length];
+      if (liker.uid !== users[who].uid) insertNotice.run(users[who].uid, liker.uid, postID, 1, i < 3 ? 1 : 0, t);
     });
     const follow = db.prepare('INSERT OR IGNORE INTO api_follows (uid1, uid2, createdAt) VALUES (?, ?, ?)');
     for (const a of users)

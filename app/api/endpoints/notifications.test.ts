@@ -60,15 +60,40 @@ const cases: [string, () => unknown, Expected][] = [
       ],
     ],
   ],
+  [
+    'removeNotifications',
+    () => api.removeNotifications('me'),
+    [
+      [
+        'updatePost.php',
+        [
+          ['action', 'removeNoti'],
+          ['id', 'me'],
+          ['value', ''],
+        ],
+      ],
+    ],
+  ],
 ];
 
 describe('every endpoint sends its file name and its fields in order', () => {
   test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
 });
 
-test('deleteNotifications with an empty id sends nothing', async () => {
-  api.deleteNotifications('');
+test('deleteNotifications with an empty id, and removeNotifications without a uid, send nothing', async () => {
+  await expect(api.deleteNotifications('')).resolves.toBe(false);
+  await expect(api.removeNotifications('')).resolves.toBe(false);
   await expectNothingSent(srv);
+});
+
+test.each([
+  ['taken', { body: { is_success: true } }, true],
+  ['refused by the server', { body: { is_success: false, message: 'Thông báo không còn' } }, false],
+  ['a failed request', { status: 500, body: 'down' }, false],
+])('removing notifications tells whether the server took it: %s', async (_n, reply, took) => {
+  srv.server.replies.set('updatePost.php', reply);
+  await expect(api.deleteNotifications('n1')).resolves.toBe(took);
+  await expect(api.removeNotifications('me')).resolves.toBe(took);
 });
 
 test.each([

@@ -5,7 +5,7 @@ import { toCount } from '../../lib/counts';
 import type { Transport } from '../HttpClient';
 import { anyReply, asReply, listIn, type ApiReply, type Reader } from '../replies';
 import { request, type ApiResult } from '../result';
-import { updatePost } from './mutations';
+import { updatePostChange } from './mutations';
 
 export interface PostNotice {
   actionUid?: string;
@@ -43,6 +43,12 @@ export function getNotificationsCount(t: Transport, uid: string): Promise<ApiRes
   return request(t, 'getNotificationsCount.php', { uid }, readCounts);
 }
 
-export function deleteNotifications(t: Transport, id: unknown): Promise<ApiResult<ApiReply>> {
-  return updatePost(t, 'updateNotiDel', id);
+/** Removes one notification; the result says whether the server took it. */
+export function deleteNotifications(t: Transport, id: unknown): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'updateNotiDel', id);
+}
+
+/** Removes every notification of `uid` ("removeNoti"); the result says whether the server took it. */
+export function removeNotifications(t: Transport, uid: string): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'removeNoti', uid);
 }

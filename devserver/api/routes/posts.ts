@@ -246,23 +246,30 @@ const NOTICE_TEXT: Record<number, string> = {
   3: ' có thông báo mới.',
 };
 
+/** One page of a user's notices, newest first: (uid, limit, offset). */
+export const NOTICE_PAGE_SELECT = `SELECT n.id AS id, n.uid AS uid, n.postID AS postID, n.actionUid AS actionUid, n.type AS type,
+       n.isRead AS isRead, n.createdAt AS timestamp, p.uid AS postOwner,
+       COALESCE(a.displayName, '') AS displayName, COALESCE(a.photoURL, '') AS photoURL,
+       COALESCE(p.text, '') AS text, COALESCE(p.listImage, '') AS listImage
+FROM api_notifications n
+LEFT JOIN api_users a ON a.uid = n.actionUid
+LEFT JOIN api_posts p ON p.id = n.postID
+WHERE n.uid = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`;
+
+// the screen's pages come one after another as it scrolls: prepared once per database
+const noticeStatements = new WeakMap<Database.Database, Database.Statement>();
+
 const notifications: Handler = (call) => {
   const uid = call.form.str('uid');
   const denied = requireActor(call, uid);
   if (denied) return denied;
   const page = call.form.page();
-  const rows = call.db
-    .prepare(
-      `SELECT n.id AS id, n.uid AS uid, n.postID AS postID, n.actionUid AS actionUid, n.type AS type, n.isRead AS isRead,
-              n.createdAt AS timestamp, p.uid AS postOwner,
-              COALESCE(a.displayName, '') AS displayName, COALESCE(a.photoURL, '') AS photoURL,
-              COALESCE(p.text, '') AS text, COALESCE(p.listImage, '') AS listImage
-       FROM api_notifications n
-       LEFT JOIN api_users a ON a.uid = n.actionUid
-       LEFT JOIN api_posts p ON p.id = n.postID
-       WHERE n.uid = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, PAGE.notifications, page * PAGE.notifications) as Record<string, unknown>[];
+  let statement = noticeStatements.get(call.db);
+  if (!statement) {
+    statement = call.db.prepare(NOTICE_PAGE_SELECT);
+    noticeStatements.set(call.db, statement);
+  }
+  const rows = statement.all(uid, PAGE.notifications, page * PAGE.notifications) as Record<string, unknown>[];
   const list = rows.map((r) => {
     const type = Number(r.type);
     const mine = r.postOwner === uid;
