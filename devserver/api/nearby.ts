@@ -76,7 +76,10 @@ export interface NearbyQuery {
   gender: number;
 }
 
-/** The `wanted` active people nearest to the query's place, each with its `distance` in km (to the metre). */
+/**
+ * The `wanted` active people nearest to the query's place, each with its `distance` in km (to the
+ * metre) and none with a position of its own.
+ */
 export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: number): Record<string, unknown>[] {
   const { lat, lng } = q;
   // Box by box through the position index: the database hands over the positions of a box nearest
@@ -91,7 +94,7 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
     )
     .raw();
   const people = db.prepare(
-    `SELECT u.rowid AS rowid, uid, displayName, photoURL, COALESCE(introduceText, '') AS introduceText, isMale, lat
+    `SELECT u.rowid AS rowid, uid, displayName, photoURL, COALESCE(introduceText, '') AS introduceText, isMale
      FROM api_users u
      WHERE u.rowid IN (SELECT value FROM json_each(@rowids))
        AND uid != @me AND active != 0

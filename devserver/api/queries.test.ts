@@ -181,11 +181,14 @@ describe('people nearby', () => {
       .all(uid, gender, gender, uid, uid) as (Record<string, unknown> & { lat: number; lng: number })[];
     return (
       all
-        .map(({ lng: userLng, ...r }) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, userLng) * 1000) / 1000 }))
+        .map(({ lat: userLat, lng: userLng, ...r }) => ({
+          ...r,
+          distance: Math.round(distanceKm(lat, lng, userLat, userLng) * 1000) / 1000,
+        }))
         .sort((a, b) => a.distance - b.distance)
         .slice(page * 30, (page + 1) * 30)
-        // as others see them: a latitude to about 1 km, a distance to 100 m
-        .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(r.distance * 10) / 10 }))
+        // as others see them: no position, a distance to 100 m
+        .map((r) => ({ ...r, distance: Math.round(r.distance * 10) / 10 }))
     );
   }
 
@@ -250,7 +253,7 @@ describe('people nearby', () => {
   test('the rows keep their fields, and a page past the end is empty', async () => {
     const res = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 0, isMale: -1 }, caller);
     const rows = res.body.data as Record<string, unknown>[];
-    expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'lat', 'distance']);
+    expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'distance']);
     const past = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 40, isMale: -1 }, caller);
     expect(past.body).toEqual({ is_success: true, data: [] });
   });

@@ -34,10 +34,9 @@ const around: Handler = (call) => {
   const gender = f.int('isMale', -1);
   const page = f.page();
   const rows = nearestPeople(call.db, { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 }, (page + 1) * PEOPLE_PAGE.nearby);
-  // others' positions are private: the reply carries a distance to 100 m and a latitude to about 1 km
+  // others' positions are private: the reply carries no coordinates, and a distance only to 100 m
   const shown = rows.slice(page * PEOPLE_PAGE.nearby).map((r) => ({
     ...r,
-    lat: typeof r.lat === 'number' ? Math.round(r.lat * 100) / 100 : r.lat,
     distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
   }));
   return { is_success: true, data: shown };
