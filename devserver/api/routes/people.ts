@@ -33,9 +33,10 @@ const around: Handler = (call) => {
   }
   const gender = f.int('isMale', -1);
   const page = f.page();
-  const rows = nearestPeople(call.db, { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 }, (page + 1) * PEOPLE_PAGE.nearby);
+  const query = { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 };
+  const rows = nearestPeople(call.db, query, page * PEOPLE_PAGE.nearby, PEOPLE_PAGE.nearby);
   // others' positions are private: the reply carries no coordinates, and a distance only to 100 m
-  const shown = rows.slice(page * PEOPLE_PAGE.nearby).map((r) => ({
+  const shown = rows.map((r) => ({
     ...r,
     distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
   }));
