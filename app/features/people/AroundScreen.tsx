@@ -84,6 +84,7 @@ export function AroundScreen(props: AroundScreenProps & NavigatorLayerProps) {
     });
     return () => {
       open = false;
+      loader.stop();
     };
   }, [loader, list]);
 

@@ -249,6 +249,17 @@ describe('loads and their generations', () => {
     expect(h.uids()).toEqual(['m1']);
   });
 
+  test('a fix that comes after the screen closed sends nothing', async () => {
+    const h = harness();
+    const load = h.list.reload();
+    await flush();
+    h.loader.stop();
+    h.list.dispose();
+    h.fixes[0].resolve({ latitude: 1, longitude: 1 });
+    expect(await load).toBe('stale');
+    expect(h.replies).toHaveLength(0);
+  });
+
   test('a refused permission asks no fix and sends nothing; a failed fix is logged and sends nothing', async () => {
     const h = harness();
     h.refuse();

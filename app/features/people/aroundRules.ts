@@ -157,6 +157,8 @@ export interface AroundLoader {
   position(): { lat: number; lng: number };
   /** A page: page 0 starts a load (permission, fix, request); later pages reuse the load's fix and filter. */
   fetchPage(page: number): Promise<PageOutcome<NearbyUser, number>>;
+  /** Ends the load under way (the screen closed): its fix, when it comes, sends nothing. */
+  stop(): void;
 }
 
 export function createAroundLoader(deps: AroundDeps): AroundLoader {
@@ -198,6 +200,9 @@ export function createAroundLoader(deps: AroundDeps): AroundLoader {
     generation: () => generation,
     position: () => ({ lat: load.lat, lng: load.lng }),
     fetchPage: (page) => (page === 0 ? getLocationUser() : sendLocation(page)),
+    stop() {
+      generation += 1;
+    },
   };
 }
 
