@@ -79,21 +79,27 @@ test('the first request carries the nine fields with the fix, page 0 and no filt
     const rows = ((await (await reply).json()) as { data: Record<string, unknown>[] }).data;
     for (const r of rows) for (const key of ['lat', 'lng', 'location']) assert.equal(key in r, false, `${r.uid} has no ${key}`);
 
-    const cells = await page.evaluate(() =>
-      ['dn-a', 'dn-b', 'dn-c', 'dn-d', 'dn-e'].map((uid) => {
-        const sign = document.querySelector(`[data-testid^="around-${uid}-gender-"]`);
-        const box = document.querySelector(`[data-testid="around-${uid}-avatar"]`);
-        const img = box?.tagName === 'IMG' ? box : box?.querySelector('img');
-        return {
-          name: document.querySelector(`[data-testid="around-${uid}-name"]`)?.textContent,
-          distance: document.querySelector(`[data-testid="around-${uid}-distance"]`)?.textContent,
-          intro: document.querySelector(`[data-testid="around-${uid}-intro"]`)?.textContent,
-          sign: sign?.getAttribute('data-testid')?.replace(`around-${uid}-`, ''),
-          signColor: sign ? getComputedStyle(sign).color : '',
-          avatar: img?.getAttribute('src') ?? '',
-        };
-      }),
-    );
+    const read = () =>
+      page.evaluate(() =>
+        ['dn-a', 'dn-b', 'dn-c', 'dn-d', 'dn-e'].map((uid) => {
+          const sign = document.querySelector(`[data-testid^="around-${uid}-gender-"]`);
+          const box = document.querySelector(`[data-testid="around-${uid}-avatar"]`);
+          const img = box?.tagName === 'IMG' ? box : box?.querySelector('img');
+          return {
+            name: document.querySelector(`[data-testid="around-${uid}-name"]`)?.textContent,
+            distance: document.querySelector(`[data-testid="around-${uid}-distance"]`)?.textContent,
+            intro: document.querySelector(`[data-testid="around-${uid}-intro"]`)?.textContent,
+            sign: sign?.getAttribute('data-testid')?.replace(`around-${uid}-`, ''),
+            signColor: sign ? getComputedStyle(sign).color : '',
+            avatar: img?.getAttribute('src') ?? '',
+          };
+        }),
+      );
+    // a photo may show the default avatar until it has loaded
+    const cells = await until('the photo shown', async () => {
+      const now = await read();
+      return now[1].avatar === photo ? now : null;
+    });
     const [a, b, c, d, e] = cells;
     assert.deepEqual(
       cells.map((x) => [x.name, x.distance, x.sign]),
