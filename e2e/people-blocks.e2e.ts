@@ -9,7 +9,7 @@ import { stackForFile } from './support/harness';
 import { signedInUser } from './support/accounts';
 import { openMenu, openSignedIn, pressHeaderBack } from './support/journeys';
 import { setFault } from './support/server';
-import { dismissFlash, flashes, recordFlashes, rowIds, seedPeople } from './support/people';
+import { dismissFlash, flashes, postFromPage, recordFlashes, rowIds, seedPeople } from './support/people';
 import { until } from './support/wait';
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
@@ -95,23 +95,6 @@ test('a failed load shows the empty state', async () => {
   }
 });
 
-/** A form posted from a page with the keys any client can fetch and that page's own session (none with `anonymous`). */
-function postFromPage(page: Page, file: string, fields: Record<string, string>, anonymous = false) {
-  return page.evaluate(
-    async ({ file, fields, anonymous }) => {
-      const keys = (await (await fetch('/native/keys')).json()) as { key: string; apiKey: string };
-      const { idToken } = JSON.parse(localStorage.getItem('authSession') ?? '{}') as { idToken?: string };
-      const form = new FormData();
-      for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      const headers: Record<string, string> = { key: keys.key, key2: keys.apiKey };
-      if (!anonymous && idToken) headers.Authorization = `Bearer ${idToken}`;
-      const res = await fetch('/lmApi/' + file, { method: 'POST', headers, body: form });
-      return res.status;
-    },
-    { file, fields, anonymous },
-  );
-}
-
 test('a phone signed in as someone else, or signed in as no one, is refused the people reads and writes of another user', async () => {
   const owner = await signedInUser(stack, 'Chủ');
   const other = await signedInUser(stack, 'Khác');
@@ -142,7 +125,7 @@ test('a phone signed in as someone else, or signed in as no one, is refused the 
     await phone.page.getByTestId('app-root').waitFor({ timeout: 30000 });
     for (const [file, fields] of tries) {
       for (const anonymous of [false, true]) {
-        const status = await postFromPage(phone.page, file, fields, anonymous);
+        const { status } = await postFromPage(phone.page, file, fields, anonymous);
         assert.equal(status, 403, `${file} ${fields.action ?? ''} ${anonymous ? 'without a sign-in' : 'as another user'}`);
       }
     }

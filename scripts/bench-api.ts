@@ -196,7 +196,7 @@ function rankEveryUser(db: Database.Database, uid: string, lat: number, lng: num
   const withDistance = rows
     .map((r) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, r.lng) * 1000) / 1000 }))
     .sort((a, b) => a.distance - b.distance);
-  return withDistance.slice(page * 30, (page + 1) * 30).map(({ lng: _lng, ...r }) => r);
+  return withDistance.slice(page * 30, (page + 1) * 30).map(({ lat: _lat, lng: _lng, ...r }) => r);
 }
 
 // ---- the run ----------------------------------------------------------------------------------
@@ -371,11 +371,10 @@ async function main(): Promise<void> {
           expected = rankEveryUser(bare, me.uid, lat, lng, -1, 0);
           baseline.push(performance.now() - t);
         }
-        // others are shown at a latitude to about 1 km and a distance to 100 m; the old ranking's rows are compared as shown
+        // others are shown with no position and a distance to 100 m; the old ranking's rows are compared as shown
         const asShown = (list: unknown) =>
           (Array.isArray(list) ? list : []).map((r: Record<string, unknown>) => ({
             ...r,
-            lat: typeof r.lat === 'number' ? Math.round(r.lat * 100) / 100 : r.lat,
             distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
           }));
         const same = JSON.stringify(rows) === JSON.stringify(asShown(expected));

@@ -22,6 +22,7 @@ for (const script of [
   'scripts/bench-orders.ts',
   'scripts/bench-feed-actions.ts',
   'scripts/bench-notifications.ts',
+  'scripts/bench-around.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -1,7 +1,8 @@
 /**
  * The one hook object of the browser tests and the web benchmark, `globalThis.__lumora`: navigation,
  * the store, the names (never the values) of the API request headers, the local message store, the
- * push handlers, the uploader and a chat connection of the page's own (`chat.open`). It is installed by the entry only in a build made with
+ * push handlers, the uploader, a chat connection of the page's own (`chat.open`) and the next position
+ * fixes (`geo.plan`). It is installed by the entry only in a build made with
  * EXPO_PUBLIC_E2E_HOOKS=1, so an ordinary build carries none of it (nor the benchmark).
  */
 import MessageDb from '../app/storage/MessageDb';
@@ -21,6 +22,7 @@ import { runFeedBench } from './bench/feedBench';
 import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
 import { listenerBench } from './bench/listenerBench';
+import { planFixes } from '../app/platform/geolocationCore';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -48,6 +50,8 @@ export function installTestHooks(): void {
     chat: { open: openChatHook },
     listenerBench,
     feedBench: () => runFeedBench(),
+    /** What the next position fixes answer: `{position}`, `{error: {code, message}}`, `{timeout: true}`, or null for the browser's. */
+    geo: { plan: planFixes },
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

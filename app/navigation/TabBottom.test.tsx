@@ -30,6 +30,7 @@ jest.mock('../features/accounts/SettingsScreen', () => require('../ui/Placeholde
 jest.mock('../features/people/ContactsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ContactsScreen'));
 jest.mock('../features/people/FriendRequestsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('FriendRequestsScreen'));
 jest.mock('../features/people/BlockListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('BlockListScreen'));
+jest.mock('../features/people/AroundScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('AroundScreen'));
 jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
 jest.mock('../features/feed/NotificationScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NotificationScreen'));
 // the news screens ask the news service when they mount

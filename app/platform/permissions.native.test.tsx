@@ -1,5 +1,11 @@
 import { PermissionsAndroid, Platform } from 'react-native';
+import * as Location from 'expo-location';
 import { check, request, PERMISSIONS, RESULTS } from './permissions.native';
+
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+}));
 
 jest.mock('expo-image-picker', () => ({
   getMediaLibraryPermissionsAsync: jest.fn(),
@@ -48,5 +54,19 @@ describe('Android permissions', () => {
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
     await expect(request(PERMISSIONS.ANDROID.CAMERA)).resolves.toBe(RESULTS.BLOCKED);
     await expect(check(PERMISSIONS.ANDROID.CAMERA)).resolves.toBe(RESULTS.BLOCKED);
+  });
+});
+
+describe('iOS location while in use', () => {
+  test.each([
+    [{ granted: true, canAskAgain: true }, RESULTS.GRANTED],
+    [{ granted: false, canAskAgain: true }, RESULTS.DENIED],
+    [{ granted: false, canAskAgain: false }, RESULTS.BLOCKED],
+  ])('the location module says %p: %s', async (answer, status) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(answer as never);
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue(answer as never);
+    await expect(check(PERMISSIONS.IOS.LOCATION_WHEN_IN_USE)).resolves.toBe(status);
+    await expect(request(PERMISSIONS.IOS.LOCATION_WHEN_IN_USE)).resolves.toBe(status);
   });
 });

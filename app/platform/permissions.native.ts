@@ -1,9 +1,11 @@
 /**
  * Runtime permissions on a phone: Android through the platform's permission
- * module, iOS photo library and camera through the image picker's permission calls.
+ * module, iOS photo library and camera through the image picker's permission calls, iOS location
+ * while in use through the location module's.
  */
 import { Linking, PermissionsAndroid, Platform, type Permission as AndroidPermission } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
 import { PERMISSIONS, RESULTS, type Permission, type PermissionRationale, type PermissionStatus } from './permissionTypes';
 
 export { PERMISSIONS, RESULTS };
@@ -38,6 +40,7 @@ export async function check(permission: Permission | string): Promise<Permission
     }
     if (permission === PERMISSIONS.IOS.PHOTO_LIBRARY) return fromPicker(await ImagePicker.getMediaLibraryPermissionsAsync());
     if (permission === PERMISSIONS.IOS.CAMERA) return fromPicker(await ImagePicker.getCameraPermissionsAsync());
+    if (permission === PERMISSIONS.IOS.LOCATION_WHEN_IN_USE) return fromPicker(await Location.getForegroundPermissionsAsync());
     return RESULTS.UNAVAILABLE;
   } catch {
     return RESULTS.UNAVAILABLE;
@@ -62,6 +65,7 @@ export async function request(permission: Permission | string, rationale?: Permi
     }
     if (permission === PERMISSIONS.IOS.PHOTO_LIBRARY) return fromPicker(await ImagePicker.requestMediaLibraryPermissionsAsync());
     if (permission === PERMISSIONS.IOS.CAMERA) return fromPicker(await ImagePicker.requestCameraPermissionsAsync());
+    if (permission === PERMISSIONS.IOS.LOCATION_WHEN_IN_USE) return fromPicker(await Location.requestForegroundPermissionsAsync());
     return RESULTS.UNAVAILABLE;
   } catch {
     return RESULTS.DENIED;

@@ -44,7 +44,8 @@ export async function request(permission: Permission | string, _rationale?: Perm
     try {
       geo.getCurrentPosition(
         () => resolve(RESULTS.GRANTED),
-        (e) => resolve(e && e.code === 1 ? RESULTS.BLOCKED : RESULTS.DENIED),
+        // only code 1 is a refusal: a position the browser could not find or took too long for was allowed
+        (e) => resolve(e && e.code === 1 ? RESULTS.BLOCKED : e && (e.code === 2 || e.code === 3) ? RESULTS.GRANTED : RESULTS.DENIED),
         { timeout: 15000, maximumAge: 600000 },
       );
     } catch {

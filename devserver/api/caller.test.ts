@@ -346,7 +346,7 @@ describe('a user record read by someone else', () => {
     expect(srv.ctx.db.prepare('SELECT deviceID, uid FROM api_devices').all()).toEqual([{ deviceID: 'dev-a', uid: ALICE }]);
   });
 
-  test("people nearby give others' distance to 100 m and latitude to 0.01 degree, never their exact position", async () => {
+  test("people nearby give others' distance to 100 m and no coordinates at all", async () => {
     resetFixture();
     const { body } = await post(
       'apiAddLatLngV5.php',
@@ -356,9 +356,12 @@ describe('a user record read by someone else', () => {
     const rows = body.data as Record<string, number | string>[];
     const alice = rows.find((r) => r.uid === ALICE)!;
     const mallory = rows.find((r) => r.uid === MALLORY)!;
-    expect(alice).toEqual(expect.objectContaining({ lat: 21.03, distance: 0 }));
-    expect(mallory).toEqual(expect.objectContaining({ lat: 21.03, distance: 0.5 }));
-    for (const r of rows) expect(r).not.toHaveProperty('lng');
+    expect(alice).toEqual(expect.objectContaining({ distance: 0 }));
+    expect(mallory).toEqual(expect.objectContaining({ distance: 0.5 }));
+    for (const r of rows) {
+      expect(r).not.toHaveProperty('lat');
+      expect(r).not.toHaveProperty('lng');
+    }
   });
 });
 

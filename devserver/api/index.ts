@@ -41,7 +41,7 @@
  *     the last 50 forms that reached that endpoint (after the key check), oldest first, fields in the
  *     order they were sent. Without `file`: `{ files: { "<file>": count } }`. `DELETE /lmApi/__log` clears it.
  *   - `POST /lmApi/__seedPeople` with JSON `{ users?, friends?, requests?, blocks? }` (seedPeople.ts): many
- *     users, friendships, pending requests and blocks written at once.
+ *     users (with genders and positions), friendships, pending requests and blocks written at once.
  *   - `POST /lmApi/__seedNotices` with JSON `{ notices: [{ uid, actionUid?, postID?, type?, isRead? }] }`
  *     (seedNotices.ts): notifications of any type, read or unread → `{ ok, ids }`.
  *   - `POST /lmApi/__fault` with JSON `{ status?: number, drop?: true, file?: string, times?: number }`:

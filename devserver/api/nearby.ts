@@ -76,33 +76,44 @@ export interface NearbyQuery {
   gender: number;
 }
 
-/** The `wanted` active people nearest to the query's place, each with its `distance` in km (to the metre). */
-export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: number): Record<string, unknown>[] {
+/** Who may be listed for `q`: active, of the gender asked, not the asker, and no block either way. */
+const LISTED_SQL = `uid != @me AND active != 0 AND (@gender = -1 OR isMale = @gender)
+  AND NOT EXISTS (SELECT 1 FROM api_blocks b
+                  WHERE (b.uid = @me AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = @me))`;
+
+/**
+ * The people ranked `offset` to `offset + count` nearest to the query's place (nearest first, an older
+ * account first on an equal distance), each with its `distance` in km (to the metre) and none with a
+ * position of its own.
+ */
+export function nearestPeople(db: Database.Database, q: NearbyQuery, offset: number, count: number): Record<string, unknown>[] {
   const { lat, lng } = q;
-  // Box by box through the position index: the database hands over the positions of a box nearest
-  // first (as many as asked for), only the nearest of those are read and filtered, and the distances
-  // shown are worked out here. A box is done with once its circle holds a page's worth of people,
-  // as no one outside it is nearer.
+  const wanted = offset + count;
+  // Box by box through the position index: the database hands over the listed people of a box nearest
+  // first (as many as asked for), and the distances shown are worked out here. A box is done with once
+  // its circle holds the ranks asked for, as no one outside it is nearer, or once it holds everyone
+  // who may be listed at all. Only the rows of the ranks asked for are read whole.
   const positions = db
     .prepare(
-      `SELECT rowid, lat, lng, ${HAVERSINE_SQL} AS h FROM api_users
-       WHERE lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @west AND @east
+      `SELECT rowid, lat, lng, ${HAVERSINE_SQL} AS h FROM api_users u
+       WHERE lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @west AND @east AND ${LISTED_SQL}
        ORDER BY h LIMIT @limit`,
     )
     .raw();
+  const listedCount = db
+    .prepare(`SELECT COUNT(*) FROM api_users u WHERE lat BETWEEN -90 AND 90 AND lng BETWEEN -180 AND 180 AND ${LISTED_SQL}`)
+    .pluck();
   const people = db.prepare(
-    `SELECT u.rowid AS rowid, uid, displayName, photoURL, COALESCE(introduceText, '') AS introduceText, isMale, lat
-     FROM api_users u
-     WHERE u.rowid IN (SELECT value FROM json_each(@rowids))
-       AND uid != @me AND active != 0
-       AND (@gender = -1 OR isMale = @gender)
-       AND NOT EXISTS (SELECT 1 FROM api_blocks b
-                       WHERE (b.uid = @me AND b.userBlock = u.uid) OR (b.uid = u.uid AND b.userBlock = @me))`,
+    `SELECT rowid, uid, displayName, photoURL, COALESCE(introduceText, '') AS introduceText, isMale
+     FROM api_users WHERE rowid IN (SELECT value FROM json_each(@rowids))`,
   );
   const filters = { me: q.uid, gender: q.gender };
-  const found: Record<string, unknown>[] = [];
+  const rank = (read: Candidate[], edge: number) => read.filter((c) => c[1] < edge).sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+  // everyone who may be listed, counted once a first box falls short
+  let listed: number | null = null;
   let km = FIRST_RADIUS_KM;
   let limit = 2 * wanted + 32;
+  let ranked: Candidate[];
   for (;;) {
     const box = boxAround(lat, lng, km);
     const whole = km >= WHOLE_EARTH_KM;
@@ -111,7 +122,7 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
     let edge = circle;
     const read: Candidate[] = [];
     for (const [west, east] of box.lngs) {
-      const rows = positions.all({ minLat: box.minLat, maxLat: box.maxLat, west, east, lat, lng, limit }) as [
+      const rows = positions.all({ ...filters, minLat: box.minLat, maxLat: box.maxLat, west, east, lat, lng, limit }) as [
         number,
         number,
         number,
@@ -121,31 +132,29 @@ export function nearestPeople(db: Database.Database, q: NearbyQuery, wanted: num
       // the positions not handed over are no nearer than the last one that was
       if (rows.length === limit) edge = Math.min(edge, shown(kmOfHaversine(rows[limit - 1][3])));
     }
-    // nearest first; equal distances in the order the accounts were made
-    const nearer = read.filter((c) => c[1] < edge).sort((a, b) => a[1] - b[1] || a[0] - b[0]);
-    found.length = 0;
-    for (let i = 0; i < nearer.length && found.length < wanted;) {
-      const batch = nearer.slice(i, i + Math.max(2 * (wanted - found.length), 32));
-      i += batch.length;
-      const rows = people.all({ ...filters, rowids: JSON.stringify(batch.map((c) => c[0])) }) as (Record<string, unknown> & {
-        rowid: number;
-      })[];
-      const byRowid = new Map(rows.map((r) => [r.rowid, r]));
-      for (const [rowid, distance] of batch) {
-        const row = byRowid.get(rowid);
-        if (row) found.push({ ...row, distance });
-      }
-    }
-    if (found.length >= wanted) break;
+    ranked = rank(read, edge);
+    if (ranked.length >= wanted) break;
     if (edge < circle) {
       // the circle holds more than was handed over
       limit *= 4;
-    } else if (whole) {
-      break;
-    } else {
-      // widen by what passed so far: the area grows with the square of the radius
-      km = Math.min(WHOLE_EARTH_KM, km * (found.length ? Math.max(2, 1.2 * Math.sqrt(wanted / found.length)) : 4));
+      continue;
     }
+    if (whole) break;
+    listed ??= listedCount.get(filters) as number;
+    if (read.length >= listed) {
+      // the box holds everyone who may be listed: the corners outside the circle are all that is left
+      ranked = rank(read, Infinity);
+      break;
+    }
+    // widen by what passed so far: the area grows with the square of the radius
+    km = Math.min(WHOLE_EARTH_KM, km * (ranked.length ? Math.max(2, 1.2 * Math.sqrt(wanted / ranked.length)) : 4));
   }
-  return found.slice(0, wanted).map(({ rowid: _rowid, ...r }) => r);
+  const page = ranked.slice(offset, wanted);
+  if (!page.length) return [];
+  const rows = people.all({ rowids: JSON.stringify(page.map((c) => c[0])) }) as (Record<string, unknown> & { rowid: number })[];
+  const byRowid = new Map(rows.map(({ rowid, ...r }) => [rowid, r]));
+  return page.flatMap(([rowid, distance]) => {
+    const row = byRowid.get(rowid);
+    return row ? [{ ...row, distance }] : [];
+  });
 }

@@ -34,10 +34,31 @@ describe('the seeding route', () => {
     expect(blocks.body.data).toEqual([expect.objectContaining({ uid: 's0', friendID: pairKey(me.uid, 's0') })]);
   });
 
+  test('places users at their positions with their genders, for people nearby', async () => {
+    const me = await srv.account('seeded-near');
+    const res = await seed({
+      users: [
+        { uid: 'pn-far', isMale: 2, introduceText: 'xa', lat: 21.1, lng: 105.85 },
+        { uid: 'pn-near', isMale: 0, lat: 21.0286, lng: 105.8542 },
+        { uid: 'pn-nowhere', isMale: 1 },
+      ],
+    });
+    expect(res.status).toBe(200);
+    const around = await srv.post('apiAddLatLngV5.php', { uid: me.uid, lat: 21.0285, lng: 105.8542, page: 0, isMale: -1 }, me);
+    const rows = (around.body.data as { uid: string }[]).filter((r) => r.uid.startsWith('pn-'));
+    expect(rows).toEqual([
+      expect.objectContaining({ uid: 'pn-near', isMale: 0, distance: 0 }),
+      expect.objectContaining({ uid: 'pn-far', isMale: 2, introduceText: 'xa', distance: 8 }),
+    ]);
+  });
+
   test.each([
     ['a list that is not a list', { users: 'x' }],
     ['a pair of one user', { friends: [['a', 'a']] }],
     ['a user without a uid', { users: [{ displayName: 'x' }] }],
+    ['a position off the map', { users: [{ uid: 'x', lat: 95, lng: 0 }] }],
+    ['half a position', { users: [{ uid: 'x', lat: 21 }] }],
+    ['a gender that is no code', { users: [{ uid: 'x', isMale: 7 }] }],
   ])('%s is refused and writes nothing', async (_n, body) => {
     const before = srv.rows('api_users') + srv.rows('api_friends');
     expect((await seed(body)).status).toBe(400);
@@ -74,6 +95,25 @@ test('with the demo rows on, a new account finds a greeting from a demo user, an
     await srv.post('apiAddUserV2.php', { uid: me.uid, displayName: 'again' }, me);
     expect(srv.rows('api_friends')).toBe(4);
     expect(srv.rows('api_blocks')).toBe(1);
+  } finally {
+    await srv.close();
+  }
+});
+
+test('with the demo rows on, more than a page of people is near the centre of Hà Nội, of every gender', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('demo-visitor');
+    const page = async (n: number) =>
+      (await srv.post('apiAddLatLngV5.php', { uid: me.uid, lat: 21.0285, lng: 105.8542, page: n, isMale: -1 }, me)).body.data as {
+        isMale: number;
+        distance: number;
+      }[];
+    const [first, second] = [await page(0), await page(1)];
+    expect(first).toHaveLength(30);
+    expect(second.length).toBeGreaterThan(0);
+    expect(new Set(first.map((r) => r.isMale))).toEqual(new Set([0, 1, 2]));
+    expect(Math.max(...first.map((r) => r.distance))).toBeLessThan(10);
   } finally {
     await srv.close();
   }

@@ -10,6 +10,7 @@ import api from './index';
 import push from '../push';
 import { statementRecorder, type RanStatement } from '../../test-support/statementRecorder';
 import { boxAround, distanceKm } from './nearby';
+import { NEARBY_PAGES } from './routes/people';
 import { startApiServer, type Account, type ApiTestServer } from './testClient';
 
 const ran: RanStatement[] = [];
@@ -181,11 +182,14 @@ describe('people nearby', () => {
       .all(uid, gender, gender, uid, uid) as (Record<string, unknown> & { lat: number; lng: number })[];
     return (
       all
-        .map(({ lng: userLng, ...r }) => ({ ...r, distance: Math.round(distanceKm(lat, lng, r.lat, userLng) * 1000) / 1000 }))
+        .map(({ lat: userLat, lng: userLng, ...r }) => ({
+          ...r,
+          distance: Math.round(distanceKm(lat, lng, userLat, userLng) * 1000) / 1000,
+        }))
         .sort((a, b) => a.distance - b.distance)
         .slice(page * 30, (page + 1) * 30)
-        // as others see them: a latitude to about 1 km, a distance to 100 m
-        .map((r) => ({ ...r, lat: Math.round(r.lat * 100) / 100, distance: Math.round(r.distance * 10) / 10 }))
+        // as others see them: no position, a distance to 100 m
+        .map((r) => ({ ...r, distance: Math.round(r.distance * 10) / 10 }))
     );
   }
 
@@ -250,9 +254,17 @@ describe('people nearby', () => {
   test('the rows keep their fields, and a page past the end is empty', async () => {
     const res = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 0, isMale: -1 }, caller);
     const rows = res.body.data as Record<string, unknown>[];
-    expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'lat', 'distance']);
+    expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'distance']);
     const past = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 40, isMale: -1 }, caller);
     expect(past.body).toEqual({ is_success: true, data: [] });
+  });
+
+  test('the nearest 3,000 are listed at most; a later page is empty but still stores the position', async () => {
+    const far = { lat: 48.85, lng: 2.35 };
+    const res = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, ...far, page: NEARBY_PAGES, isMale: -1 }, caller);
+    expect(res.body).toEqual({ is_success: true, data: [] });
+    expect(srv2.ctx.db.prepare('SELECT lat, lng FROM api_users WHERE uid = ?').get(caller.uid)).toEqual(far);
+    await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 0, isMale: -1 }, caller);
   });
 });
 

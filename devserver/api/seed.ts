@@ -1,11 +1,12 @@
 import type { DevContext } from '../context';
 import { pairKey } from './store';
+import { demoNeighbours } from './demoNearby';
 
 /**
- * A few demo users, posts, comments, follows, friendships, a block, room members and one post liked by
- * more than a page of likers, so that a first start of `npm start` shows a living app (a new account
- * then finds a demo user's friend request, seedPeople.ts). Runs only on an empty user table; `origin`
- * is where the pictures are served from.
+ * A few demo users, posts, comments, follows, friendships, a block, room members, one post liked by
+ * more than a page of likers and neighbours around Hà Nội for people nearby (demoNearby.ts), so that a
+ * first start of `npm start` shows a living app (a new account then finds a demo user's friend request,
+ * seedPeople.ts). Runs only on an empty user table; `origin` is where the pictures are served from.
  */
 export function seedDemo(ctx: DevContext, origin: string): boolean {
   const db = ctx.db;
@@ -98,6 +99,22 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       users[1].uid,
       now,
     );
+    // people nearby: more than a page around Hà Nội
+    demoNeighbours().forEach((n, i) => {
+      insertUser.run(
+        n.uid,
+        n.name,
+        pic(n.picture),
+        `${n.uid}@example.test`,
+        now - i * 3 * 60_000,
+        1,
+        n.isMale,
+        n.intro || null,
+        n.lat,
+        n.lng,
+        now - 20 * 86400_000,
+      );
+    });
     const member = db.prepare('INSERT OR IGNORE INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?)');
     const line = db.prepare(
       'INSERT OR IGNORE INTO api_room_messages (roomID, id, mess, userID, name, photoURL2, deviceID, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

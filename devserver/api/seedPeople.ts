@@ -1,12 +1,13 @@
 /**
- * People for tests and benchmarks, written straight into the API's tables in one transaction: users,
- * friendships, pending requests and blocks, as many as asked (500 friends, 300 requests...). Reached
+ * People for tests and benchmarks, written straight into the API's tables in one transaction: users
+ * (with their gender and, for people nearby, a position), friendships, pending requests and blocks, as
+ * many as asked (500 friends, 300 requests...). Reached
  * over HTTP only behind the test switch (`POST /lmApi/__seedPeople`), never in an ordinary start.
  *
  * Also the demo rows of the people screens: the greeting a new account gets from a demo user.
  */
 import type Database from 'better-sqlite3';
-import { pairKey } from './store';
+import { isPosition, pairKey } from './store';
 
 export interface SeedUser {
   uid: string;
@@ -16,6 +17,12 @@ export interface SeedUser {
   lastSeen?: number;
   fcmToken?: string;
   os?: string;
+  /** 1 male, 0 female, 2 LGBT (1 when left out). */
+  isMale?: number;
+  introduceText?: string;
+  /** A position for people nearby; none when either is left out. */
+  lat?: number;
+  lng?: number;
 }
 
 export interface PeopleSeed {
@@ -61,6 +68,9 @@ export function parsePeopleSeed(raw: unknown): PeopleSeed | null {
     const uid = uidOf(r.uid);
     if (!uid) return null;
     const lastSeen = typeof r.lastSeen === 'number' && Number.isFinite(r.lastSeen) ? Math.trunc(r.lastSeen) : undefined;
+    const position = typeof r.lat === 'number' && typeof r.lng === 'number' && isPosition(r.lat, r.lng);
+    if ((r.lat !== undefined || r.lng !== undefined) && !position) return null;
+    if (r.isMale !== undefined && ![0, 1, 2].includes(r.isMale as number)) return null;
     seed.users.push({
       uid,
       displayName: text(r.displayName, 100),
@@ -68,6 +78,10 @@ export function parsePeopleSeed(raw: unknown): PeopleSeed | null {
       lastSeen,
       fcmToken: text(r.fcmToken, 4096),
       os: text(r.os, 10),
+      isMale: r.isMale === undefined ? undefined : (r.isMale as number),
+      introduceText: r.introduceText === undefined ? undefined : text(r.introduceText, 500),
+      lat: position ? (r.lat as number) : undefined,
+      lng: position ? (r.lng as number) : undefined,
     });
   }
   for (const p of friends) {
@@ -97,8 +111,8 @@ export function seedPeople(
 ): { users: number; friends: number; requests: number; blocks: number } {
   const user = db.prepare(
     `INSERT OR IGNORE INTO api_users (uid, displayName, photoURL, email, fcmToken, os, lastSeen, birthday, state, isMale,
-       receiverPushStranger, active, createdAt)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, -1, 1, 1, 1, ?)`,
+       introduceText, receiverPushStranger, lat, lng, active, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, -1, ?, ?, 1, ?, ?, 1, ?)`,
   );
   const friend = db.prepare(
     `INSERT OR REPLACE INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt, acceptedAt)
@@ -119,6 +133,10 @@ export function seedPeople(
         u.fcmToken ?? '',
         u.os || 'android',
         u.lastSeen ?? 0,
+        u.isMale ?? 1,
+        u.introduceText ?? null,
+        u.lat ?? null,
+        u.lng ?? null,
         now,
       );
     }

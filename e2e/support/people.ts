@@ -74,3 +74,23 @@ export async function dismissFlash(page: Page): Promise<void> {
       .catch(() => undefined);
   await banner.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
 }
+
+/**
+ * A form posted from a page with the keys any client can fetch and that page's own session (none with
+ * `anonymous`): what another app on a signed-in phone could send. The body is read on a 200 only.
+ */
+export function postFromPage(page: Page, file: string, fields: Record<string, string>, anonymous = false) {
+  return page.evaluate(
+    async ({ file, fields, anonymous }) => {
+      const keys = (await (await fetch('/native/keys')).json()) as { key: string; apiKey: string };
+      const { idToken } = JSON.parse(localStorage.getItem('authSession') ?? '{}') as { idToken?: string };
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      const headers: Record<string, string> = { key: keys.key, key2: keys.apiKey };
+      if (!anonymous && idToken) headers.Authorization = `Bearer ${idToken}`;
+      const res = await fetch('/lmApi/' + file, { method: 'POST', headers, body: form });
+      return { status: res.status, body: res.status === 200 ? ((await res.json()) as Record<string, unknown>) : null };
+    },
+    { file, fields, anonymous },
+  );
+}

@@ -1,5 +1,5 @@
 /**
- * The texts of the friends, friend-request and block-list screens. Vietnamese is the base table;
+ * The texts of the friends, friend-request, block-list and nearby screens. Vietnamese is the base table;
  * a few texts read the same in both languages and are listed in each.
  */
 const vi = {
@@ -26,6 +26,13 @@ const vi = {
     unblock: 'Bỏ chặn',
     empty: 'Bạn chưa block ai',
   },
+  /** The nearby screen's filter menu, one entry per gender code. */
+  around: {
+    male: 'Chỉ tìm nam',
+    female: 'Chỉ tìm nữ',
+    lgbt: 'Chỉ tìm LGBT',
+    all: 'Tất cả',
+  },
 };
 
 export type PeopleTexts = { readonly [G in keyof typeof vi]: { readonly [K in keyof (typeof vi)[G]]: string } };
@@ -51,6 +58,12 @@ const en: PeopleTexts = {
     title: 'Block lists',
     unblock: 'Unblock',
     empty: 'No data',
+  },
+  around: {
+    male: 'Male only',
+    female: 'Female only',
+    lgbt: 'LGBT only',
+    all: 'Show All',
   },
 };
 

@@ -11,6 +11,12 @@ export const PEOPLE_PAGE = {
   viewers: 100,
 } as const;
 
+/**
+ * People nearby list the 3,000 nearest at most: a page costs more the deeper it lies (every rank before
+ * it is worked out), and no one scrolls a hundred pages of strangers. The page after the last is empty.
+ */
+export const NEARBY_PAGES = 100;
+
 /** Profile views older than this are no longer listed (the screen tells the user "the past 7 days"). */
 const VIEW_PERIOD_MS = 7 * 24 * 3600 * 1000;
 
@@ -33,11 +39,12 @@ const around: Handler = (call) => {
   }
   const gender = f.int('isMale', -1);
   const page = f.page();
-  const rows = nearestPeople(call.db, { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 }, (page + 1) * PEOPLE_PAGE.nearby);
-  // others' positions are private: the reply carries a distance to 100 m and a latitude to about 1 km
-  const shown = rows.slice(page * PEOPLE_PAGE.nearby).map((r) => ({
+  if (page >= NEARBY_PAGES) return { is_success: true, data: [] };
+  const query = { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 };
+  const rows = nearestPeople(call.db, query, page * PEOPLE_PAGE.nearby, PEOPLE_PAGE.nearby);
+  // others' positions are private: the reply carries no coordinates, and a distance only to 100 m
+  const shown = rows.map((r) => ({
     ...r,
-    lat: typeof r.lat === 'number' ? Math.round(r.lat * 100) / 100 : r.lat,
     distance: typeof r.distance === 'number' ? Math.round(r.distance * 10) / 10 : r.distance,
   }));
   return { is_success: true, data: shown };
