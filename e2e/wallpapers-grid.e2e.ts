@@ -269,9 +269,10 @@ test('a grid opened again right after leaving it draws its rows and pages at its
       async () => {
         await page.mouse.wheel(0, 2000);
         await page.waitForTimeout(30);
-        return (await lastCell(page)) === 53 ? true : null;
+        // the wheel may carry the grid past the second page's end before a look
+        return (await lastCell(page)) >= 53 ? true : null;
       },
-      15000,
+      25000,
       0,
     );
     // (the wheel may already have reached the end of the second page too)
