@@ -18,8 +18,7 @@ import { AROUND_FILE, aroundForms, drawnSlots, givePosition, listOrder, openArou
 
 const USERS = 10_000;
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
-// the stand-in lists the nearest 3,000 (pages 0 to 99)
-const PAGES = [0, 1, 2, 10, 50, 99, 100];
+const PAGES = [0, 1, 2, 10, 50, 100, 200, 333];
 const REPEAT = 7;
 const ROUNDS = 5;
 const SCROLL_USERS = 150;

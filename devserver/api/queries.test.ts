@@ -10,7 +10,6 @@ import api from './index';
 import push from '../push';
 import { statementRecorder, type RanStatement } from '../../test-support/statementRecorder';
 import { boxAround, distanceKm } from './nearby';
-import { NEARBY_PAGES } from './routes/people';
 import { startApiServer, type Account, type ApiTestServer } from './testClient';
 
 const ran: RanStatement[] = [];
@@ -257,14 +256,6 @@ describe('people nearby', () => {
     expect(Object.keys(rows[0])).toEqual(['uid', 'displayName', 'photoURL', 'introduceText', 'isMale', 'distance']);
     const past = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 40, isMale: -1 }, caller);
     expect(past.body).toEqual({ is_success: true, data: [] });
-  });
-
-  test('the nearest 3,000 are listed at most; a later page is empty but still stores the position', async () => {
-    const far = { lat: 48.85, lng: 2.35 };
-    const res = await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, ...far, page: NEARBY_PAGES, isMale: -1 }, caller);
-    expect(res.body).toEqual({ is_success: true, data: [] });
-    expect(srv2.ctx.db.prepare('SELECT lat, lng FROM api_users WHERE uid = ?').get(caller.uid)).toEqual(far);
-    await srv2.post('apiAddLatLngV5.php', { uid: caller.uid, lat: 21.031, lng: 105.851, page: 0, isMale: -1 }, caller);
   });
 });
 

@@ -11,12 +11,6 @@ export const PEOPLE_PAGE = {
   viewers: 100,
 } as const;
 
-/**
- * People nearby list the 3,000 nearest at most: a page costs more the deeper it lies (every rank before
- * it is worked out), and no one scrolls a hundred pages of strangers. The page after the last is empty.
- */
-export const NEARBY_PAGES = 100;
-
 /** Profile views older than this are no longer listed (the screen tells the user "the past 7 days"). */
 const VIEW_PERIOD_MS = 7 * 24 * 3600 * 1000;
 
@@ -39,7 +33,6 @@ const around: Handler = (call) => {
   }
   const gender = f.int('isMale', -1);
   const page = f.page();
-  if (page >= NEARBY_PAGES) return { is_success: true, data: [] };
   const query = { uid, lat, lng, gender: [0, 1, 2].includes(gender) ? gender : -1 };
   const rows = nearestPeople(call.db, query, page * PEOPLE_PAGE.nearby, PEOPLE_PAGE.nearby);
   // others' positions are private: the reply carries no coordinates, and a distance only to 100 m
