@@ -28,6 +28,15 @@ export async function phoneOnHome(
 
 /** Opens the chat with `partner` as the app's callers do (route key = the partner's uid). */
 export async function openChatWith(page: Page, partner: Record<string, unknown> & { uid: string }, extra: Record<string, unknown> = {}) {
+  // a chat that was just closed leaves the page once its card has slid away
+  await until('closed chats gone', () =>
+    page.evaluate(() => {
+      const chats = (globalThis as any).__lumora.nav.navigationRef
+        .getRootState()
+        .routes.filter((r: { name: string }) => r.name === 'Chat3');
+      return document.querySelectorAll('[data-testid="screen-DirectChatScreen"]').length === chats.length;
+    }),
+  );
   await page.evaluate(
     ({ partner, extra }) =>
       (globalThis as any).__lumora.nav.navigate2('Chat3', { user: partner, title: partner.displayName ?? '', ...extra }, partner.uid),

@@ -106,6 +106,9 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   const name = String(chat.user2.displayName ?? '');
   useLayoutEffect(() => {
     navigation.setOptions({
+      // in a browser a stack screen grows with its content and the page scrolls: the conversation must
+      // scroll itself, for the composer to stay in view and for the list's windowing to work
+      cardStyle: { flex: 1 },
       headerRight: () => <FloatMenuButton opener="upHinh" testID="chat-options" style={styles.optionsButton} />,
       headerTitle: view.finishLoadUser
         ? () => (

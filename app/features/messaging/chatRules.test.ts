@@ -121,10 +121,20 @@ test('a conversation write replaces only its partner’s entry; the greeting lea
 
 test('the open chats: closing the top hands the open chat to the one beneath; "" when none is left', () => {
   const chats = createOpenChats();
-  expect([chats.opened('a'), chats.opened('b')]).toEqual(['a', 'b']);
-  expect(chats.closed('b')).toBe('a');
-  chats.opened('b');
-  expect(chats.closed('a')).toBe('b');
-  expect(chats.closed('b')).toBe('');
-  expect(chats.closed('zz')).toBe('');
+  const a = chats.opened('a');
+  const b = chats.opened('b');
+  expect(chats.current()).toBe('b');
+  expect(chats.closed(b)).toBe('a');
+  const b2 = chats.opened('b');
+  expect(chats.closed(a)).toBe('b');
+  expect(chats.closed(b2)).toBe('');
+  expect(chats.closed(b2)).toBe('');
+});
+
+test('a chat leaving while its successor for the same partner arrives takes only its own entry', () => {
+  const chats = createOpenChats();
+  const leaving = chats.opened('p');
+  const arriving = chats.opened('p');
+  expect(chats.closed(leaving)).toBe('p');
+  expect(chats.closed(arriving)).toBe('');
 });

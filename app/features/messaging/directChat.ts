@@ -29,7 +29,7 @@ import {
   wordFilterHit,
   type ProfileOutcome,
 } from './chatRules';
-import type { OpenChats } from './openChats';
+import type { OpenChat, OpenChats } from './openChats';
 
 /** The partner as a caller hands them over (`uid` at least). */
 export interface RouteUser {
@@ -172,6 +172,7 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
   };
 
   let closed = false;
+  let entry: OpenChat | null = null;
   let socket: PartnerConnection | null = null;
   let held: HeldPush[] = [];
   const typing = createTypingNotices((n) => socket?.emit(n));
@@ -382,7 +383,8 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
       }),
     );
     guard('history', firstPage());
-    deps.dispatch(AuthActions.setUserChatId(deps.openChats.opened(partner)));
+    entry = deps.openChats.opened(partner);
+    deps.dispatch(AuthActions.setUserChatId(deps.openChats.current()));
     await loadProfile();
     if (closed) return;
     listenedSocket();
@@ -401,7 +403,7 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
     typing.leave();
     socket?.disconnect();
     socket = null;
-    deps.dispatch(AuthActions.setUserChatId(deps.openChats.closed(partner)));
+    if (entry) deps.dispatch(AuthActions.setUserChatId(deps.openChats.closed(entry)));
     listeners.clear();
   }
 

@@ -1,32 +1,37 @@
 /**
  * The one-to-one chats open now, oldest first. `user_chat_uid` names the partner of the nearest one:
  * closing the top of two stacked chats hands it to the chat beneath, and it becomes "" only when no
- * chat is left.
+ * chat is left. Each opening is its own entry: a chat closing while a new one of the same partner
+ * opens (a screen leaving as its successor arrives) takes only its own entry away.
  */
 
+export interface OpenChat {
+  readonly partner: string;
+}
+
 export interface OpenChats {
-  /** A chat with `partner` opened; returns the open chat's partner to publish. */
-  opened(partner: string): string;
-  /** That chat closed; returns the partner of the nearest chat still open, or "". */
-  closed(partner: string): string;
-  readonly partners: readonly string[];
+  /** A chat with `partner` opened: its entry, to close it by. */
+  opened(partner: string): OpenChat;
+  /** That chat closed; the partner of the nearest chat still open, or "". */
+  closed(chat: OpenChat): string;
+  /** The partner of the nearest open chat, or "". */
+  current(): string;
 }
 
 export function createOpenChats(): OpenChats {
-  let open: string[] = [];
+  let open: OpenChat[] = [];
+  const current = () => (open.length ? open[open.length - 1].partner : '');
   return {
     opened(partner) {
-      open = [...open.filter((p) => p !== partner), partner];
-      return partner;
+      const chat = { partner };
+      open = [...open, chat];
+      return chat;
     },
-    closed(partner) {
-      const at = open.lastIndexOf(partner);
-      if (at >= 0) open = [...open.slice(0, at), ...open.slice(at + 1)];
-      return open.length ? open[open.length - 1] : '';
+    closed(chat) {
+      open = open.filter((c) => c !== chat);
+      return current();
     },
-    get partners() {
-      return open;
-    },
+    current,
   };
 }
 

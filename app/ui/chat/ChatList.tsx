@@ -121,7 +121,7 @@ function ChatListView(props: ChatListProps) {
       ListFooterComponent={footer}
       initialNumToRender={20}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
     />
