@@ -82,7 +82,7 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   const typingText = useAppSelector((s) => s.auth.chatState?.[partner]?.typingText) ?? '';
   const chatBG = useAppSelector((s) => s.auth.chatBG);
   const myUid = useAppSelector((s) => s.session.user?.uid) ?? '';
-  const { strings, language } = useStrings();
+  const { strings } = useStrings();
   const theme = useAppTheme();
 
   const [textMessage, setTextMessage] = useState('');
@@ -104,6 +104,11 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   }, [chat, navigation, panel]);
 
   const name = String(chat.user2.displayName ?? '');
+  // the presence line is worked out once, when the profile arrives
+  const presence = useMemo(
+    () => (view.finishLoadUser ? checkOnline(view.infoUser.lastSeen, isEnglish()) : ''),
+    [view.finishLoadUser, view.infoUser],
+  );
   useLayoutEffect(() => {
     navigation.setOptions({
       // in a browser a stack screen grows with its content and the page scrolls: the conversation must
@@ -111,17 +116,10 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
       cardStyle: { flex: 1 },
       headerRight: () => <FloatMenuButton opener="upHinh" testID="chat-options" style={styles.optionsButton} />,
       headerTitle: view.finishLoadUser
-        ? () => (
-            <ChatHeaderTitle
-              name={name}
-              presence={checkOnline(view.infoUser.lastSeen, isEnglish())}
-              color="#fff"
-              onPress={() => chat.goToProfile()}
-            />
-          )
+        ? () => <ChatHeaderTitle name={name} presence={presence} color="#fff" onPress={() => chat.goToProfile()} />
         : '',
     });
-  }, [navigation, chat, name, view.finishLoadUser, view.infoUser, language]);
+  }, [navigation, chat, name, presence, view.finishLoadUser]);
 
   const onChangeText = useCallback(
     (text: string) => {

@@ -36,6 +36,18 @@ test('the bubble takes the theme colour of its side and shows the reaction', () 
   expect(StyleSheet.flatten(theirs.getByTestId('chat-bubble-m').props.style).backgroundColor).toBe(lightTheme.colors.bgBubbleChatL);
 });
 
+test('a picture line shows its square thumbnail, half the window wide, and a press hands its address over', () => {
+  const onPressImage = jest.fn();
+  const url = 'https://img.example/p/1.jpg';
+  const r = render(<ChatBubble message={line('m', '', 'p', '2026-01-02', { image: url })} mine={false} onPressImage={onPressImage} />);
+  fireEvent.press(r.getByTestId('chat-image'));
+  expect(onPressImage).toHaveBeenCalledWith(url);
+  expect(r.queryByTestId('richtext-body')).toBeNull();
+  // an address of 10 characters or fewer is no picture
+  const none = render(<ChatBubble message={line('m', 'x', 'p', '2026-01-02', { image: 'null' })} mine={false} />);
+  expect(none.queryByTestId('chat-image')).toBeNull();
+});
+
 test('the list: a separator per day, avatars on the partner’s side only, quick replies kept, the load-earlier control', () => {
   const onPressAvatar = jest.fn();
   const onQuickReply = jest.fn();
