@@ -35,6 +35,11 @@ const noErrors = (...phones: ChatPhone[]) =>
 const wait = <T>(what: string, fn: () => Promise<T>, ms = 15000) => until(what, fn, ms, 100);
 const refuseStrangers = (uid: string) =>
   stack.server.ctx.db.prepare('UPDATE api_users SET receiverPushStranger = 0 WHERE uid = ?').run(uid);
+/** Waits for the dialog matching `pred` (from the `from`-th on), then for it to be answered and gone. */
+async function answered(phone: ChatPhone, pred: (m: string) => boolean, timeout = 20000, from = 0): Promise<void> {
+  await phone.dialogs.waitFor(pred, timeout, from);
+  await phone.dialogs.open().first().waitFor({ state: 'detached', timeout: 10000 });
+}
 const STRANGER = 'Người dùng đã chặn tin nhắn từ người lạ, hãy kết bạn để gửi tin nhắn';
 
 test('a filtered word is refused with its alert and the composer cleared; an empty composer sends a thumbs-up', async () => {
@@ -44,7 +49,7 @@ test('a filtered word is refused with its alert and the composer cleared; an emp
   await lan.page.getByTestId('chat-header-name').last().waitFor({ timeout: 15000 });
   await wait('the word list', async () => ((await storeState(lan.page)).session.config?.listWords ?? []).includes('tucam'));
   await sendLine(lan.page, 'Đồ TUCAMxấu');
-  await lan.dialogs.waitFor((m) => m.includes('Nội dung không được chấp nhận'));
+  await answered(lan, (m) => m.includes('Nội dung không được chấp nhận'));
   assert.equal(await composer(lan.page).inputValue(), '');
   await lan.page.getByTestId('chat-send').click();
   await waitForBubble(lan.page, '👍');
@@ -69,10 +74,10 @@ test('a partner refusing strangers: nothing is stored, however the chat was open
     await lan.page.getByTestId('chat-header-name').last().waitFor({ timeout: 15000 });
     const seen = lan.dialogs.seen.length;
     await sendLine(lan.page, 'chào người lạ');
-    await lan.dialogs.waitFor((m) => m.includes(STRANGER), 10000, seen);
+    await answered(lan, (m) => m.includes(STRANGER), 10000, seen);
     // a quick reply of the greeting passes the same gate, and the greeting goes
     await lan.page.getByText('Xin chào !!!', { exact: true }).click();
-    await lan.dialogs.waitFor((m) => m.includes(STRANGER), 10000, seen + 1);
+    await answered(lan, (m) => m.includes(STRANGER), 10000, seen + 1);
     await wait('greeting gone', async () => (await lan.page.getByText('Gửi lời chào ngay !!!').count()) === 0);
     assert.deepEqual(await storedLines(lan.page, minh.user.uid), []);
     await pressHeaderBack(lan.page);
@@ -95,7 +100,7 @@ test('a partner refusing strangers: nothing is stored, however the chat was open
   await lan.page.getByTestId('chat-header-name').last().waitFor({ timeout: 15000 });
   const seen = lan.dialogs.seen.length;
   await sendLine(lan.page, 'chào Hoa');
-  await lan.dialogs.waitFor((m) => m.includes(STRANGER), 10000, seen);
+  await answered(lan, (m) => m.includes(STRANGER), 10000, seen);
   await pressHeaderBack(lan.page);
   await seedPeople(stack, { friends: [[lan.user.uid, hoa.uid]] });
   await openChatWith(lan.page, { uid: hoa.uid, displayName: 'Hoa' });
@@ -115,10 +120,10 @@ test('blocked on the user’s side (4) or no right to reply (5): the alert, then
   const minh = await phoneOnHome(stack, 'Minh');
   await seedPeople(stack, { blocks: [[lan.user.uid, minh.user.uid]] });
   await openChatWith(lan.page, { uid: minh.user.uid, displayName: 'Minh' });
-  await lan.dialogs.waitFor((m) => m.includes('Hãy bỏ chặn user này để có thể gửi tin nhắn'));
+  await answered(lan, (m) => m.includes('Hãy bỏ chặn user này để có thể gửi tin nhắn'));
   await wait('Lan’s chat closed', async () => (await rootRoutes(lan.page)).join() === 'Home');
   await openChatWith(minh.page, { uid: lan.user.uid, displayName: 'Lan' });
-  await minh.dialogs.waitFor((m) => m.includes('Bạn không có quyền để trả lời cuộc hội thoại này'));
+  await answered(minh, (m) => m.includes('Bạn không có quyền để trả lời cuộc hội thoại này'));
   await wait('Minh’s chat closed', async () => (await rootRoutes(minh.page)).join() === 'Home');
   noErrors(lan, minh);
   await lan.context.close();
@@ -128,14 +133,14 @@ test('blocked on the user’s side (4) or no right to reply (5): the alert, then
 test('a missing account closes the chat after its alert; a failed lookup keeps it open, caches nothing and asks again next time', async () => {
   const lan = await phoneOnHome(stack, 'Lan');
   await openChatWith(lan.page, { uid: 'no-such-user', displayName: 'Ma' });
-  await lan.dialogs.waitFor((m) => m.includes('Tài khoản không tồn tại'));
+  await answered(lan, (m) => m.includes('Tài khoản không tồn tại'));
   await wait('closed', async () => (await rootRoutes(lan.page)).join() === 'Home');
 
   const gone = await signedInUser(stack, 'Cũ');
   stack.server.ctx.db.prepare('UPDATE api_users SET active = 0 WHERE uid = ?').run(gone.uid);
   const shown = lan.dialogs.seen.length;
   await openChatWith(lan.page, { uid: gone.uid, displayName: 'Cũ' });
-  await lan.dialogs.waitFor((m) => m.includes('Tài khoản không tồn tại'), 15000, shown);
+  await answered(lan, (m) => m.includes('Tài khoản không tồn tại'), 15000, shown);
   await wait('closed again', async () => (await rootRoutes(lan.page)).join() === 'Home');
 
   const minh = await signedInUser(stack, 'Minh');
