@@ -35,6 +35,30 @@ function seenByOther(record: Record<string, unknown>, reader: string | null): Re
   return out;
 }
 
+/** What the chat lookup tells anyone but the account's owner: no e-mail, no position, no block list. */
+export const CHAT_PUBLIC_FIELDS = [
+  'uid',
+  'displayName',
+  'photoURL',
+  'fcmToken',
+  'os',
+  'lastSeen',
+  'receiverPushStranger',
+  'active',
+] as const;
+
+/** The partner lookup of a chat: its own user gets the whole record, anyone else only the public fields. */
+const chatLookup: Handler = (call) => {
+  const uid = call.form.str('id');
+  const user = getUser(call, uid);
+  if (!user) return { is_success: false, message: 'Không tìm thấy người dùng' };
+  const record = toUserInfo(call.db, user);
+  if (actsFor(call, uid)) return { is_success: true, list_data: record };
+  const shown: Record<string, unknown> = {};
+  for (const k of CHAT_PUBLIC_FIELDS) if (record[k] !== undefined) shown[k] = record[k];
+  return { is_success: true, list_data: shown };
+};
+
 const lookup: Handler = (call) => {
   const uid = call.form.str('id');
   const user = getUser(call, uid);
@@ -151,7 +175,7 @@ export const userRoutes: Record<string, Handler> = {
     return reply;
   },
   'getUserInfoV2.php': lookup,
-  'getUserInfoForChat.php': lookup,
+  'getUserInfoForChat.php': chatLookup,
   'apiAddUserV2.php': addUser,
   'apiUpdateUser.php': updateUser,
 };
