@@ -5,7 +5,7 @@
 import { getDriver, openDriverNow, type SqlValue } from './db';
 import type { ChatMessage } from '../lib/Records';
 import { createChatObject2 } from '../lib/chatRecords';
-import { GROUPED_SUMMARY_SQL, SUMMARY_SQL, deleteEveryLine, isMissingSummary } from './conversationSummary';
+import { GROUPED_SUMMARY_SQL, MARK_ROOMS_READ_SQL, SUMMARY_SQL, deleteEveryLine, isMissingSummary } from './conversationSummary';
 
 /** A row of `messages2`. */
 export interface MessageRow {
@@ -287,19 +287,26 @@ const MessageDb = {
   },
 
   /**
-   * `updateReadMessage2` for several conversations in one statement (one pass over the lines instead of
-   * one per conversation). Rejects when the statement fails. True when rows changed.
+   * `updateReadMessage2` for several conversations in one statement, writing only the lines whose flag
+   * differs (in a browser every page a statement writes costs a write to the file storage). Marked read
+   * (0), only the lines from the first unread one of those rooms on are visited (the summary knows where
+   * it is). Rejects when the statement fails. True when a line changed.
    */
   async updateReadMessages(roomIDs: readonly string[], value: number): Promise<boolean> {
     const rooms = (Array.isArray(roomIDs) ? roomIDs : []).filter((r) => typeof r === 'string');
     if (rooms.length === 0) return false;
     const db = await getDriver();
     // the rooms travel as one JSON text: a list of any length is one bound value
-    const r = await db.run('UPDATE messages2 SET sent = ? WHERE roomID IN (SELECT value FROM json_each(?))', [
-      value,
-      JSON.stringify(rooms),
-    ]);
-    return r.changes > 0;
+    const list = JSON.stringify(rooms);
+    const everyLine = () =>
+      db.run('UPDATE messages2 SET sent = ? WHERE sent IS NOT ? AND roomID IN (SELECT value FROM json_each(?))', [value, value, list]);
+    if (value !== 0) return (await everyLine()).changes > 0;
+    try {
+      return (await db.run(MARK_ROOMS_READ_SQL, [list, list])).changes > 0;
+    } catch (err) {
+      if (!isMissingSummary(err)) throw err;
+      return (await everyLine()).changes > 0;
+    }
   },
 
   /** Marks a conversation as relayed to the server. */

@@ -15,6 +15,21 @@ jest.mock('react-native', () => require('../../test-support/jest/reactNativeStub
 const grouped = (raw: BetterSqlite.Database) => JSON.stringify(raw.prepare(GROUPED_SUMMARY_SQL).all(500));
 const summary = async () => JSON.stringify(await MessageDb.getAllMessages());
 
+/**
+ * Where the summary says the unread lines start holds: every room's count of lines whose flag is not 0
+ * is right, and none of them lies before its room's `firstFlagged`. Returns what breaks it, or [].
+ */
+const boundBroken = (raw: BetterSqlite.Database) =>
+  raw
+    .prepare(
+      `SELECT g.roomID, g.n, c.flagged, c.firstFlagged,
+         (SELECT COUNT(*) FROM messages2 m WHERE m.roomID IS g.roomID AND m.sent IS NOT 0 AND (c.firstFlagged IS NULL OR m.auto_id < c.firstFlagged)) AS before
+       FROM (SELECT roomID, SUM(sent IS NOT 0) AS n FROM messages2 GROUP BY roomID) g
+       LEFT JOIN ${SUMMARY_TABLE} c ON c.roomID IS g.roomID
+       WHERE c.flagged IS NOT g.n OR before > 0`,
+    )
+    .all();
+
 /** A small seeded generator, so that a failing run can be replayed. */
 function random(seed: number) {
   let s = seed >>> 0;
@@ -64,8 +79,13 @@ describe('the summary gives exactly what grouping the lines gives', () => {
         await MessageDb.updateReadMessage2(room as string, r.pick([0, 0, 1]));
       } else if (dice < 0.76) {
         const rooms = [r.pick(HOT_ROOMS), r.pick(HOT_ROOMS), `quiet${r.int(505)}`].filter((x): x is string => x !== null);
-        steps.push(`read all ${rooms.join(',')}`);
-        await MessageDb.updateReadMessages(rooms, 0);
+        const value = r.next() < 0.8 ? 0 : 1;
+        steps.push(`read all ${rooms.join(',')} ${value}`);
+        await MessageDb.updateReadMessages(rooms, value);
+        const left = raw
+          .prepare('SELECT COUNT(*) AS n FROM messages2 WHERE sent IS NOT ? AND roomID IN (SELECT value FROM json_each(?))')
+          .get(value, JSON.stringify(rooms)) as { n: number };
+        expect([steps.at(-1), left.n]).toEqual([steps.at(-1), 0]);
       } else if (dice < 0.9) {
         const key = keys.length ? r.pick(keys) : 'none';
         steps.push(`delete line ${key}`);
@@ -80,6 +100,8 @@ describe('the summary gives exactly what grouping the lines gives', () => {
       const [want, got] = [grouped(raw), await summary()];
       if (got !== want)
         throw new Error(`seed ${seed}, after: ${steps.slice(-5).join(' | ')}\nwant ${want.slice(0, 400)}\ngot  ${got.slice(0, 400)}`);
+      const broken = boundBroken(raw);
+      if (broken.length) throw new Error(`seed ${seed}, after: ${steps.slice(-5).join(' | ')}\nunread bound: ${JSON.stringify(broken)}`);
     }
     // the run went through the paths it is meant to
     expect(steps.some((s) => s.startsWith('delete all'))).toBe(true);

@@ -13,6 +13,10 @@
  * otherwise, so the table counts plain whole numbers (`unread`), non-NULL values (`counted`) and every
  * other value (`odd`); a conversation holding an odd value is summed from its lines when read.
  *
+ * It also keeps where the unread lines start: `flagged` counts the lines whose flag is not 0 and
+ * `firstFlagged` is at most the `auto_id` of the first of them (NULL when there are none), so that
+ * "Mark all as read" visits only the lines from there on instead of the whole history.
+ *
  * Only statements that every SQLite of the last years parses (no UPSERT, no STRICT, no generated
  * columns): a schema entry an older binding cannot parse would stop it from opening the file at all.
  */
@@ -30,23 +34,31 @@ const plain = (v: string) => `(typeof(${v}) = 'integer' AND ${v} BETWEEN -214748
 const unreadOf = (v: string) => `(CASE WHEN ${plain(v)} THEN ${v} ELSE 0 END)`;
 const countedOf = (v: string) => `(CASE WHEN ${v} IS NULL THEN 0 ELSE 1 END)`;
 const oddOf = (v: string) => `(CASE WHEN ${v} IS NOT NULL AND NOT ${plain(v)} THEN 1 ELSE 0 END)`;
+const flaggedOf = (v: string) => `(CASE WHEN ${v} IS NOT 0 THEN 1 ELSE 0 END)`;
+/** The lower bound after a line `id` gets the flag `v`, while `after` lines stay flagged. */
+const firstFlaggedAfter = (after: string, v: string, id: string) =>
+  `(CASE WHEN ${after} <= 0 THEN NULL WHEN ${v} IS NOT 0 THEN MIN(COALESCE(firstFlagged, ${id}), ${id}) ELSE firstFlagged END)`;
 
-const CREATE_SUMMARY_TABLE = `CREATE TABLE IF NOT EXISTS ${SUMMARY_TABLE}(roomID VARCHAR(30), newestID INTEGER NOT NULL, lines INTEGER NOT NULL, unread INTEGER NOT NULL, counted INTEGER NOT NULL, odd INTEGER NOT NULL)`;
+const CREATE_SUMMARY_TABLE = `CREATE TABLE IF NOT EXISTS ${SUMMARY_TABLE}(roomID VARCHAR(30), newestID INTEGER NOT NULL, lines INTEGER NOT NULL, unread INTEGER NOT NULL, counted INTEGER NOT NULL, odd INTEGER NOT NULL, flagged INTEGER NOT NULL, firstFlagged INTEGER)`;
 // NULL rooms may repeat under a unique index: the insert trigger keeps to one row per room itself
 const CREATE_SUMMARY_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS conversations_room ON ${SUMMARY_TABLE}(roomID)`;
 
 const INSERT_TRIGGER = `CREATE TRIGGER IF NOT EXISTS conversations_insert AFTER INSERT ON messages2 BEGIN
-  INSERT INTO ${SUMMARY_TABLE} (roomID, newestID, lines, unread, counted, odd)
-    SELECT NEW.roomID, NEW.auto_id, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM ${SUMMARY_TABLE} WHERE roomID IS NEW.roomID);
+  INSERT INTO ${SUMMARY_TABLE} (roomID, newestID, lines, unread, counted, odd, flagged, firstFlagged)
+    SELECT NEW.roomID, NEW.auto_id, 0, 0, 0, 0, 0, NULL WHERE NOT EXISTS (SELECT 1 FROM ${SUMMARY_TABLE} WHERE roomID IS NEW.roomID);
   UPDATE ${SUMMARY_TABLE} SET newestID = MAX(newestID, NEW.auto_id), lines = lines + 1,
-    unread = unread + ${unreadOf('NEW.sent')}, counted = counted + ${countedOf('NEW.sent')}, odd = odd + ${oddOf('NEW.sent')}
+    unread = unread + ${unreadOf('NEW.sent')}, counted = counted + ${countedOf('NEW.sent')}, odd = odd + ${oddOf('NEW.sent')},
+    flagged = flagged + ${flaggedOf('NEW.sent')},
+    firstFlagged = ${firstFlaggedAfter(`flagged + ${flaggedOf('NEW.sent')}`, 'NEW.sent', 'NEW.auto_id')}
     WHERE roomID IS NEW.roomID;
 END`;
 
 const SENT_TRIGGER = `CREATE TRIGGER IF NOT EXISTS conversations_sent AFTER UPDATE OF sent ON messages2
   WHEN OLD.sent IS NOT NEW.sent OR typeof(OLD.sent) <> typeof(NEW.sent) BEGIN
   UPDATE ${SUMMARY_TABLE} SET unread = unread - ${unreadOf('OLD.sent')} + ${unreadOf('NEW.sent')},
-    counted = counted - ${countedOf('OLD.sent')} + ${countedOf('NEW.sent')}, odd = odd - ${oddOf('OLD.sent')} + ${oddOf('NEW.sent')}
+    counted = counted - ${countedOf('OLD.sent')} + ${countedOf('NEW.sent')}, odd = odd - ${oddOf('OLD.sent')} + ${oddOf('NEW.sent')},
+    flagged = flagged - ${flaggedOf('OLD.sent')} + ${flaggedOf('NEW.sent')},
+    firstFlagged = ${firstFlaggedAfter(`flagged - ${flaggedOf('OLD.sent')} + ${flaggedOf('NEW.sent')}`, 'NEW.sent', 'NEW.auto_id')}
     WHERE roomID IS NEW.roomID;
 END`;
 
@@ -54,14 +66,26 @@ END`;
 export const DELETE_TRIGGER = `CREATE TRIGGER IF NOT EXISTS conversations_delete AFTER DELETE ON messages2 BEGIN
   UPDATE ${SUMMARY_TABLE} SET lines = lines - 1, unread = unread - ${unreadOf('OLD.sent')},
     counted = counted - ${countedOf('OLD.sent')}, odd = odd - ${oddOf('OLD.sent')},
+    flagged = flagged - ${flaggedOf('OLD.sent')},
+    firstFlagged = CASE WHEN flagged - ${flaggedOf('OLD.sent')} <= 0 THEN NULL ELSE firstFlagged END,
     newestID = CASE WHEN lines <= 1 OR newestID <> OLD.auto_id THEN newestID
       ELSE (SELECT auto_id FROM messages2 WHERE roomID IS OLD.roomID ORDER BY auto_id DESC LIMIT 1) END
     WHERE roomID IS OLD.roomID;
   DELETE FROM ${SUMMARY_TABLE} WHERE roomID IS OLD.roomID AND lines <= 0;
 END`;
 
-const FILL_SUMMARY = `INSERT INTO ${SUMMARY_TABLE} (roomID, newestID, lines, unread, counted, odd)
-  SELECT roomID, MAX(auto_id), COUNT(*), SUM(${unreadOf('sent')}), COUNT(sent), SUM(${oddOf('sent')}) FROM messages2 GROUP BY roomID`;
+const FILL_SUMMARY = `INSERT INTO ${SUMMARY_TABLE} (roomID, newestID, lines, unread, counted, odd, flagged, firstFlagged)
+  SELECT roomID, MAX(auto_id), COUNT(*), SUM(${unreadOf('sent')}), COUNT(sent), SUM(${oddOf('sent')}), SUM(${flaggedOf('sent')}),
+    MIN(CASE WHEN sent IS NOT 0 THEN auto_id END)
+  FROM messages2 GROUP BY roomID`;
+
+/**
+ * "Mark all as read" of the rooms of a JSON list (bound twice): their lines whose flag is not 0 yet,
+ * looked for only from the first such line of those rooms on.
+ */
+export const MARK_ROOMS_READ_SQL = `UPDATE messages2 SET sent = 0
+  WHERE auto_id >= (SELECT MIN(firstFlagged) FROM ${SUMMARY_TABLE} WHERE roomID IN (SELECT value FROM json_each(?)))
+    AND sent IS NOT 0 AND roomID IN (SELECT value FROM json_each(?))`;
 
 /**
  * The summary as the grouping query gives it: every column of the newest line, `badge` and "MAX(auto_id)",
