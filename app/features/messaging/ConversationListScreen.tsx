@@ -85,11 +85,11 @@ export function ConversationListScreen(props: ConversationListScreenProps & Navi
   const { language } = useStrings();
   const texts = conversationTexts(language);
   const color = theme.colors.text;
-  const menu = useFloatMenu(navigation, 'conversation-menu');
 
   // the store's dispatcher stays the same while the screen lives
   const [list] = useState(() => createConversationList(listDeps(props.setListMessage)));
 
+  // mount: the relayed lines first, then the focus subscription
   useEffect(() => {
     void list.getLastMess();
     // a screen that loads lazily mounts after its first focus was announced: that focus counts here
@@ -105,6 +105,9 @@ export function ConversationListScreen(props: ConversationListScreenProps & Navi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // the menu's opener goes into the params after that; the header's title and button are set before
+  // the first paint
+  const menu = useFloatMenu(navigation, 'conversation-menu');
   useLayoutEffect(() => {
     navigation.setOptions?.({ title: texts.title });
   }, [navigation, texts]);
