@@ -162,6 +162,9 @@ export function ConversationListScreen(props: ConversationListScreenProps & Navi
         }
         ListEmptyComponent={<ConversationListEmpty texts={texts} color={color} onPress={() => navigation.navigate('Around')} />}
         removeClippedSubviews={Platform.OS === 'android'}
+        // small batches: a scroll through 500 rows never holds the thread for long
+        maxToRenderPerBatch={6}
+        windowSize={11}
       />
       {renderFloatMenuTab1()}
     </View>
