@@ -24,6 +24,7 @@ for (const script of [
   'scripts/bench-notifications.ts',
   'scripts/bench-around.ts',
   'scripts/bench-chat-screen.ts',
+  'scripts/bench-conversations.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -24,6 +24,7 @@ import { openChatHook } from './chatHook';
 import { listenerBench } from './bench/listenerBench';
 import { planFixes } from '../app/platform/geolocationCore';
 import { renderCounts } from '../app/ui/chat/renderCounts';
+import { fillConversations, runConversationDbBench } from './bench/conversationBench';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -55,6 +56,7 @@ export function installTestHooks(): void {
     geo: { plan: planFixes },
     /** How many times each chat part has drawn (the chat benchmark). */
     chatRenders: () => renderCounts(),
+    conversationBench: { db: runConversationDbBench, fill: fillConversations },
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

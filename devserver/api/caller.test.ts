@@ -247,7 +247,8 @@ const CASES: Case[] = [
     file: 'getLastMessage.php',
     form: { roomID: ALICE },
     mallory: R,
-    alice: U,
+    // a line is handed out once: reading it removes it
+    alice: C,
     admin: R,
     aliceSees: (b) => b.data?.[0]?.content === 'secret line',
   },

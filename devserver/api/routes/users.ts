@@ -1,5 +1,6 @@
 import type { Call, Handler } from '../form';
 import { greetNewAccount } from '../seedPeople';
+import { relayDemoLine } from '../seed';
 import { refused } from '../form';
 import { actsFor, requireActor } from '../caller';
 import { isPosition, toUserInfo, type UserRow } from '../store';
@@ -109,7 +110,10 @@ const addUser: Handler = (call) => {
         deviceID === '-1' ? '' : deviceID,
         now,
       );
-    if (call.ctx.seedDemo) greetNewAccount(call.db, uid, now);
+    if (call.ctx.seedDemo) {
+      greetNewAccount(call.db, uid, now);
+      relayDemoLine(call.db, uid, now);
+    }
   } else {
     // A sync carries the device's copy, which may be older than the server's: it fills in what it
     // holds, and leaves alone what it sends as "unknown" (isMale 3, state -1, empty texts, position 0).
