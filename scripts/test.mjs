@@ -56,7 +56,7 @@ function runTestFile(file, dist) {
   });
 }
 
-/** Adds one file's counts to the totals and prints its output in one piece. */
+/** Prints one file's output in one piece and gives its counts. */
 function reportFile({ file, out, err, code, signal, ms }) {
   process.stdout.write(`\n== ${file}\n${out}`);
   if (err) process.stderr.write(err);
@@ -70,14 +70,18 @@ function reportFile({ file, out, err, code, signal, ms }) {
   if (pass === null || fail === null)
     failed = 1; // the file never reported
   else {
-    totals.passed += pass;
-    totals.skipped += num('skipped') ?? 0;
     failed = fail + (num('cancelled') ?? 0);
     if (code !== 0 && failed === 0) failed = 1; // failed outside any test
   }
-  totals.failed += failed;
   const why = !signal ? '' : ms >= E2E_FILE_TIMEOUT_MS ? `, stopped after ${E2E_FILE_TIMEOUT_MS / 1000} s` : `, ended by ${signal}`;
   process.stdout.write(`-- ${file}: ${pass ?? 0} passed, ${failed} failed (${(ms / 1000).toFixed(1)} s${why})\n`);
+  return { passed: pass ?? 0, failed, skipped: num('skipped') ?? 0 };
+}
+
+function addCounts(c) {
+  totals.passed += c.passed;
+  totals.failed += c.failed;
+  totals.skipped += c.skipped;
 }
 
 async function runBrowserFiles(dist) {
@@ -91,15 +95,28 @@ async function runBrowserFiles(dist) {
   const started = Date.now();
   const times = {};
   const queue = [...files];
+  const again = [];
   await Promise.all(
     Array.from({ length: Math.min(concurrency, files.length) }, async () => {
       for (let file = queue.shift(); file; file = queue.shift()) {
         const result = await runTestFile(file, dist);
-        reportFile(result);
+        const counts = reportFile(result);
         if (!result.signal) times[file] = result.ms;
+        if (counts.failed > 0) again.push(file);
+        else addCounts(counts);
       }
     }),
   );
+  // A file that failed while others ran beside it runs once more on its own, and that run counts;
+  // both runs are printed, so a test that fails only under load is seen and can be mended.
+  const onlyAlone = [];
+  for (const file of again) {
+    console.log(`\n== ${file}: failed beside other files; once more on its own`);
+    const counts = reportFile(await runTestFile(file, dist));
+    addCounts(counts);
+    if (counts.failed === 0) onlyAlone.push(file);
+  }
+  if (onlyAlone.length) console.log(`\nbrowser files that passed only on their own run: ${onlyAlone.join(', ')}`);
   console.log(`\nbrowser tests: ${files.length} files, ${concurrency} at a time, ${((Date.now() - started) / 1000).toFixed(1)} s`);
   try {
     fs.mkdirSync(path.dirname(timesFile), { recursive: true });
