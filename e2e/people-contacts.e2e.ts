@@ -236,7 +236,7 @@ test("a friend's tap opens the chat under the friend's key, and brings an open o
     await until('the friend', async () => (await shown(page)).includes('tchat'));
     await page.getByTestId('contact-tchat-name').click();
     await page.getByTestId('screen-DirectChatScreen').waitFor();
-    const params = JSON.parse((await page.getByTestId('screen-DirectChatScreen-params').textContent()) ?? '{}');
+    const params = await page.evaluate(() => (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute()?.params ?? {});
     assert.equal(params.user.uid, 'tchat');
     assert.equal(params.title, 'Tâm');
     const chats = async () =>

@@ -23,6 +23,8 @@ for (const script of [
   'scripts/bench-feed-actions.ts',
   'scripts/bench-notifications.ts',
   'scripts/bench-around.ts',
+  'scripts/bench-chat-screen.ts',
+  'scripts/bench-conversations.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

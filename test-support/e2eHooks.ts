@@ -23,6 +23,8 @@ import type { BenchSize } from './bench/benchCases';
 import { openChatHook } from './chatHook';
 import { listenerBench } from './bench/listenerBench';
 import { planFixes } from '../app/platform/geolocationCore';
+import { renderCounts } from '../app/ui/chat/renderCounts';
+import { fillConversations, runConversationDbBench } from './bench/conversationBench';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -52,6 +54,9 @@ export function installTestHooks(): void {
     feedBench: () => runFeedBench(),
     /** What the next position fixes answer: `{position}`, `{error: {code, message}}`, `{timeout: true}`, or null for the browser's. */
     geo: { plan: planFixes },
+    /** How many times each chat part has drawn (the chat benchmark). */
+    chatRenders: () => renderCounts(),
+    conversationBench: { db: runConversationDbBench, fill: fillConversations },
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

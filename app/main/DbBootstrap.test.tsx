@@ -18,10 +18,10 @@ afterAll(async () => {
 test('draws nothing, creates the tables, and runs once however often it mounts', async () => {
   const first = render(<DbBootstrap />);
   expect(first.toJSON()).toBeNull();
-  await waitFor(() => expect(tables()).toEqual(['Version', 'contacts', 'messages2']));
+  await waitFor(() => expect(tables()).toEqual(['Version', 'contacts', 'conversations', 'messages2']));
   const once = startDbBootstrap();
   first.unmount();
   render(<DbBootstrap />);
   expect(startDbBootstrap()).toBe(once);
-  await expect(once).resolves.toEqual({ outcome: 'created', addedReact: false });
+  await expect(once).resolves.toEqual({ outcome: 'created', addedReact: false, addedSummary: true });
 });

@@ -84,6 +84,20 @@ describe('installGlobalErrorHandler', () => {
     expect(seen).toHaveLength(1);
   });
 
+  test('the browser’s note of put-off layout notifications is no script error: no alert', () => {
+    const target = new EventTarget();
+    g.window = target;
+    const ours = jest.fn();
+    installGlobalErrorHandler(ours);
+    for (const message of ['ResizeObserver loop completed with undelivered notifications.', 'ResizeObserver loop limit exceeded']) {
+      target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message }));
+    }
+    expect(ours).not.toHaveBeenCalled();
+    // the same words thrown by a script are still an error
+    target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { error: named('Error', 'ResizeObserver loop mine') }));
+    expect(ours).toHaveBeenCalledTimes(1);
+  });
+
   test('the bundle loader’s probe of a module not loaded yet is thrown back to it, not reported', () => {
     let platformHandler: ((e: unknown, fatal?: boolean) => void) | undefined;
     g.ErrorUtils = { getGlobalHandler: () => undefined, setGlobalHandler: (fn: typeof platformHandler) => (platformHandler = fn) };

@@ -38,6 +38,9 @@ jest.mock('../features/extras/NewsScreen', () => require('../ui/PlaceholderScree
 jest.mock('../features/extras/MostViewScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('MostViewScreen'));
 jest.mock('../features/extras/ReadNewsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ReadNewsScreen'));
 jest.mock('../features/extras/OrderListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('OrderListScreen'));
+jest.mock('../features/messaging/ConversationListScreen', () =>
+  require('../ui/PlaceholderScreen').makePlaceholder('ConversationListScreen'),
+);
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */

@@ -44,6 +44,8 @@ export type RootStackParamList = {
     fullUser?: UserInfo;
     /** Header title until the screen sets its own. */
     title?: string;
+    /** The partner's record is to be fetched again (the conversation list's rows carry a stored copy). */
+    reloadUser?: boolean;
   };
   /** The tab bar; entered by replacing the root stack, never pushed. */
   Home: NavigatorScreenParams<TabParamList> | undefined;

@@ -105,6 +105,11 @@ export function isModuleProbe(error: unknown): boolean {
   return typeof message === 'string' && message.startsWith('Requiring unknown module');
 }
 
+/** The text of the browser's error event for layout notifications put off to the next frame. */
+export function isResizeObserverNote(message: unknown): boolean {
+  return typeof message === 'string' && message.startsWith('ResizeObserver loop');
+}
+
 /**
  * Routes uncaught script errors to `handler`: through the platform's ErrorUtils where present, and on the
  * web through the window's "error" event; unhandled rejections are reported (or, with `rejections: 'handle'`,
@@ -146,6 +151,9 @@ export function installGlobalErrorHandler(
   const w = (globalThis as { window?: Window }).window;
   if (w && typeof w.addEventListener === 'function') {
     const onError = (ev: ErrorEvent) => {
+      // the browser's note that it put off some layout notifications to the next frame (long lists
+      // measuring their rows do that): no script failed
+      if (!ev.error && isResizeObserverNote(ev.message)) return;
       safe(ev.error ?? new Error(ev.message), true);
       if (!opts.keepDevScreen) ev.preventDefault();
     };

@@ -73,6 +73,10 @@ export function createMemoryLocalNotifications(): MemoryLocalNotifications {
     removeAllDeliveredNotifications() {
       delivered = [];
     },
+    clearLocalNotification(tag, id) {
+      const key = trayKey({ id, tag });
+      tray = tray.filter((n) => n.key !== key);
+    },
     tap(key) {
       const n = key ? tray.find((t) => t.key === key) : tray[tray.length - 1];
       if (!n) return null;

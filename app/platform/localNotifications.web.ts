@@ -2,7 +2,7 @@
  * Local notifications of the web build: cards in the page (testID "local-notification") that
  * report a tap to the configured callback. Same id and tag replace each other; others stack.
  */
-import { showCard } from './localNotificationsDom.web';
+import { removeCard, showCard } from './localNotificationsDom.web';
 import {
   trayKey,
   type ChannelDetails,
@@ -69,6 +69,11 @@ const localNotifications: LocalNotificationService & { readonly tray: readonly S
   },
   removeDeliveredNotifications() {},
   removeAllDeliveredNotifications() {},
+  clearLocalNotification(tag, id) {
+    const key = trayKey({ id, tag });
+    tray = tray.filter((n) => n.key !== key);
+    removeCard(key);
+  },
 };
 
 export { localNotifications };

@@ -40,6 +40,20 @@ function host(): HTMLElement | null {
   return el;
 }
 
+/** Takes the card shown under `key` out of the page; false when none is. */
+export function removeCard(key: string): boolean {
+  const tray = typeof document !== 'undefined' ? document.getElementById(HOST_ID) : null;
+  if (!tray) return false;
+  let removed = false;
+  for (const card of Array.from(tray.children)) {
+    if ((card as HTMLElement).dataset.key === key) {
+      card.remove();
+      removed = true;
+    }
+  }
+  return removed;
+}
+
 export function showCard(spec: CardSpec): boolean {
   const tray = host();
   if (!tray) return false;

@@ -75,6 +75,8 @@ export interface LocalNotificationService {
   getDeliveredNotifications(callback: (list: DeliveredNotification[]) => void): void;
   removeDeliveredNotifications(identifiers: string[]): void;
   removeAllDeliveredNotifications(): void;
+  /** Removes the notification shown under `id` and `tag`, if one is. */
+  clearLocalNotification(tag: string, id: number): void;
 }
 
 /** A notification in the tray, as the local implementations keep it. */

@@ -38,6 +38,12 @@ export function showNotifications(message: ReceivedPush, largeIconUrl?: string, 
   });
 }
 
-const LocalNotifications = { showNotifications, createChatChannel };
+/** Removes the notification of `tag`'s lines (id 0, as `showNotifications` draws them). */
+export function clearNotifications(tag: string): void {
+  if (!tag) return;
+  localNotifications.clearLocalNotification(String(tag), 0);
+}
+
+const LocalNotifications = { showNotifications, createChatChannel, clearNotifications };
 export { LocalNotifications };
 export default LocalNotifications;

@@ -12,6 +12,7 @@ import {
 } from './PushHandlers';
 import { configureLocalNotifications } from './NotificationTaps';
 import localNotifications from '../platform/localNotifications';
+import { clearNotifications } from './LocalNotifications';
 import push from '../platform/push';
 import { setFlashSink, type FlashOptions } from '../lib/flash';
 import { navigate2, push as pushScreen } from '../navigation/NavigationService';
@@ -166,6 +167,10 @@ describe('showNotification on Android', () => {
       ['u1', 'two'],
       ['u2', 'hey'],
     ]);
+    // opening the chat with one sender clears that sender's notification only
+    clearNotifications('u1');
+    clearNotifications('');
+    expect(localNotifications.tray.map((n) => n.tag)).toEqual(['u2']);
   });
 });
 

@@ -311,8 +311,8 @@ describe('bootstrap', () => {
         "INSERT INTO messages2 (messageID, roomID, content) VALUES ('old1', 'a', 'kept');",
     );
     await setDriverFactory(() => openBetterSqliteDriver(old));
-    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: true });
-    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false });
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: true, addedSummary: true });
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false, addedSummary: false });
     expect(await MessageDb.updateMessage('react', '😂', 'old1')).toBe(true);
     expect(old.prepare('SELECT content, react FROM messages2').get()).toEqual({ content: 'kept', react: '😂' });
   });
@@ -321,19 +321,19 @@ describe('bootstrap', () => {
     const fresh = new BetterSqlite(':memory:');
     await setDriverFactory(() => openBetterSqliteDriver(fresh));
     expect(await MessageDb.getAllMessages()).toEqual([]); // before the tables exist
-    expect(await bootstrapDatabase()).toEqual({ outcome: 'created', addedReact: false });
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'created', addedReact: false, addedSummary: true });
     const tables = (fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
       (t) => t.name,
     );
-    expect(tables).toEqual(['Version', 'contacts', 'messages2']);
-    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false });
+    expect(tables).toEqual(['Version', 'contacts', 'conversations', 'messages2']);
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'ready', addedReact: false, addedSummary: false });
   });
 
   test('a probe failing for another reason creates the missing tables and stops before the react step', async () => {
     const odd = new BetterSqlite(':memory:');
     odd.exec('CREATE TABLE messages2(auto_id INTEGER PRIMARY KEY NOT NULL, roomID VARCHAR(30))');
     await setDriverFactory(() => openBetterSqliteDriver(odd));
-    expect(await bootstrapDatabase()).toEqual({ outcome: 'createdAndStopped', addedReact: false });
+    expect(await bootstrapDatabase()).toEqual({ outcome: 'createdAndStopped', addedReact: false, addedSummary: false });
     const tables = (odd.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
       (t) => t.name,
     );

@@ -5,6 +5,7 @@
 import { getDriver, openDriverNow, type SqlValue } from './db';
 import type { ChatMessage } from '../lib/Records';
 import { createChatObject2 } from '../lib/chatRecords';
+import { GROUPED_SUMMARY_SQL, MARK_ROOMS_READ_SQL, SUMMARY_SQL, deleteEveryLine, isMissingSummary } from './conversationSummary';
 
 /** A row of `messages2`. */
 export interface MessageRow {
@@ -120,7 +121,6 @@ export function rowToChatMessage(row: MessageRow): ChatMessage {
   );
 }
 
-const SUMMARY_SQL = 'SELECT *, SUM(sent) AS badge, MAX(auto_id) FROM messages2 GROUP BY roomID ORDER BY MAX(auto_id) DESC LIMIT ?';
 const PAGE_SQL = 'SELECT * FROM messages2 WHERE roomID = ? ORDER BY auto_id DESC LIMIT ?';
 const ALL_SQL = 'SELECT * FROM messages2 WHERE roomID = ? ORDER BY auto_id DESC';
 const INSERT_SQL =
@@ -156,11 +156,20 @@ function timestampText(value: unknown): SqlValue {
 }
 
 const MessageDb = {
-  /** One summary per conversation, newest conversation first, at most 500; [] on any failure. */
+  /**
+   * One summary per conversation, newest conversation first, at most 500; [] on any failure. Read from
+   * the summary table; a file the bootstrap has not upgraded yet (the very first read of a start runs
+   * before it) is grouped line by line, with the same result.
+   */
   async getAllMessages(): Promise<ConversationSummary[]> {
     try {
       const db = await getDriver();
-      return await db.all<ConversationSummary>(SUMMARY_SQL, [SUMMARY_LIMIT]);
+      try {
+        return await db.all<ConversationSummary>(SUMMARY_SQL, [SUMMARY_LIMIT]);
+      } catch (err) {
+        if (!isMissingSummary(err)) throw err;
+        return await db.all<ConversationSummary>(GROUPED_SUMMARY_SQL, [SUMMARY_LIMIT]);
+      }
     } catch (err) {
       log('getAllMessages', err);
       return [];
@@ -277,6 +286,29 @@ const MessageDb = {
     return r.changes > 0;
   },
 
+  /**
+   * `updateReadMessage2` for several conversations in one statement, writing only the lines whose flag
+   * differs (in a browser every page a statement writes costs a write to the file storage). Marked read
+   * (0), only the lines from the first unread one of those rooms on are visited (the summary knows where
+   * it is). Rejects when the statement fails. True when a line changed.
+   */
+  async updateReadMessages(roomIDs: readonly string[], value: number): Promise<boolean> {
+    const rooms = (Array.isArray(roomIDs) ? roomIDs : []).filter((r) => typeof r === 'string');
+    if (rooms.length === 0) return false;
+    const db = await getDriver();
+    // the rooms travel as one JSON text: a list of any length is one bound value
+    const list = JSON.stringify(rooms);
+    const everyLine = () =>
+      db.run('UPDATE messages2 SET sent = ? WHERE sent IS NOT ? AND roomID IN (SELECT value FROM json_each(?))', [value, value, list]);
+    if (value !== 0) return (await everyLine()).changes > 0;
+    try {
+      return (await db.run(MARK_ROOMS_READ_SQL, [list, list])).changes > 0;
+    } catch (err) {
+      if (!isMissingSummary(err)) throw err;
+      return (await everyLine()).changes > 0;
+    }
+  },
+
   /** Marks a conversation as relayed to the server. */
   async updateSyncMessage(roomID: string): Promise<void> {
     try {
@@ -305,11 +337,10 @@ const MessageDb = {
     return r.changes > 0;
   },
 
-  /** Deletes every line. Rejects when the statement fails. */
+  /** Deletes every line (the contacts stay). Rejects when the statement fails. */
   async deleteAllMessage(): Promise<boolean> {
     const db = await getDriver();
-    const r = await db.run('DELETE FROM messages2');
-    return r.changes > 0;
+    return (await db.transaction(deleteEveryLine)) > 0;
   },
 
   /** Every stored friend, in no particular order; no call when the query fails. */
@@ -416,7 +447,7 @@ const MessageDb = {
       return;
     }
     const contacts = db.transaction((tx) => tx.run('DELETE FROM contacts')).catch((err) => log('deleteAllData contacts', err));
-    const lines = db.transaction((tx) => tx.run('DELETE FROM messages2')).catch((err) => log('deleteAllData messages', err));
+    const lines = db.transaction(deleteEveryLine).catch((err) => log('deleteAllData messages', err));
     await Promise.all([contacts, lines]);
   },
 };

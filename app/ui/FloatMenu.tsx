@@ -7,7 +7,7 @@
  * needs nothing else of the screen.
  */
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
@@ -78,25 +78,30 @@ export function FloatMenu({
 
 /**
  * The header's vertical-ellipsis button: calls `onPress` when given (a screen that hands its opener to
- * the header through `setOptions`), else the `showFloatMenu` its screen put into the route params.
+ * the header through `setOptions`), else the opener its screen put into the route params, under
+ * `showFloatMenu` unless the screen names another param.
  */
 export function FloatMenuButton({
   color = '#fff',
   testID = 'float-menu-button',
   onPress,
+  opener = 'showFloatMenu',
+  style,
 }: {
   color?: string;
   testID?: string;
   onPress?: () => void;
+  opener?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   const route = useRoute();
-  const open = onPress ?? (route.params as { showFloatMenu?: unknown } | undefined)?.showFloatMenu;
+  const open = onPress ?? (route.params as Record<string, unknown> | undefined)?.[opener];
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="menu"
-      style={styles.button}
+      style={style ?? styles.button}
       onPress={() => {
         if (typeof open === 'function') open();
       }}

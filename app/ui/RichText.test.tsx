@@ -35,6 +35,13 @@ describe('patterns', () => {
     expect(open).toHaveBeenCalledWith(target);
   });
 
+  test('a "www." address opens over https', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true as never);
+    const r = render(<RichText text="xem www.lumora.example/a nhé" />);
+    fireEvent.press(r.getByText('www.lumora.example/a'));
+    expect(open).toHaveBeenCalledWith('https://www.lumora.example/a');
+  });
+
   test('a hashtag stops at its first accented letter', () => {
     const r = render(<RichText text="#việtnam đẹp" />);
     expect(flat(r.getByText('#vi'))).toMatchObject({ fontStyle: 'italic' });

@@ -23,9 +23,10 @@ export const PLAIN_LINE_LIMIT = 20;
 /** Lines shown by the collapsible mode while collapsed. */
 export const COLLAPSED_LINES = 10;
 
-// Only web addresses open: an address with another scheme (javascript:, file:, intent:…) stays text.
+// Only web addresses open: an address with another scheme (javascript:, file:, intent:…) stays text;
+// one found as "www." opens over https.
 function openUrl(url: string) {
-  const target = httpTarget(url);
+  const target = httpTarget(/^www\./i.test(url.trim()) ? `https://${url.trim()}` : url);
   if (target) Linking.openURL(target).catch(() => undefined);
 }
 

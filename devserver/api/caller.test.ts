@@ -247,7 +247,8 @@ const CASES: Case[] = [
     file: 'getLastMessage.php',
     form: { roomID: ALICE },
     mallory: R,
-    alice: U,
+    // a line is handed out once: reading it removes it
+    alice: C,
     admin: R,
     aliceSees: (b) => b.data?.[0]?.content === 'secret line',
   },
@@ -303,7 +304,7 @@ test.each(ROWS)('%s %s as %s: %s', async (_label, _form, who, expected, c) => {
 });
 
 describe('a user record read by someone else', () => {
-  test.each(['getUserInfoLogin.php', 'getUserInfoV2.php', 'getUserInfoForChat.php'])(
+  test.each(['getUserInfoLogin.php', 'getUserInfoV2.php'])(
     '%s: the owner gets all of it; another user no e-mail, no position, and of the block list only its own entry',
     async (file) => {
       resetFixture();
@@ -338,6 +339,35 @@ describe('a user record read by someone else', () => {
       expect(JSON.stringify(byCarol)).not.toContain('dave');
     },
   );
+
+  test('the chat lookup gives its own user the whole record and anyone else only the fields a chat needs', async () => {
+    resetFixture();
+    srv.ctx.db
+      .prepare("INSERT INTO api_blocks (friendID, uid, userBlock, createdAt) VALUES (?, 'alice', 'mallory', 2)")
+      .run(pairKey(ALICE, MALLORY));
+    const record = async (token: string | undefined) => (await post('getUserInfoForChat.php', { id: ALICE }, token ?? null)).body.list_data;
+    expect(await record(tokens.get(ALICE))).toEqual(
+      expect.objectContaining({
+        email: 'alice@mail.example',
+        location: { _latitude: 21.0285, _longitude: 105.8542 },
+        userBock: ['dave', MALLORY],
+      }),
+    );
+    for (const reader of [tokens.get(MALLORY), tokens.get('carol')]) {
+      const seen = await record(reader);
+      expect(Object.keys(seen).sort()).toEqual([
+        'active',
+        'displayName',
+        'fcmToken',
+        'lastSeen',
+        'os',
+        'photoURL',
+        'receiverPushStranger',
+        'uid',
+      ]);
+      expect(seen).toEqual(expect.objectContaining({ uid: ALICE, displayName: 'Name alice', fcmToken: 'push-alice', active: true }));
+    }
+  });
 
   test('the sign-in lookup keeps the device of its own user only', async () => {
     resetFixture();

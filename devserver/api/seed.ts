@@ -182,3 +182,25 @@ function olderPosts(now: number): { who: number; text: string; photos: number[];
     return { who: i % 5, text, photos, sizes: shape.sizes(photos.length), time: now - (60 - i) * 86_400_000 - 86_400_000, likes: i % 7 };
   });
 }
+
+/** The demo user whose line waits, relayed, for every new account, and the line. */
+export const DEMO_RELAY = { uid: 'demo-minh', content: 'Chào bạn! Mình là Minh, rất vui được làm quen 👋' };
+
+/**
+ * With the demo rows on: a new account finds one line relayed to it by a demo user, so that its first
+ * Messages tab shows a conversation that came the way every relayed line comes (when the demo user
+ * exists and is not the account itself).
+ */
+export function relayDemoLine(db: DevContext['db'], uid: string, now = Date.now()): boolean {
+  if (uid === DEMO_RELAY.uid) return false;
+  const sender = db.prepare('SELECT displayName, photoURL FROM api_users WHERE uid = ?').get(DEMO_RELAY.uid) as
+    { displayName: string; photoURL: string | null } | undefined;
+  if (!sender) return false;
+  const info = db
+    .prepare(
+      `INSERT OR IGNORE INTO api_relay (recipient, sender, displayName, photoURL, fcmToken, image, timestamp, messageID, content)
+       VALUES (?, ?, ?, ?, '', '', ?, ?, ?)`,
+    )
+    .run(uid, DEMO_RELAY.uid, sender.displayName, sender.photoURL ?? '', now, `${now}${DEMO_RELAY.uid}`, DEMO_RELAY.content);
+  return info.changes > 0;
+}

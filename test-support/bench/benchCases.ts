@@ -3,6 +3,7 @@
  * (expo-sqlite): each case times the same work through MessageDb and as the bare statements.
  */
 import MessageDb, { CREATE_TABLES, formatDbTimestamp } from '../../app/storage/MessageDb';
+import { ensureSummary, SUMMARY_TABLE } from '../../app/storage/conversationSummary';
 
 export const BENCH_SUMMARY_SQL =
   'SELECT *, SUM(sent) AS badge, MAX(auto_id) FROM messages2 GROUP BY roomID ORDER BY MAX(auto_id) DESC LIMIT ?';
@@ -74,9 +75,15 @@ const row = (i: number, room: string, key: string): unknown[] => [
   key,
 ];
 
-/** Creates the tables and fills them: `lines` rows over `conversations` rooms, one room ("big") holding `bigConversation`. */
-export async function fill(raw: RawDb, size: BenchSize): Promise<void> {
-  await raw.exec('DROP TABLE IF EXISTS messages2; DROP TABLE IF EXISTS contacts; DROP TABLE IF EXISTS Version;');
+/**
+ * Creates the tables and fills them: `lines` rows over `conversations` rooms, one room ("big") holding
+ * `bigConversation`. With `summary` (the default) the conversation summary is built after the rows, as
+ * the bootstrap builds it on a file made before it; without, the file has today's three tables only.
+ */
+export async function fill(raw: RawDb, size: BenchSize, opts: { summary?: boolean } = {}): Promise<void> {
+  await raw.exec(
+    `DROP TABLE IF EXISTS messages2; DROP TABLE IF EXISTS contacts; DROP TABLE IF EXISTS Version; DROP TABLE IF EXISTS ${SUMMARY_TABLE};`,
+  );
   for (const sql of CREATE_TABLES) await raw.exec(sql);
   const others = Math.max(1, size.conversations - 1);
   // one statement: fast on every binding, and the same rows everywhere
@@ -88,6 +95,25 @@ export async function fill(raw: RawDb, size: BenchSize): Promise<void> {
             'line number ' || i || ' of the benchmark', 0, 1, CASE WHEN i % 2 = 1 THEN room ELSE 'me' END, room, (1700000000000 + i) || room
      FROM r`,
   );
+  if (opts.summary !== false) await buildSummary(raw);
+}
+
+/** The bootstrap's summary step over the bare binding, in one transaction. */
+export async function buildSummary(raw: RawDb): Promise<void> {
+  await raw.exec('BEGIN');
+  try {
+    await ensureSummary({
+      run: async (sql, params) => {
+        await raw.run(sql, [...(params ?? [])]);
+        return { changes: 0, lastInsertRowId: 0 };
+      },
+      all: async <T>(sql: string, params?: readonly unknown[]) => (await raw.all(sql, [...(params ?? [])])) as T[],
+    });
+    await raw.exec('COMMIT');
+  } catch (err) {
+    await raw.exec('ROLLBACK').catch(() => undefined);
+    throw err;
+  }
 }
 
 /** Runs every case; the database must be filled first. */

@@ -3,6 +3,7 @@
  */
 import { getDriver } from './index';
 import { CREATE_TABLES } from '../MessageDb';
+import { ensureSummary } from '../conversationSummary';
 
 export type BootstrapOutcome = 'selfTestFailed' | 'openFailed' | 'ready' | 'created' | 'createdAndStopped' | 'createFailed';
 
@@ -33,10 +34,26 @@ async function migrateReact(): Promise<boolean> {
   }
 }
 
+/**
+ * The conversation summary, added and filled once on a file made before it (and built empty on a new
+ * one). A failure leaves the file as it was: the summary is then read by grouping the lines.
+ */
+async function migrateSummary(): Promise<boolean> {
+  try {
+    const db = await getDriver();
+    return await db.transaction((tx) => ensureSummary(tx));
+  } catch (err) {
+    log('conversation summary', err);
+    return false;
+  }
+}
+
 export interface BootstrapResult {
   outcome: BootstrapOutcome;
   /** True when this run added the `react` column. */
   addedReact: boolean;
+  /** True when this run built the conversation summary. */
+  addedSummary: boolean;
 }
 
 export async function bootstrapDatabase(): Promise<BootstrapResult> {
@@ -45,13 +62,13 @@ export async function bootstrapDatabase(): Promise<BootstrapResult> {
     db = await getDriver();
   } catch (err) {
     log('open', err);
-    return { outcome: 'openFailed', addedReact: false };
+    return { outcome: 'openFailed', addedReact: false, addedSummary: false };
   }
   try {
-    if (!(await db.selfTest())) return { outcome: 'selfTestFailed', addedReact: false };
+    if (!(await db.selfTest())) return { outcome: 'selfTestFailed', addedReact: false, addedSummary: false };
   } catch (err) {
     log('self-test', err);
-    return { outcome: 'selfTestFailed', addedReact: false };
+    return { outcome: 'selfTestFailed', addedReact: false, addedSummary: false };
   }
   let outcome: BootstrapOutcome = 'ready';
   try {
@@ -63,14 +80,15 @@ export async function bootstrapDatabase(): Promise<BootstrapResult> {
       });
     } catch (err) {
       log('create tables', err);
-      return { outcome: 'createFailed', addedReact: false };
+      return { outcome: 'createFailed', addedReact: false, addedSummary: false };
     }
     if (!messageOf(probeErr).includes('no such table: messages2')) {
       log('probe', probeErr);
-      return { outcome: 'createdAndStopped', addedReact: false };
+      return { outcome: 'createdAndStopped', addedReact: false, addedSummary: false };
     }
     outcome = 'created';
   }
   const addedReact = await migrateReact();
-  return { outcome, addedReact };
+  const addedSummary = await migrateSummary();
+  return { outcome, addedReact, addedSummary };
 }

@@ -132,16 +132,26 @@ const relay: Handler = (call) => {
   return { is_success: true };
 };
 
+/**
+ * The lines relayed to the caller (`roomID` names the recipient), each handed out once: the rows read
+ * are deleted in the same transaction, so a conversation the recipient deletes afterwards does not come
+ * back from here on the next start.
+ */
 const relayed: Handler = (call) => {
-  // the lines relayed to the caller; `roomID` names the recipient
-  const denied = requireActor(call, call.form.str('roomID'));
+  const recipient = call.form.str('roomID');
+  const denied = requireActor(call, recipient);
   if (denied) return denied;
-  const rows = call.db
-    .prepare(
-      `SELECT displayName, photoURL, image, timestamp, content, sender AS uid, messageID AS id FROM api_relay
-       WHERE recipient = ? ORDER BY timestamp DESC`,
-    )
-    .all(call.form.str('roomID'));
+  const rows = call.db.transaction(() => {
+    const found = call.db
+      .prepare<[string], { autoID: number } & Record<string, unknown>>(
+        `SELECT autoID, displayName, photoURL, image, timestamp, content, sender AS uid, messageID AS id FROM api_relay
+         WHERE recipient = ? ORDER BY timestamp DESC`,
+      )
+      .all(recipient);
+    const drop = call.db.prepare('DELETE FROM api_relay WHERE autoID = ?');
+    for (const r of found) drop.run(r.autoID);
+    return found.map(({ autoID: _autoID, ...line }) => line);
+  })();
   return { is_success: true, data: rows };
 };
 

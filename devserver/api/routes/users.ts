@@ -1,5 +1,6 @@
 import type { Call, Handler } from '../form';
 import { greetNewAccount } from '../seedPeople';
+import { relayDemoLine } from '../seed';
 import { refused } from '../form';
 import { actsFor, requireActor } from '../caller';
 import { isPosition, toUserInfo, type UserRow } from '../store';
@@ -34,6 +35,30 @@ function seenByOther(record: Record<string, unknown>, reader: string | null): Re
   if (reader && blocked.includes(reader)) out.userBock = [reader];
   return out;
 }
+
+/** What the chat lookup tells anyone but the account's owner: no e-mail, no position, no block list. */
+export const CHAT_PUBLIC_FIELDS = [
+  'uid',
+  'displayName',
+  'photoURL',
+  'fcmToken',
+  'os',
+  'lastSeen',
+  'receiverPushStranger',
+  'active',
+] as const;
+
+/** The partner lookup of a chat: its own user gets the whole record, anyone else only the public fields. */
+const chatLookup: Handler = (call) => {
+  const uid = call.form.str('id');
+  const user = getUser(call, uid);
+  if (!user) return { is_success: false, message: 'Không tìm thấy người dùng' };
+  const record = toUserInfo(call.db, user);
+  if (actsFor(call, uid)) return { is_success: true, list_data: record };
+  const shown: Record<string, unknown> = {};
+  for (const k of CHAT_PUBLIC_FIELDS) if (record[k] !== undefined) shown[k] = record[k];
+  return { is_success: true, list_data: shown };
+};
 
 const lookup: Handler = (call) => {
   const uid = call.form.str('id');
@@ -85,7 +110,10 @@ const addUser: Handler = (call) => {
         deviceID === '-1' ? '' : deviceID,
         now,
       );
-    if (call.ctx.seedDemo) greetNewAccount(call.db, uid, now);
+    if (call.ctx.seedDemo) {
+      greetNewAccount(call.db, uid, now);
+      relayDemoLine(call.db, uid, now);
+    }
   } else {
     // A sync carries the device's copy, which may be older than the server's: it fills in what it
     // holds, and leaves alone what it sends as "unknown" (isMale 3, state -1, empty texts, position 0).
@@ -151,7 +179,7 @@ export const userRoutes: Record<string, Handler> = {
     return reply;
   },
   'getUserInfoV2.php': lookup,
-  'getUserInfoForChat.php': lookup,
+  'getUserInfoForChat.php': chatLookup,
   'apiAddUserV2.php': addUser,
   'apiUpdateUser.php': updateUser,
 };
