@@ -271,7 +271,13 @@ export async function openSettings(page: Page): Promise<void> {
  * from the reader, so one matches.
  */
 export async function pressHeaderBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /(^Go back|, back)$/ }).click();
+  const link = await page.getByRole('link', { name: /(^Go back|, back)$/ }).elementHandle();
+  await link!.click();
+  // The navigator applies the back press on its next render and drops the card once it has slid
+  // away: until then the screen is still the one in front, and a step that opens it again (the
+  // same chat, by its key) would land on the card that is leaving.
+  await link!.waitForElementState('hidden', { timeout: 10000 });
+  await link!.dispose();
 }
 
 /** A text shown, whole, inside the element with that test id. */
