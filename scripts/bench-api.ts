@@ -23,6 +23,7 @@ import auth, { verifyPassword } from '../devserver/auth';
 import api from '../devserver/api';
 import { distanceKm } from '../devserver/api/nearby';
 import { replay, statementRecorder, type RanStatement } from '../test-support/statementRecorder';
+import { runBench } from '../test-support/bench/runBench';
 
 const KEYS = { API_KEY: 'bench-key-one', API_KEY2: 'bench-key-two' };
 const SECONDS = Math.min(10, Math.max(0.2, Number(process.env.BENCH_API_SECONDS) || 1.5));
@@ -442,15 +443,4 @@ async function main(): Promise<void> {
   }
 }
 
-// the run ends with process.exit either way; this only stops one that hangs
-setTimeout(() => {
-  console.error(`bench-api: still running after ${BUDGET_MS / 60_000} minutes; stopped`);
-  process.exit(1);
-}, BUDGET_MS);
-
-main()
-  .then(() => process.exit(0))
-  .catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+runBench('bench-api', BUDGET_MS, main);

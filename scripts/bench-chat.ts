@@ -32,6 +32,7 @@ import { startStack, type Stack } from '../e2e/support/harness';
 import { signUpUser } from '../devserver/objects/testContext';
 import { chatControl } from '../devserver/chat';
 import { roomProvinces } from '../app/lib/ProvinceList';
+import { runBench } from '../test-support/bench/runBench';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUDGET_MS = 115_000;
@@ -740,16 +741,7 @@ async function main(): Promise<void> {
 if (process.env.BENCH_CHAT_ROLE === 'clients') {
   clientsProcess();
 } else {
-  // the run ends with process.exit either way; this only stops one that hangs
-  setTimeout(() => {
-    console.error(`bench-chat: still running after ${BUDGET_MS / 1000} s; stopped`);
+  runBench('bench-chat', BUDGET_MS, main, () => {
     for (const c of children) c.kill();
-    process.exit(1);
-  }, BUDGET_MS);
-  main()
-    .then(() => process.exit(0))
-    .catch((err) => {
-      console.error(err);
-      process.exit(1);
-    });
+  });
 }

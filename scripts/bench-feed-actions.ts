@@ -17,6 +17,7 @@ import { startStack } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { seedPosts } from '../e2e/support/feed';
+import { runBench } from '../test-support/bench/runBench';
 
 const BUDGET_MS = 4 * 60_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
@@ -229,15 +230,4 @@ async function main(): Promise<void> {
   }
 }
 
-// the run ends with process.exit either way; this only stops one that hangs
-setTimeout(() => {
-  console.error(`bench-feed-actions: still running after ${BUDGET_MS / 60_000} minutes; stopped`);
-  process.exit(1);
-}, BUDGET_MS);
-
-main()
-  .then(() => process.exit(0))
-  .catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+runBench('bench-feed-actions', BUDGET_MS, main);

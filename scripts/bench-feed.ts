@@ -24,6 +24,7 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { hotOrder, seedPosts, type SeedPost } from '../e2e/support/feed';
 import type { FeedBenchFigures } from '../test-support/bench/feedBench';
+import { runBench } from '../test-support/bench/runBench';
 
 const BUDGET_MS = 6 * 60_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
@@ -239,15 +240,4 @@ async function main(): Promise<void> {
   await browser();
 }
 
-// the run ends with process.exit either way; this only stops one that hangs
-setTimeout(() => {
-  console.error(`bench-feed: still running after ${BUDGET_MS / 60_000} minutes; stopped`);
-  process.exit(1);
-}, BUDGET_MS);
-
-main()
-  .then(() => process.exit(0))
-  .catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+runBench('bench-feed', BUDGET_MS, main);

@@ -22,6 +22,7 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { seedPosts, waitForFeed } from '../e2e/support/feed';
 import { rowIds, seedNotices } from '../e2e/support/notifications';
+import { runBench } from '../test-support/bench/runBench';
 
 const BUDGET_MS = 5 * 60_000;
 const NOTICES = 100_000;
@@ -219,15 +220,4 @@ async function main(): Promise<void> {
   await browser();
 }
 
-// the run ends with process.exit either way; this only stops one that hangs
-setTimeout(() => {
-  console.error(`bench-notifications: still running after ${BUDGET_MS / 60_000} minutes; stopped`);
-  process.exit(1);
-}, BUDGET_MS);
-
-main()
-  .then(() => process.exit(0))
-  .catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+runBench('bench-notifications', BUDGET_MS, main);

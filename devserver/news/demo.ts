@@ -1,30 +1,16 @@
 import zlib from 'zlib';
+import { AGGREGATOR_TOPICS, ALL_NEWS } from '../../app/features/extras/news/aggregatorTopics';
 
 /**
  * The news stand-in's articles: a fixed, deterministic set, the same on every start, so that tests and
  * benchmarks can name an article, a page or a cursor in advance.
  */
 
-/** The aggregator's topics (its own numbering), "Mới nhất" (666666, all of them) left out. */
-export const NEWS_TOPICS: readonly { id: number; name: string }[] = [
-  { id: 1, name: 'Thời sự' },
-  { id: 3, name: 'Thể thao' },
-  { id: 5, name: 'Pháp luật' },
-  { id: 2, name: 'Giải trí' },
-  { id: 9, name: 'Tâm sự' },
-  { id: 6, name: 'Công nghệ' },
-  { id: 4, name: 'Kinh tế' },
-  { id: 8, name: 'Giáo dục' },
-  { id: 10, name: 'Sức khỏe' },
-  { id: 13, name: 'Khám phá' },
-  { id: 15, name: 'Xe cộ' },
-  { id: 7, name: 'Game' },
-  { id: 14, name: 'Cẩm nang' },
-  { id: 16, name: 'Cộng đồng' },
-];
+/** The aggregator's topics (its own numbering), "Mới nhất" (all of them) left out. */
+export const NEWS_TOPICS = AGGREGATOR_TOPICS.filter((t) => t.id !== ALL_NEWS);
 
 /** "All topics" as `topic`, and "every outlet" as `source`. */
-export const ALL = 666666;
+export const ALL = ALL_NEWS;
 
 /**
  * The outlets articles name in `source`: the ids of the app's catalogue, then one id no catalogue row has

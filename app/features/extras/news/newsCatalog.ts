@@ -5,6 +5,7 @@
  * only `data.websites` is read.
  */
 import { Env } from '../../../platform/env';
+import { ALL_NEWS, AGGREGATOR_TOPICS } from './aggregatorTopics';
 
 export interface NewsTopic {
   id: number;
@@ -24,8 +25,7 @@ export interface NewsSourceCatalogRecord {
   message: 'success';
 }
 
-/** "All topics" (the aggregator's "Mới nhất") and "every outlet". */
-export const ALL_NEWS = 666666;
+export { ALL_NEWS } from './aggregatorTopics';
 
 /** The outlets in table order: id and name; the aggregator is the last row. */
 const OUTLETS: readonly [number, string][] = [
@@ -113,25 +113,6 @@ const SECTIONS: readonly NewsTopic[] = [
   { id: 21, name: 'Công nghệ' },
   { id: 22, name: 'Quân sự' },
   { id: 301, name: 'Video' },
-];
-
-/** The aggregator's own topics, in the order the picker lists them (its numbering differs from the outlets'). */
-const AGGREGATOR_TOPICS: readonly NewsTopic[] = [
-  { id: ALL_NEWS, name: 'Mới nhất' },
-  { id: 1, name: 'Thời sự' },
-  { id: 3, name: 'Thể thao' },
-  { id: 5, name: 'Pháp luật' },
-  { id: 2, name: 'Giải trí' },
-  { id: 9, name: 'Tâm sự' },
-  { id: 6, name: 'Công nghệ' },
-  { id: 4, name: 'Kinh tế' },
-  { id: 8, name: 'Giáo dục' },
-  { id: 10, name: 'Sức khỏe' },
-  { id: 13, name: 'Khám phá' },
-  { id: 15, name: 'Xe cộ' },
-  { id: 7, name: 'Game' },
-  { id: 14, name: 'Cẩm nang' },
-  { id: 16, name: 'Cộng đồng' },
 ];
 
 /** An outlet's icon file: its name without accents, spaces or signs ("Dân trí" → "dantri.png"). */
