@@ -132,10 +132,14 @@ test("two phones: a like reaches the owner as a notification and raises the owne
     const badge = ownerPhone.page.getByTestId('notification-badge');
     await badge.waitFor({ timeout: 15000 });
     assert.equal(await badge.innerText(), '1');
+    // the push and the stored notice leave the liker's phone side by side: either may arrive first
+    const storedNotices = () =>
+      stack.server.ctx.db
+        .prepare('SELECT uid, actionUid, postID, type FROM api_notifications WHERE uid = ? ORDER BY id')
+        .all(owner.uid) as Record<string, unknown>[];
+    await until('the stored notice', async () => storedNotices().length > 0);
     assert.equal(toApiFile(likerPhone.sent(), 'inserNoti.php').length, 1);
-    const notices = stack.server.ctx.db
-      .prepare('SELECT uid, actionUid, postID, type FROM api_notifications WHERE uid = ? ORDER BY id')
-      .all(owner.uid) as Record<string, unknown>[];
+    const notices = storedNotices();
     assert.deepEqual(notices, [{ uid: owner.uid, actionUid: liker.uid, postID: pushed, type: 1 }]);
 
     // a post whose owner takes no pushes: the notice only
