@@ -1,5 +1,5 @@
 import zlib from 'zlib';
-import { AGGREGATOR_TOPICS, ALL_NEWS } from '../../app/features/extras/news/aggregatorTopics';
+import { AGGREGATOR_TOPICS, ALL_NEWS } from '../../app/lib/newsTopics';
 
 /**
  * The news stand-in's articles: a fixed, deterministic set, the same on every start, so that tests and

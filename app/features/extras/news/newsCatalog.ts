@@ -5,7 +5,7 @@
  * only `data.websites` is read.
  */
 import { Env } from '../../../platform/env';
-import { ALL_NEWS, AGGREGATOR_TOPICS } from './aggregatorTopics';
+import { ALL_NEWS, AGGREGATOR_TOPICS } from '../../../lib/newsTopics';
 
 export interface NewsTopic {
   id: number;
@@ -25,7 +25,7 @@ export interface NewsSourceCatalogRecord {
   message: 'success';
 }
 
-export { ALL_NEWS } from './aggregatorTopics';
+export { ALL_NEWS } from '../../../lib/newsTopics';
 
 /** The outlets in table order: id and name; the aggregator is the last row. */
 const OUTLETS: readonly [number, string][] = [
