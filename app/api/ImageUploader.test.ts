@@ -215,6 +215,25 @@ describe('failures give an empty Location, once', () => {
       spy.mockRestore();
     }
   });
+
+  test('a form post that never answers fails once its time is up', async () => {
+    const realFetch = global.fetch;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      if (init?.method !== 'POST') return realFetch(input, init);
+      // a store that takes the request and never answers: only the abort ends it
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    });
+    ImageUploader.formTimeoutMs = 50;
+    try {
+      const r = await viaCallback((cb) => ImageUploader.uploadNorvaleAWS(picture(), named('a.png'), 'lmFeed', cb));
+      expect(r).toEqual({ Location: '' });
+    } finally {
+      ImageUploader.formTimeoutMs = 60_000;
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('names', () => {

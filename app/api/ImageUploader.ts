@@ -55,6 +55,8 @@ export function uploaderDefaults(): UploaderSettings {
 export const PART_SIZE = 10485760;
 export const QUEUE_SIZE = 10;
 export const AWS_PREFIX = 'property-images/';
+/** A form upload still unanswered after this counts as failed, so that every caller hears back. */
+export const FORM_UPLOAD_TIMEOUT_MS = 60_000;
 /** Largest picture the form routes accept. */
 export const MAX_FORM_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -120,6 +122,8 @@ export class ImageUploader {
   /** The client of the default store, shared by every upload. */
   static s3: S3Client | null = null;
   static settings: UploaderSettings = uploaderDefaults();
+  /** How long a form upload may take (tests shorten it). */
+  static formTimeoutMs = FORM_UPLOAD_TIMEOUT_MS;
 
   /** Changes where the routes go (tests; a build with other hosts). */
   static configure(next: Partial<UploaderSettings>): void {
@@ -271,10 +275,22 @@ export class ImageUploader {
       const file = await formFilePart(uri, name, type);
       (form as unknown as { append(k: string, v: unknown, n?: string): void }).append('file', file, name);
       const token = await uploadIdToken();
-      const res = await fetch(post.url, { method: 'POST', body: form, headers: token ? { [ID_TOKEN_HEADER]: token } : {} });
-      const text = await res.text().catch(() => '');
-      if (res.status === 201) location = locationFromPostResponse(text);
-      else console.log('upload refused', res.status);
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), ImageUploader.formTimeoutMs);
+      try {
+        const res = await fetch(post.url, {
+          method: 'POST',
+          body: form,
+          headers: token ? { [ID_TOKEN_HEADER]: token } : {},
+          signal: abort.signal,
+        });
+        const text = await res.text().catch(() => '');
+        if (abort.signal.aborted) throw new Error('upload timed out');
+        if (res.status === 201) location = locationFromPostResponse(text);
+        else console.log('upload refused', res.status);
+      } finally {
+        clearTimeout(timer);
+      }
     } catch (err) {
       console.log('upload failed', (err as Error)?.message ?? err);
       location = '';

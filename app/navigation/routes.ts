@@ -70,6 +70,7 @@ export type RootStackParamList = {
   ListViewProfile: undefined;
   Around: undefined;
   Settings: undefined;
+  /** An accepted post is reported through the store (`POST_PUBLISHED`), not back to the opener. */
   CreatePostScreen:
     | {
         /** True when the author has at least the followers the server asks for before posting. */

@@ -20,3 +20,5 @@ export function initialize(): Promise<void> {
 }
 
 export default Ads;
+
+export { createRewarded, rewardedUnitId, type RewardedAd, type RewardedEvent } from './rewardedAd';

@@ -32,6 +32,8 @@ export interface PickedImage {
   filename: string;
   size?: number;
   exif?: Record<string, unknown> | null;
+  /** The picker's source address of the file (the original before compression, where it has one). */
+  sourceURL?: string;
 }
 
 export class PickerError extends Error {
@@ -51,6 +53,19 @@ function extFor(mime: string): string {
   return 'jpg';
 }
 
+/** The picture at `uri`, decoded by the browser; null where there is none or it cannot be read. */
+async function loadPicture(uri: string): Promise<HTMLImageElement | null> {
+  const ImageCtor = (globalThis as { Image?: typeof Image }).Image;
+  if (!ImageCtor) return null;
+  const img = await new Promise<HTMLImageElement | null>((resolve) => {
+    const i = new ImageCtor();
+    i.onload = () => resolve(i);
+    i.onerror = () => resolve(null);
+    i.src = uri;
+  });
+  return img && img.naturalWidth && img.naturalHeight ? img : null;
+}
+
 /** Centre-square crop and resize on a canvas (web). Resolves null when the browser cannot do it. */
 async function cropOnCanvas(
   uri: string,
@@ -58,15 +73,8 @@ async function cropOnCanvas(
   quality: number,
 ): Promise<{ uri: string; width: number; height: number; size: number } | null> {
   const doc = (globalThis as { document?: Document }).document;
-  const ImageCtor = (globalThis as { Image?: typeof Image }).Image;
-  if (!doc || !ImageCtor) return null;
-  const img = await new Promise<HTMLImageElement | null>((resolve) => {
-    const i = new ImageCtor();
-    i.onload = () => resolve(i);
-    i.onerror = () => resolve(null);
-    i.src = uri;
-  });
-  if (!img || !img.naturalWidth || !img.naturalHeight) return null;
+  const img = await loadPicture(uri);
+  if (!doc || !img) return null;
   const side = Math.min(img.naturalWidth, img.naturalHeight);
   const canvas = doc.createElement('canvas');
   canvas.width = size.w;
@@ -123,5 +131,114 @@ export async function openPicker(options: PickerOptions = {}): Promise<PickedIma
   return { path: uri, width, height, mime, filename, size, exif: (asset.exif as Record<string, unknown>) ?? null };
 }
 
-const ImagePicker = { openPicker };
+export interface MultiPickerOptions {
+  /** Most files one pick may return (the browser's chooser has no limit: callers check the count). */
+  maxFiles?: number;
+  compressImageQuality?: number;
+  includeExif?: boolean;
+}
+
+/**
+ * Re-encodes a picture on a canvas at its own pixel size with `quality` (web). JPEG and WebP keep their
+ * type; others become JPEG. Null when the browser cannot, or when the result would not be smaller.
+ */
+async function reencodeOnCanvas(
+  uri: string,
+  mime: string,
+  quality: number,
+  originalSize: number | undefined,
+): Promise<{ uri: string; size: number; mime: string } | null> {
+  const doc = (globalThis as { document?: Document }).document;
+  const img = await loadPicture(uri);
+  if (!doc || !img) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  g.drawImage(img, 0, 0);
+  const type = mime === 'image/webp' ? 'image/webp' : 'image/jpeg';
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), type, quality));
+  if (!blob || (typeof originalSize === 'number' && blob.size >= originalSize)) return null;
+  return { uri: URL.createObjectURL(blob), size: blob.size, mime: blob.type || type };
+}
+
+/** A file name whose extension says `mime`, keeping the picker's name where it already does. */
+function nameFor(filename: string, mime: string): string {
+  const dot = filename.lastIndexOf('.');
+  const base = dot > 0 ? filename.slice(0, dot) : filename || 'image';
+  const ext = dot > 0 ? filename.slice(dot + 1).toLowerCase() : '';
+  const wanted = extFor(mime);
+  if (ext === wanted || (wanted === 'jpg' && ext === 'jpeg')) return filename;
+  return `${base}.${wanted}`;
+}
+
+async function toPicked(asset: ExpoImagePicker.ImagePickerAsset, quality: number | null): Promise<PickedImage> {
+  let uri = asset.uri;
+  let mime = asset.mimeType || 'image/jpeg';
+  let size = asset.fileSize;
+  // on the web the address is a blob: address: the name is the chooser's own
+  let filename = asset.fileName || uri.slice(uri.lastIndexOf('/') + 1);
+  if (Platform.OS === 'web' && quality !== null) {
+    const smaller = await reencodeOnCanvas(uri, mime, quality, size).catch(() => null);
+    if (smaller) {
+      uri = smaller.uri;
+      size = smaller.size;
+      mime = smaller.mime;
+      filename = nameFor(filename, mime);
+    }
+  }
+  if (!filename.includes('.')) filename = `${filename || 'image'}.${extFor(mime)}`;
+  return {
+    path: uri,
+    width: asset.width,
+    height: asset.height,
+    mime,
+    filename,
+    size,
+    exif: (asset.exif as Record<string, unknown>) ?? null,
+    sourceURL: asset.uri,
+  };
+}
+
+function pickedAssets(result: ExpoImagePicker.ImagePickerResult): ExpoImagePicker.ImagePickerAsset[] {
+  if (result.canceled || !result.assets || result.assets.length === 0) {
+    throw new PickerError('E_PICKER_CANCELLED', 'User cancelled image selection');
+  }
+  const photos = result.assets.filter((a) => !a.type || a.type === 'image');
+  if (photos.length === 0) throw new PickerError('E_NO_IMAGE', 'The chosen file is not a picture');
+  return photos;
+}
+
+/** Several photos from the library, uncropped, compressed with the given quality. */
+export async function openPickerMulti(options: MultiPickerOptions = {}): Promise<PickedImage[]> {
+  const quality = typeof options.compressImageQuality === 'number' ? options.compressImageQuality : 0.8;
+  let result: ExpoImagePicker.ImagePickerResult;
+  try {
+    result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: options.maxFiles ?? 0,
+      allowsEditing: false,
+      quality,
+      exif: !!options.includeExif,
+    });
+  } catch (e) {
+    throw new PickerError('E_PICKER_FAILED', e instanceof Error ? e.message : String(e));
+  }
+  return Promise.all(pickedAssets(result).map((a) => toPicked(a, quality)));
+}
+
+/** One photo from the camera, uncropped, as the camera gives it (on the web: the chooser with camera capture). */
+export async function openCamera(): Promise<PickedImage> {
+  let result: ExpoImagePicker.ImagePickerResult;
+  try {
+    result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+  } catch (e) {
+    throw new PickerError('E_PICKER_FAILED', e instanceof Error ? e.message : String(e));
+  }
+  return toPicked(pickedAssets(result)[0], null);
+}
+
+const ImagePicker = { openPicker, openPickerMulti, openCamera };
 export default ImagePicker;

@@ -64,6 +64,10 @@ export const SIGN_OUT = 'SIGN_OUT';
 /** Back to a fresh start's session (tests). */
 export const RESET_SESSION = 'RESET_SESSION';
 
+// the feed
+/** The server accepted a post of the composer (`uid`: its author). */
+export const POST_PUBLISHED = 'POST_PUBLISHED';
+
 // the shop
 export const SUBMIT_ORDER = 'submitOrder';
 export const GET_ORDER = 'getOrder';
@@ -125,6 +129,7 @@ export interface ActionFields {
   SESSION_RESTORED: { language: string; user: UserInfo | null; config: ServerConfig | null };
   SIGN_OUT: { uid: string };
   RESET_SESSION: {};
+  POST_PUBLISHED: { uid: string };
   submitOrder: { payload: FormPayload };
   getOrder: { payload: FormPayload };
   getOrderOK: { payload: unknown[] };

@@ -13,6 +13,7 @@ import {
   GET_CONTACT,
   makeAction,
   MESSAGE_LIST,
+  POST_PUBLISHED,
   REQUEST_PUSH_PERMISSTION,
   SET_APP_DEL_REQUEST,
   SET_APP_STATE,
@@ -71,6 +72,8 @@ export const AppActions = {
   setMessages: (messages: Record<string, ChatMessage[]>) => AuthActions.setMessages(messages),
   setChatState: (chatState: AuthState['chatState']) => AuthActions.setChatState(chatState),
   setParams: (payload: Partial<AuthState>) => AuthActions.setParams(payload),
+  /** The composer's post was accepted; the author's post lists reload. */
+  postPublished: (uid: string) => makeAction(POST_PUBLISHED, { uid }),
 };
 
 /** The `auth` slice's actions, under the fields its handlers read. */

@@ -6,6 +6,8 @@ import { initialConversationsState } from './auth/conversations';
 import { initialMediaListsState } from './auth/mediaLists';
 import { initialScreenState } from './auth/screenState';
 import { initialSocialCountsState } from './auth/socialCounts';
+import { initialPostPublishedState } from './auth/postPublished';
+import { makeAction, POST_PUBLISHED } from './ActionTypes';
 
 test('each field of the slice belongs to exactly one part', () => {
   const parts = [
@@ -15,10 +17,20 @@ test('each field of the slice belongs to exactly one part', () => {
     initialSocialCountsState,
     initialMediaListsState,
     initialAdsPacingState,
+    initialPostPublishedState,
   ];
   const owned = parts.flatMap((p) => Object.keys(p));
   expect(new Set(owned).size).toBe(owned.length);
   expect(owned.sort()).toEqual(Object.keys(initialAuthState).sort());
+});
+
+test('each published post moves the sequence the own profile reloads on', () => {
+  const one = AuthReducer(initialAuthState, makeAction(POST_PUBLISHED, { uid: 'u1' }));
+  const two = AuthReducer(one, makeAction(POST_PUBLISHED, { uid: 'u1' }));
+  expect([one.postPublished, two.postPublished]).toEqual([
+    { uid: 'u1', seq: 1 },
+    { uid: 'u1', seq: 2 },
+  ]);
 });
 
 test('two parts handling one type is refused when the table is built', () => {

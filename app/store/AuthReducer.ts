@@ -10,10 +10,12 @@ import { conversationsHandlers, initialConversationsState, type ConversationsSta
 import { initialMediaListsState, mediaListsHandlers, type MediaListsState } from './auth/mediaLists';
 import { initialScreenState, screenHandlers, type ScreenState } from './auth/screenState';
 import { initialSocialCountsState, socialCountsHandlers, type SocialCountsState } from './auth/socialCounts';
+import { initialPostPublishedState, postPublishedHandlers, type PostPublishedState } from './auth/postPublished';
 
 export { sortContacts } from './auth/conversations';
 
-export interface AuthState extends ScreenState, ConversationsState, ChatLiveState, SocialCountsState, MediaListsState, AdsPacingState {}
+export interface AuthState
+  extends ScreenState, ConversationsState, ChatLiveState, SocialCountsState, MediaListsState, AdsPacingState, PostPublishedState {}
 
 export const initialAuthState: AuthState = {
   ...initialScreenState,
@@ -22,6 +24,7 @@ export const initialAuthState: AuthState = {
   ...initialSocialCountsState,
   ...initialMediaListsState,
   ...initialAdsPacingState,
+  ...initialPostPublishedState,
 };
 
 const handlers: HandlerTable<AuthState> = {
@@ -32,6 +35,7 @@ const handlers: HandlerTable<AuthState> = {
     socialCountsHandlers,
     mediaListsHandlers,
     adsPacingHandlers,
+    postPublishedHandlers,
   ),
   [SET_PARAMS]: (s, a) => {
     const p = a.payload;

@@ -325,6 +325,10 @@ describe('posts, likes and comments', () => {
     for (const bad of [
       { uid: owner, text: '   ' },
       { uid: 'ghost', text: 'hello' },
+      // pictures are drawn from web addresses only
+      { uid: owner, text: 'a picture', listImage: 'javascript:alert(1)' },
+      { uid: owner, text: 'a picture', listImage: 'https://img.example/a.jpg,file:///etc/passwd' },
+      { uid: owner, text: 'a picture', listImage: 'data:image/png;base64,AAAA' },
     ]) {
       signInAs(bad.uid);
       const reply = await api.addPost({ ...bad, requestNewFeed: true });

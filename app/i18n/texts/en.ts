@@ -165,6 +165,19 @@ export const enTexts = {
   feed: {
     likeRefused: 'Could not like this post, please try again',
   },
+  composer: {
+    title: 'New post',
+    placeholder: "What's on your mind?",
+    placeholderPhotos: 'Say something about the photo...',
+    maxImages: 'Max 4 images',
+    missingContent: 'Missing post content',
+    post: 'Post',
+    uploadFailed: vi.composer.uploadFailed,
+    flagged: vi.composer.flagged,
+    camera: 'Camera',
+    library: 'Photo library',
+    removePhoto: 'Remove photo',
+  },
 } satisfies TextsShape;
 
 export default enTexts;

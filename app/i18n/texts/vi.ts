@@ -185,6 +185,22 @@ export const viTexts = {
     /** A like the server did not take (the client showed no banner of its own). */
     likeRefused: 'Không thể thích bài viết này, vui lòng thử lại',
   },
+  composer: {
+    title: 'Tạo bài viết',
+    placeholder: 'Bạn đang nghĩ gì?',
+    /** The hint once a photo was added. */
+    placeholderPhotos: 'Nói gì đó về những tấm hình...',
+    maxImages: 'Tối đa 4 hình',
+    missingContent: 'Nhập nội dung chia sẻ',
+    post: 'Đăng',
+    /** One per photo that did not upload (same in both languages). */
+    uploadFailed: 'Có lỗi, vui lòng thử lại sau',
+    /** A photo the nudity check flagged (same in both languages). */
+    flagged: 'Có chứa hình ảnh không được chấp nhận',
+    camera: 'Máy ảnh',
+    library: 'Thư viện ảnh',
+    removePhoto: 'Bỏ ảnh',
+  },
 };
 
 /** The shape every language's table has: the Vietnamese groups and keys, each a text. */

@@ -15,6 +15,7 @@ export const PAGE = {
 } as const;
 
 const MAX_IMAGES = 20;
+const MAX_IMAGE_URL = 2000;
 
 export function getPost(call: Call, id: number): PostRow | undefined {
   return call.db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(id) as PostRow | undefined;
@@ -80,6 +81,10 @@ const addPost: Handler = (call) => {
     .filter(Boolean);
   if (!text.trim() && !images.length) return { is_success: false, message: 'Bài viết không có nội dung' };
   if (images.length > MAX_IMAGES) return { is_success: false, message: 'Quá nhiều hình ảnh' };
+  // the feed draws these as pictures: only web addresses, as for avatars
+  if (images.some((url) => !/^https?:\/\/[^\s,]+$/i.test(url) || url.length > MAX_IMAGE_URL)) {
+    return { is_success: false, message: 'Địa chỉ ảnh không hợp lệ' };
+  }
   const now = call.now();
   const timePost = f.int('timePost', now);
   const requestNewFeed = f.flag('requestNewFeed') ? 'true' : 'false';
