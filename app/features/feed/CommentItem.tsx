@@ -38,13 +38,15 @@ export function anchorUnder(node: Measurable): Promise<MenuAnchor> {
 
 export interface CommentItemProps {
   item: Comment;
-  index: number;
   /** The post's owner. */
   postOwner: string;
   /** The signed-in uid. */
   me: string | null;
-  /** The "..." was pressed: the screen records the comment and opens its moderation menu there. */
-  onPressDot: (comment: Comment, index: number, anchor: MenuAnchor) => void;
+  /**
+   * The "..." was pressed: the screen records the comment and opens its moderation menu there. The row
+   * hands no position: the screen acts by id, and older pages coming in above leave the row as drawn.
+   */
+  onPressDot: (comment: Comment, anchor: MenuAnchor) => void;
   /** The row was tapped: the screen opens its action menu there. */
   onPressRow: (comment: Comment, anchor: MenuAnchor) => void;
 }
@@ -54,7 +56,7 @@ export interface CommentItemProps {
  * text (large when it is emoji only, collapsible when long). It keeps no state; its menus are the
  * screen's, opened at the place the row hands over.
  */
-function CommentItemView({ item, index, postOwner, me, onPressDot, onPressRow }: CommentItemProps) {
+function CommentItemView({ item, postOwner, me, onPressDot, onPressRow }: CommentItemProps) {
   const { colors } = useAppTheme();
   const rowRef = useRef<View>(null);
   const dotRef = useRef<View>(null);
@@ -62,7 +64,7 @@ function CommentItemView({ item, index, postOwner, me, onPressDot, onPressRow }:
   const look = contentLook(content);
   const photo = typeof item.photoURL === 'string' && item.photoURL !== '' ? { uri: item.photoURL } : DEFAULT_AVATAR_PICTURE;
   const openRow = () => void anchorUnder(rowRef.current as Measurable).then((a) => onPressRow(item, a));
-  const openDots = () => void anchorUnder(dotRef.current as Measurable).then((a) => onPressDot(item, index, a));
+  const openDots = () => void anchorUnder(dotRef.current as Measurable).then((a) => onPressDot(item, a));
   return (
     <TouchableOpacity ref={rowRef} testID={`comment-${item.id}`} activeOpacity={0.8} onPress={openRow} style={styles.row}>
       <View style={styles.head}>

@@ -169,7 +169,7 @@ const CommentInputBar = memo(
 
 interface SectionHandlers {
   viewMore(): void;
-  dots(comment: Comment, index: number, anchor: MenuAnchor): void;
+  dots(comment: Comment, anchor: MenuAnchor): void;
   row(comment: Comment, anchor: MenuAnchor): void;
 }
 
@@ -196,7 +196,7 @@ const CommentSection = memo(function CommentSection({
       {rows.map((c, i) => (
         <View key={String(c.id)}>
           {i > 0 ? <View style={[styles.hairline, { backgroundColor: separator }]} /> : null}
-          <CommentItem item={c} index={i} postOwner={postOwner} me={me} onPressDot={handlers.dots} onPressRow={handlers.row} />
+          <CommentItem item={c} postOwner={postOwner} me={me} onPressDot={handlers.dots} onPressRow={handlers.row} />
         </View>
       ))}
     </View>
@@ -410,7 +410,7 @@ export function CommentsScreen({ navigation, route }: CommentsScreenProps) {
   const handlers = useMemo<SectionHandlers>(
     () => ({
       viewMore: () => void list.loadMore(),
-      dots: (comment, _index, anchor) => setMenu({ kind: 'moderation', comment, anchor }),
+      dots: (comment, anchor) => setMenu({ kind: 'moderation', comment, anchor }),
       row: (comment, anchor) => setMenu({ kind: 'actions', comment, anchor }),
     }),
     [list],
