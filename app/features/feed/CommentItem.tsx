@@ -11,29 +11,48 @@ export const AVATAR = 37;
 /** Lines of a content that is not collapsible. */
 export const CONTENT_LINES = 20;
 
-/** Where a menu opens: under the control that opened it, measured from the window's top and right. */
+/** The control a menu was opened from, as the window sees it: its bottom edge, its top edge, its right gap. */
 export interface MenuAnchor {
   top: number;
   right: number;
+  /** The control's top edge: a menu that does not fit below opens above it. */
+  above: number;
 }
 
 type Measurable = { measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void } | null;
 
-/** The anchor under `node`; the window's top right when it cannot be measured. */
-export function anchorUnder(node: Measurable): Promise<MenuAnchor> {
+const FALLBACK_ANCHOR: MenuAnchor = { top: 60, right: 10, above: 60 };
+
+/** How long a measurement may take before the menu opens at the fallback place. */
+export const MEASURE_WAIT_MS = 250;
+
+/** The anchor of `node`; the window's top right when it cannot be measured (in time). */
+export function anchorOf(node: Measurable): Promise<MenuAnchor> {
   return new Promise((resolve) => {
-    const fallback = { top: 60, right: 10 };
-    if (!node || typeof node.measureInWindow !== 'function') return resolve(fallback);
+    if (!node || typeof node.measureInWindow !== 'function') return resolve(FALLBACK_ANCHOR);
+    const timer = setTimeout(() => resolve(FALLBACK_ANCHOR), MEASURE_WAIT_MS);
     try {
       node.measureInWindow((x, y, w, h) => {
+        clearTimeout(timer);
         const width = Dimensions.get('window').width;
-        if (![x, y, w, h].every(Number.isFinite)) return resolve(fallback);
-        resolve({ top: Math.max(0, y + h), right: Math.max(0, width - (x + w)) });
+        if (![x, y, w, h].every(Number.isFinite)) return resolve(FALLBACK_ANCHOR);
+        resolve({ top: Math.max(0, y + h), right: Math.max(0, width - (x + w)), above: Math.max(0, y) });
       });
     } catch {
-      resolve(fallback);
+      clearTimeout(timer);
+      resolve(FALLBACK_ANCHOR);
     }
   });
+}
+
+/** Height of one menu entry (label, padding and divider), for placing a menu before it is drawn. */
+export const MENU_ITEM_HEIGHT = 46;
+
+/** Where a menu of `items` entries opens: below its control, or above it when the window ends first. */
+export function menuTop(anchor: MenuAnchor, items: number, windowHeight: number): number {
+  const height = items * MENU_ITEM_HEIGHT + 8;
+  if (anchor.top + height <= windowHeight) return anchor.top;
+  return Math.max(0, Math.min(anchor.above, windowHeight) - height);
 }
 
 export interface CommentItemProps {
@@ -63,8 +82,8 @@ function CommentItemView({ item, postOwner, me, onPressDot, onPressRow }: Commen
   const content = typeof item.content === 'string' ? item.content : '';
   const look = contentLook(content);
   const photo = typeof item.photoURL === 'string' && item.photoURL !== '' ? { uri: item.photoURL } : DEFAULT_AVATAR_PICTURE;
-  const openRow = () => void anchorUnder(rowRef.current as Measurable).then((a) => onPressRow(item, a));
-  const openDots = () => void anchorUnder(dotRef.current as Measurable).then((a) => onPressDot(item, a));
+  const openRow = () => void anchorOf(rowRef.current as Measurable).then((a) => onPressRow(item, a));
+  const openDots = () => void anchorOf(dotRef.current as Measurable).then((a) => onPressDot(item, a));
   return (
     <TouchableOpacity ref={rowRef} testID={`comment-${item.id}`} activeOpacity={0.8} onPress={openRow} style={styles.row}>
       <View style={styles.head}>

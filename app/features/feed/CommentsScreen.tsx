@@ -39,7 +39,7 @@ import { feedSizing } from './feedSizing';
 import type { DisplayPost } from './postNormalise';
 import { commentsLikeOptions, createLikePipeline, type LikeTarget } from './likePipeline';
 import type { Liker } from './likers';
-import { CommentItem, ViewMoreCommentsButton, type MenuAnchor } from './CommentItem';
+import { CommentItem, menuTop, ViewMoreCommentsButton, type MenuAnchor } from './CommentItem';
 import { canBlock, mergePage, opensProfile, pageMayContinue, replyText, withoutComment, type Comment } from './commentRules';
 import { blockAuthor, commentPage, notifyComment, openPost, postComment, type CommentsDeps, type OpenParams } from './commentsFlow';
 
@@ -63,6 +63,8 @@ export const FOCUS_DELAY_MS = 500;
 export const SCROLL_AFTER_SEND_MS = 1000;
 export const INPUT_BAR_HEIGHT = 50;
 const IOS_KEYBOARD_OFFSET = 80;
+/** Wide enough for the longest entry on one line in both languages. */
+const MENU_WIDTH = 240;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -253,8 +255,9 @@ function CommentMenu({
       visible={menu !== null}
       items={items}
       onHide={onHide}
-      top={menu?.anchor.top}
+      top={menu ? menuTop(menu.anchor, items.length, Dimensions.get('window').height) : undefined}
       right={menu?.anchor.right}
+      width={MENU_WIDTH}
       colors={colors}
     />
   );
