@@ -96,8 +96,8 @@ function commentQuery(): void {
 const LOADED = 200;
 
 /** Records, in the page, when the comments screen's content first shows and each input event's next frame. */
-function instrument(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const w = window as unknown as { __shownAt: number | null; __frames: number[]; __pressAt: number | null; __merges: number[] };
     w.__shownAt = null;
     w.__frames = [];
