@@ -13,7 +13,7 @@ import { MENU_ENTRY, openMenu, openSignedIn, signInWithForm } from './support/jo
 import { ERROR_BANNER_DESCRIPTION, recordRequests, type Sent } from './support/requests';
 import { setFault } from './support/server';
 import { seedPosts, waitForFeed } from './support/feed';
-import { storeState } from './support/hooks';
+import { routeParams, storeState } from './support/hooks';
 import { until } from './support/wait';
 import { mutationsSent, noticePages, openFromBell, pullList, rowIds, rowLook, scrollToEnd, seedNotices } from './support/notifications';
 
@@ -56,7 +56,7 @@ test('rows read name and text together, unread bold on their colour; a tap marks
     assert.notEqual(unread.background, read.background);
 
     await page.getByTestId(`notification-row-${typeThree}`).click();
-    const params = JSON.parse(await page.getByTestId('screen-CommentsScreen-params').innerText({ timeout: 15000 }));
+    const params = await routeParams(page, 'Comments');
     assert.equal(params.id, phone.post);
     assert.equal(params.user.id, typeThree);
     await until('updateNotiV3', () => mutationsSent(phone.sent()).length === 1);
@@ -69,7 +69,7 @@ test('rows read name and text together, unread bold on their colour; a tap marks
     await openFromBell(page, 3);
     assert.equal((await rowLook(page, typeThree)).bold, false);
     await page.getByTestId(`notification-row-${readRow}`).click();
-    await page.getByTestId('screen-CommentsScreen-params').waitFor({ timeout: 15000 });
+    await routeParams(page, 'Comments');
     await page.waitForTimeout(300);
     assert.equal(mutationsSent(phone.sent()).length, 1, 'a read row sends nothing');
     await page.goBack();

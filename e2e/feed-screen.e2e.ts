@@ -12,7 +12,7 @@ import { openSignedIn, pressHeaderBack } from './support/journeys';
 import { recordRequests, toApiFile, type Sent } from './support/requests';
 import { setFault } from './support/server';
 import { hotOrder, numberedPosts, pullToRefresh, readFeed, scrollFeed, seedPosts, waitForFeed } from './support/feed';
-import { storeState } from './support/hooks';
+import { routeParams, storeState } from './support/hooks';
 import { until } from './support/wait';
 
 // the configuration record the server hands out follows these, read at each request
@@ -239,7 +239,7 @@ test('a card opens Comments with the keyboard and without, the author’s Profil
       [`post-comment-count-${post}`, false],
     ] as const) {
       await page.getByTestId(button).click();
-      const params = await shownParams(page, 'CommentsScreen');
+      const params = await routeParams(page, 'Comments');
       assert.deepEqual(
         { id: params.id, user: params.user, haveData: params.haveData, showKeyboard: params.showKeyboard, item: params.item.id },
         { id: post, user: { uid: author.uid, fcmToken: 'author-push-token' }, haveData: true, showKeyboard, item: post },

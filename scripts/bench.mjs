@@ -26,6 +26,7 @@ for (const script of [
   'scripts/bench-chat-screen.ts',
   'scripts/bench-conversations.ts',
   'scripts/bench-composer.ts',
+  'scripts/bench-comments.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

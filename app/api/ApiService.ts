@@ -25,7 +25,7 @@ import type { UserInfo } from '../lib/Records';
 import { toCount } from '../lib/counts';
 import { getConfig, getUserInfo } from '../session/session';
 import HttpClient, { showFailureBanner, type FormBody, type HttpResult, type PostOptions, type Transport } from './HttpClient';
-import { anyReply, type ApiReply } from './replies';
+import { anyReply, WORDLESS_REFUSAL, type ApiReply } from './replies';
 import { dataOf, request, shownByClient, type ApiResult } from './result';
 import { pairKey, type PairKey } from './pairKey';
 import * as blocks from './endpoints/blocks';
@@ -468,21 +468,41 @@ export class ApiService {
 
   // ---- comments ----
 
-  /** Creates a comment; `done` gets the new id, or nothing after a failure. */
-  async insertComment2(comment: CommentInput, done?: ((insertID?: unknown) => void) | null): Promise<unknown> {
-    const id = dataOf(await comments.insertComment2(this.t, comment));
-    if (id === undefined) call(done);
-    else call(done, id);
-    return id;
+  /**
+   * Creates a comment; `done` gets the new id, or nothing after a failure. When the server said no in
+   * words of its own, `done` gets them second, for the caller to show; any other failure has shown one
+   * banner (the client's, or this one for a reply it could not see as failed).
+   */
+  async insertComment2(comment: CommentInput, done?: ((insertID?: unknown, message?: string) => void) | null): Promise<unknown> {
+    const result = await comments.insertComment2(this.t, comment);
+    if (result.kind === 'ok') {
+      call(done, result.data);
+      return result.data;
+    }
+    if (!shownByClient(result)) {
+      if (result.problem === 'rejected' && result.message !== WORDLESS_REFUSAL) {
+        call(done, undefined, result.message);
+        return undefined;
+      }
+      showFailureBanner(result.message);
+    }
+    call(done);
+    return undefined;
   }
 
   async getComments2(postID: unknown, page: number): Promise<unknown[] | undefined> {
     return dataOf(await comments.getComments2(this.t, postID, page));
   }
 
-  /** Deletes a comment; `done` runs once the reply has come, with whether it succeeded. */
+  /**
+   * Deletes a comment; `done` runs once the reply has come, with whether it succeeded. Every failure
+   * shows one banner: the client's, or this one for an answer that said no.
+   */
   async deleteComment2(id: unknown, done?: DoneCallback | null): Promise<boolean> {
-    const ok = dataOf(await comments.deleteComment2(this.t, id)) === true;
+    const result = await comments.deleteComment2(this.t, id);
+    const ok = result.kind === 'ok' && result.data === true;
+    if (result.kind === 'ok' && !ok) showFailureBanner('comment not removed');
+    else if (result.kind === 'problem' && !shownByClient(result)) showFailureBanner(result.message);
     call(done, ok);
     return ok;
   }

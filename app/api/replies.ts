@@ -55,8 +55,11 @@ export function saysNo(reply: ApiReply): boolean {
   return 'is_success' in reply && !reply.is_success;
 }
 
+/** The message of a refusal whose reply carried no words of its own. */
+export const WORDLESS_REFUSAL = 'refused';
+
 function refusalOf(reply: ApiReply): Refusal {
-  return new Refusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'refused');
+  return new Refusal(typeof reply.message === 'string' && reply.message !== '' ? reply.message : WORDLESS_REFUSAL);
 }
 
 // ---- field guards: the value, or undefined when the field is missing or mistyped ----

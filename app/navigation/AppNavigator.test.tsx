@@ -19,6 +19,7 @@ jest.mock('../features/accounts/MenuScreen', () => require('../ui/PlaceholderScr
 // the feed needs the store and the server; here only its place in the tabs counts
 jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('HotFeedScreen'));
 jest.mock('../features/feed/NotificationScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NotificationScreen'));
+jest.mock('../features/feed/CommentsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('CommentsScreen'));
 jest.mock('../features/messaging/DirectChatScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('DirectChatScreen'));
 
 type Route = { name: string; key: string; params?: Record<string, unknown>; state?: { index?: number; routes: Route[] } };

@@ -637,7 +637,10 @@ describe('friends and blocks', () => {
     const done = jest.fn();
     expect(await api.insertBlock2({ uid: 'b-me', userBlock: 'b-other', displayName: 'x' }, done, 0)).toBe(true);
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(true);
-    expect(await api.checkBlockV2('b-other', 'b-me')).toBe(true);
+    expect(await as('b-other', () => api.checkBlockV2('b-other', 'b-me'))).toBe(true);
+    // the pair's state is told only to the user named first
+    signInAs('b-me');
+    expect(await api.checkBlockV2('b-other', 'b-me')).toBeUndefined();
     expect(await api.checkFriends('b-me', key)).toBe(4);
     expect(await as('b-other', () => api.checkFriends('b-other', key))).toBe(5);
     signInAs('b-me');
@@ -648,6 +651,7 @@ describe('friends and blocks', () => {
 
     // only the blocker lifts the block
     expect((await updateAs('b-other', 'removeFriend', key)).ok).toBe(false);
+    signInAs('b-me');
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(true);
     expect((await updateAs('b-me', 'removeFriend', key)).ok).toBe(true);
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(false);

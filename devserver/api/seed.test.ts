@@ -85,3 +85,31 @@ test('a demo post has more than one page of likers: the likes sheet pages by 30'
     await srv.close();
   }
 });
+
+test('the demo comments: a post with exactly one page, one with a page and a half, one by several other users', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('reader');
+    const db = srv.ctx.db;
+    const threads = db
+      .prepare(
+        `SELECT c.postID AS postID, COUNT(*) AS n, COUNT(DISTINCT c.uid) AS authors, SUM(c.uid = p.uid) AS own, p.commentCount AS shown
+         FROM api_comments c JOIN api_posts p ON p.id = c.postID GROUP BY c.postID`,
+      )
+      .all() as { postID: number; n: number; authors: number; own: number; shown: number }[];
+    const pagesOf = async (postID: number) => {
+      const sizes = [];
+      for (let page = 0; page < 3; page += 1)
+        sizes.push(((await srv.post('getCommentV2.php', { postID, page }, me)).body.data as unknown[]).length);
+      return sizes;
+    };
+    const byCount = (n: number) => threads.find((t) => t.n === n)!;
+    expect(await pagesOf(byCount(10).postID)).toEqual([10, 0, 0]);
+    expect(await pagesOf(byCount(15).postID)).toEqual([10, 5, 0]);
+    expect(threads.some((t) => t.authors >= 3)).toBe(true);
+    // the owners wrote none of them, and each card counts its thread
+    expect(threads.every((t) => t.own === 0 && t.shown === t.n)).toBe(true);
+  } finally {
+    await srv.close();
+  }
+});

@@ -69,15 +69,16 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       const listImage = photos.map((n) => pic(`photo-${n}.svg`)).join(',');
       const imgSize = photos.map(() => '800:600').join(',');
       const t = now - (posts.length - i) * 3600_000;
-      const comments = i % 2 === 0 ? 2 : 0;
+      const comments = DEMO_COMMENTS[i] ?? 0;
       const liked = i === 1 ? DEMO_LIKERS : 0;
       const info = insertPost.run(users[who].uid, text, listImage, imgSize, t, liked || 3 + i, comments, t);
       const postID = Number(info.lastInsertRowid);
       if (liked) seedLikers(db, postID, liked, users.length, pic, now);
       for (let c = 0; c < comments; c += 1) {
-        const author = users[(who + c + 1) % users.length];
-        insertComment.run(postID, author.uid, c === 0 ? 'Đẹp quá!' : 'Hôm nào rủ mình với nhé', t + (c + 1) * 60_000, t);
-        if (author.uid !== users[who].uid) insertNotice.run(users[who].uid, author.uid, postID, 2, c === 0 ? 1 : 0, t);
+        // the other four in turn, so a long thread has several commenters
+        const author = users[(who + (c % (users.length - 1)) + 1) % users.length];
+        insertComment.run(postID, author.uid, COMMENT_TEXTS[c % COMMENT_TEXTS.length], t + (c + 1) * 60_000, t);
+        if (c < 2) insertNotice.run(users[who].uid, author.uid, postID, 2, c === 0 ? 1 : 0, t);
       }
       // the demo likes' notices: one liker per post, the older ones already read
       const liker = users[(who + 2) % users.length];
@@ -128,6 +129,20 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
   ctx.log('lmApi: demo users and posts added');
   return true;
 }
+
+/**
+ * Comments of the demo posts, by position: the first has a few by several users, the third exactly one
+ * page of the comments screen (10), the fifth a page and a half.
+ */
+export const DEMO_COMMENTS: Readonly<Record<number, number>> = { 0: 4, 2: 10, 4: 15, 6: 2 };
+const COMMENT_TEXTS = [
+  'Đẹp quá!',
+  'Hôm nào rủ mình với nhé',
+  '👍👍',
+  'Công nhận, hay thật',
+  '@Linh Nguyễn: chuẩn luôn',
+  'Cho mình xin địa chỉ với',
+];
 
 /** Likers of one demo post: more than a page of the likes sheet (30), so it shows the sheet paging. */
 export const DEMO_LIKERS = 45;

@@ -10,3 +10,9 @@ export const storeState = (page: Page): Promise<any> => page.evaluate(() => (glo
 
 export const dispatch = (page: Page, action: Record<string, unknown>): Promise<void> =>
   page.evaluate((a) => (globalThis as any).__lumora.dispatch(a), action);
+
+/** The params of the screen in front, once it is the route `name` (as the navigation holds them). */
+export async function routeParams(page: Page, name: string, timeout = 15000): Promise<any> {
+  await page.waitForFunction((n) => (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute()?.name === n, name, { timeout });
+  return page.evaluate(() => (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute()?.params ?? null);
+}

@@ -14,6 +14,7 @@ import {
   type Expected,
 } from '../../../test-support/api/harness';
 import * as comments from './comments';
+import { setFlashSink } from '../../lib/flash';
 
 const api = ApiService.getInstance();
 const srv = setUpApiServer();
@@ -21,11 +22,13 @@ const srv = setUpApiServer();
 const cases: [string, () => unknown, Expected][] = [
   [
     'insertComment2 (only its four fields)',
-    () =>
-      api.insertComment2(
+    () => {
+      srv.server.replies.set('insertComment.php', { body: { is_success: true, insertID: 1 } });
+      return api.insertComment2(
         { content: 'c', uid: 'me', postID: 12, timePost: 8, displayName: 'A', photoURL: 'p', fcmToken: 't', os: 'ios' },
         null,
-      ),
+      );
+    },
     [
       [
         'insertComment.php',
@@ -65,6 +68,47 @@ test('insertComment2 hands the new id to done, nothing after a failure', async (
   srv.server.replies.set('insertComment.php', { status: 500 });
   await api.insertComment2({ content: 'c', uid: 'me', postID: 1, timePost: 1 }, done);
   expect(done.mock.calls).toEqual([[31], []]);
+});
+
+test('insertComment2 hands a refusal in the server’s words to done, for the caller to show', async () => {
+  const done = jest.fn();
+  srv.server.replies.set('insertComment.php', { body: { is_success: false, message: 'Bình luận trống' } });
+  await api.insertComment2({ content: 'c', uid: 'me', postID: 1, timePost: 1 }, done);
+  expect(done.mock.calls).toEqual([[undefined, 'Bình luận trống']]);
+});
+
+test.each([
+  ['an error status (the client’s banner)', { status: 500 }],
+  ['a refusal without words', { body: { is_success: false } }],
+  ['a reply of another shape', { body: HTML_PAGE }],
+])('a send that fails otherwise shows exactly one banner and hands done nothing: %s', async (_name, reply) => {
+  const flashes: string[] = [];
+  const done = jest.fn();
+  setFlashSink((f) => flashes.push(f.message));
+  try {
+    srv.server.replies.set('insertComment.php', reply);
+    await api.insertComment2({ content: 'c', uid: 'me', postID: 1, timePost: 1 }, done);
+    expect(flashes).toHaveLength(1);
+    expect(done.mock.calls).toEqual([[]]);
+  } finally {
+    setFlashSink(null);
+  }
+});
+
+test.each([
+  ['an error status (the client’s banner)', { status: 500 }],
+  ['an answer that says no', { body: { is_success: false, message: 'Bạn không thể xoá bình luận này' } }],
+  ['a reply of another shape', { body: HTML_PAGE }],
+])('a removal that fails shows exactly one banner: %s', async (_name, reply) => {
+  const flashes: string[] = [];
+  setFlashSink((f) => flashes.push(f.message));
+  try {
+    srv.server.replies.set('updateComment.php', reply);
+    await expect(api.deleteComment2(5)).resolves.toBe(false);
+    expect(flashes).toHaveLength(1);
+  } finally {
+    setFlashSink(null);
+  }
 });
 
 test('deleteComment2 calls done after the reply, telling success from failure', () =>

@@ -178,6 +178,12 @@ export const enTexts = {
     library: 'Photo library',
     removePhoto: 'Remove photo',
   },
+  comments: {
+    remove: 'Remove this comment ?',
+    reply: '@ Reply ...',
+    viewProfile: 'View profile details',
+    copy: 'Copy text',
+  },
 } satisfies TextsShape;
 
 export default enTexts;

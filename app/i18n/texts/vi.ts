@@ -201,6 +201,12 @@ export const viTexts = {
     library: 'Thư viện ảnh',
     removePhoto: 'Bỏ ảnh',
   },
+  comments: {
+    remove: 'Xoá bình luận này ?',
+    reply: '@ Trả lời ...',
+    viewProfile: 'Xem trang cá nhân',
+    copy: 'Copy tin nhắn',
+  },
 };
 
 /** The shape every language's table has: the Vietnamese groups and keys, each a text. */

@@ -164,7 +164,8 @@ const blockList: Handler = (call) => {
 const checkBlock: Handler = (call) => {
   const uid1 = call.form.str('uid1');
   const uid2 = call.form.str('uid2');
-  if (!actsFor(call, uid1) && !actsFor(call, uid2)) return refused(403, FORBIDDEN);
+  // the block state of a pair is told only to the asker named first
+  if (!actsFor(call, uid1)) return refused(403, FORBIDDEN);
   return { is_success: true, isLock: !!uid1 && !!uid2 && isBlockedEitherWay(call.db, uid1, uid2) };
 };
 

@@ -214,19 +214,25 @@ const insertComment: Handler = (call) => {
   return { is_success: true, insertID: id };
 };
 
+/** One page of a post's comments, newest first: (postID, limit, offset). */
+export const COMMENT_PAGE_SELECT = `SELECT c.id AS id, c.uid AS uid, c.postID AS postID, c.content AS content, c.timePost AS timePost,
+       COALESCE(u.displayName, '') AS displayName, COALESCE(u.photoURL, '') AS photoURL,
+       COALESCE(u.fcmToken, '') AS fcmToken, COALESCE(u.os, '') AS os
+FROM api_comments c LEFT JOIN api_users u ON u.uid = c.uid
+WHERE c.postID = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`;
+
+// every opening of the comments screen and each of its older pages asks: prepared once per database
+const commentStatements = new WeakMap<Database.Database, Database.Statement>();
+
 const comments: Handler = (call) => {
   const postID = postId(call, 'postID');
   const page = call.form.page();
-  const rows = call.db
-    .prepare(
-      `SELECT c.id AS id, c.uid AS uid, c.postID AS postID, c.content AS content, c.timePost AS timePost,
-              COALESCE(u.displayName, '') AS displayName, COALESCE(u.photoURL, '') AS photoURL,
-              COALESCE(u.fcmToken, '') AS fcmToken, COALESCE(u.os, '') AS os
-       FROM api_comments c LEFT JOIN api_users u ON u.uid = c.uid
-       WHERE c.postID = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(postID, PAGE.comments, page * PAGE.comments);
-  return { is_success: true, data: rows };
+  let statement = commentStatements.get(call.db);
+  if (!statement) {
+    statement = call.db.prepare(COMMENT_PAGE_SELECT);
+    commentStatements.set(call.db, statement);
+  }
+  return { is_success: true, data: statement.all(postID, PAGE.comments, page * PAGE.comments) };
 };
 
 const deleteComment: Handler = (call) => {
