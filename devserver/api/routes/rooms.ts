@@ -1,7 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { getUser } from './users';
-import { requireActor } from '../caller';
+import { actsFor, requireActor } from '../caller';
 
 export const ROOM_PAGE = {
   members: 50,
@@ -27,11 +27,8 @@ const joinRoom: Handler = (call) => {
   const uid = f.str('uid');
   const room = f.str('state');
   if (!room) return refused(400, 'Thiếu phòng');
-  if (uid) {
-    const denied = requireActor(call, uid);
-    if (denied) return denied;
-  }
-  if (uid && getUser(call, uid)) {
+  // only a device signed in as that user registers it; anyone signed in is still answered the page
+  if (uid && actsFor(call, uid) && getUser(call, uid)) {
     call.db
       .prepare(
         'INSERT INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?) ON CONFLICT (roomID, uid) DO UPDATE SET lastSeen = excluded.lastSeen',
