@@ -107,6 +107,7 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
   const onPressBubble = useCallback((line: ChatMessage) => room.onPressBubble(undefined, line), [room]);
   const onLongPress = useCallback((line: ChatMessage) => room.onLongPress(undefined, line), [room]);
   const onPressMention = useCallback((mention: string) => room.handlePressMention(mention), [room]);
+  // a new renderer on each flip of the tallies' flag: every bubble draws again
   const renderBubble = useCallback(
     (line: ChatMessage) => (
       <RoomBubble
@@ -118,7 +119,8 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
         onSelectReact={onSelectReact}
       />
     ),
-    [byLine, onPressBubble, onLongPress, onPressMention, onSelectReact],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [byLine, isUpdateReact, onPressBubble, onLongPress, onPressMention, onSelectReact],
   );
   const onSend = useCallback((typed: string) => room.onSend([{ text: typed }]), [room]);
   const emotSelected = useCallback((emoji: string) => setTextMessage((t) => `${t} ${emoji}`), []);
