@@ -26,7 +26,7 @@ import { createChatRoomDeps } from './chatRoomDeps';
 import { createEmojiPanel } from './emojiPanel';
 import { RoomMenu } from './RoomMenu';
 import { ReactionListSheet } from './ReactionListSheet';
-import { ROOM_TEXT_MAX, reactionIndex } from './roomRules';
+import { ROOM_TEXT_MAX, createReactionIndexer } from './roomRules';
 import type { ListenerStore } from './listenerDeps';
 
 /** The composer's emoji / keyboard toggle. */
@@ -101,7 +101,9 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
   }, [navigation, room, headerReady]);
 
   // one pass over the tallies per change of the list, never one per bubble
-  const byLine = useMemo(() => reactionIndex(listReact), [listReact]);
+  const [indexer] = useState(createReactionIndexer);
+  const shownIds = useMemo(() => new Set(view.messages.map((m) => String(m._id))), [view.messages]);
+  const byLine = useMemo(() => indexer(listReact, shownIds), [indexer, listReact, shownIds]);
   const onPressAvatar = useCallback((user: ChatUser) => room.clickAvatar(user), [room]);
   const onSelectReact = useCallback((entry: ReactionEntry) => room.onSelectReact(entry), [room]);
   const onPressBubble = useCallback((line: ChatMessage) => room.onPressBubble(undefined, line), [room]);

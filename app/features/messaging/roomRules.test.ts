@@ -243,3 +243,15 @@ test('the tallies are indexed by line id; entries that are not records are left 
   expect(index.get('l1')!.map((x) => x.uid)).toEqual(['a', 'b']);
   expect(reactionIndex(undefined).size).toBe(0);
 });
+
+test('a new index keeps the arrays of lines whose tallies did not change, so only changed bubbles draw again', () => {
+  const a = { react: '😆', id: 'l1', count: 1, uid: 'a' };
+  const b = { react: '❤️', id: 'l2', count: 1, uid: 'b' };
+  const before = reactionIndex([a, b]);
+  const after = reactionIndex([a, { ...b, count: 2 }], before);
+  expect(after.get('l1')).toBe(before.get('l1'));
+  expect(after.get('l2')).not.toBe(before.get('l2'));
+  expect(after.get('l2')![0].count).toBe(2);
+  expect(reactionIndex([a], before).has('l2')).toBe(false);
+  expect([...reactionIndex([a, b], undefined, new Set(['l2'])).keys()]).toEqual(['l2']);
+});

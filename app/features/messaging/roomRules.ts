@@ -225,19 +225,40 @@ export function interstitialDue(now: number, lastShown: unknown, config: ServerC
 
 // ---- reactions ------------------------------------------------------------------------------------
 
-/** The tallies by line id, built once per change of the list. */
-export function reactionIndex(list: readonly ReactionEntry[] | null | undefined): Map<string, ReactionEntry[]> {
+/**
+ * The tallies by line id, built once per change of the list, for the lines in `only` when given (the
+ * list spans every room). A line whose entries are the same as in `previous` keeps its array from
+ * there, so only the bubbles whose tallies changed draw again.
+ */
+export function reactionIndex(
+  list: readonly ReactionEntry[] | null | undefined,
+  previous?: ReadonlyMap<string, readonly ReactionEntry[]>,
+  only?: ReadonlySet<string>,
+): Map<string, ReactionEntry[]> {
   const index = new Map<string, ReactionEntry[]>();
   if (!Array.isArray(list)) return index;
   for (const e of list as unknown[]) {
     if (!isRecord(e)) continue;
     const entry = e as unknown as ReactionEntry;
     const key = String(entry.id);
+    if (only && !only.has(key)) continue;
     const at = index.get(key);
     if (at) at.push(entry);
     else index.set(key, [entry]);
   }
+  if (previous) {
+    for (const [key, entries] of index) {
+      const before = previous.get(key);
+      if (before && before.length === entries.length && before.every((e, i) => e === entries[i])) index.set(key, before as ReactionEntry[]);
+    }
+  }
   return index;
+}
+
+/** An index builder that remembers its last index, for `reactionIndex`'s reuse across changes. */
+export function createReactionIndexer() {
+  let last: Map<string, ReactionEntry[]> | undefined;
+  return (list: readonly ReactionEntry[] | null | undefined, only?: ReadonlySet<string>) => (last = reactionIndex(list, last, only));
 }
 
 /** The reaction list's order: by count, highest first, equal counts as they stood; sorts in place. */
