@@ -73,10 +73,7 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
     panel.setComposerFocus(() => inputRef.current?.focus());
     const dropBack = onBackButton(() => panel.onBackPress());
     void room.mount();
-    return () => {
-      room.unmount();
-      dropBack();
-    };
+    return () => room.unmount(dropBack);
   }, [room, panel]);
 
   useEffect(() => room.appStateChanged(String(appState ?? '')), [room, appState]);
@@ -134,10 +131,6 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
       testID="screen-ChatRoomScreen"
       style={[styles.screen, { backgroundColor: theme.colors.bg }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      onStartShouldSetResponderCapture={() => {
-        if (panel.isOpen()) panel.onTapConversation();
-        return false;
-      }}
     >
       {view.bgImage ? (
         <CachedImage
@@ -149,7 +142,14 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
         />
       ) : null}
       <RoomMenu visible={menuVisible} onHide={() => setMenuVisible(false)} onPressBlockList={toListSpam} />
-      <View style={styles.conversation}>
+      <View
+        style={styles.conversation}
+        onStartShouldSetResponderCapture={() => {
+          // only while the picker is open does a tap on the room close it
+          if (panel.isOpen()) panel.onTapConversation();
+          return false;
+        }}
+      >
         <ChatList
           testID="room-lines"
           messages={view.messages}

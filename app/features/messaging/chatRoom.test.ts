@@ -163,12 +163,12 @@ test('the administrator enters without a name; a room within the pacing interval
   expect(t.calls).not.toContain('dispatch LAST_SHOWAD_INTER');
 });
 
-test('the interstitial shows at closing only when it loaded; closing ends the focus, then the connection', async () => {
+test('closing ends the focus, the connection, the back button, then shows the interstitial only when it loaded', async () => {
   const shown = room();
   await shown.r.mount();
   shown.adEvents.get('loaded')!();
-  shown.r.unmount();
-  expect(shown.calls.slice(-3)).toEqual(['focus unsub', 'disconnect', 'ad show']);
+  shown.r.unmount(() => shown.calls.push('back button released'));
+  expect(shown.calls.slice(-4)).toEqual(['focus unsub', 'disconnect', 'back button released', 'ad show']);
   const never = room();
   await never.r.mount();
   never.r.unmount();

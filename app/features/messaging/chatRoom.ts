@@ -108,8 +108,8 @@ export interface ChatRoom {
   subscribe(listener: () => void): () => void;
   /** The opening sequence; resolves when its last step has run (or the check stopped it). */
   mount(): Promise<void>;
-  /** The closing sequence. */
-  unmount(): void;
+  /** The closing sequence; `releaseBackButton` runs in its place, after the connection is closed. */
+  unmount(releaseBackButton?: () => void): void;
   getMessage(): Promise<void>;
   getListSpam(): Promise<void>;
   /** The app's state as the store holds it ("active", "background"…). */
@@ -302,12 +302,13 @@ export function createChatRoom(route: { id?: unknown; name?: unknown } | null | 
     guard('hidden list', getListSpam());
   }
 
-  function unmount(): void {
+  function unmount(releaseBackButton?: () => void): void {
     if (closed) return;
     closed = true;
     dropFocus?.();
     dropFocus = null;
     socket?.disconnect();
+    releaseBackButton?.();
     const loaded = state.isLoadInterAds;
     if (ad && loaded) ad.show();
     listeners.clear();

@@ -49,6 +49,7 @@ function RoomBubbleView({ message, reactions, onPress, onLongPress, onPressMenti
         onLongPress={longPress}
         style={[styles.bubble, { backgroundColor: theme.colors.bgBubbleChatL }]}
       >
+        {/* the text takes no press of its own (but its mentions): a tap or long press on it is the bubble's */}
         <Text testID="room-bubble-name" numberOfLines={1} style={[styles.name, { color: theme.colors.primary }]}>
           {String(message.user?.name ?? '')}
         </Text>
@@ -56,7 +57,6 @@ function RoomBubbleView({ message, reactions, onPress, onLongPress, onPressMenti
           <RichText
             text={text}
             numberOfLines={LINE_LIMIT}
-            onLongPress={longPress}
             onPressMention={onPressMention}
             style={[styles.text, bubbleTextSize(text), { color: theme.colors.text }]}
           />
