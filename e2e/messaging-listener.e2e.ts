@@ -18,6 +18,12 @@ import { chatLog, chatRooms, connectionsIn, openPartner, setHidden, type Partner
 import { until } from './support/wait';
 import { directLine, directReaction, directRecall, mentionNotice, roomReactionNotice } from '../app/services/chatPayloads';
 
+/** The params of the room screen in front, or null when another screen is. */
+const roomOnShow = (page: import('playwright-core').Page): Promise<{ id?: number } | null> =>
+  page.evaluate(() => {
+    const route = (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute();
+    return route?.name === 'ChatRoom2' ? (route.params ?? {}) : null;
+  });
 const stack = stackForFile({
   settings: { API_TEST_LOG: '1', CHAT_TEST_LOG: '1', CHAT_PING_INTERVAL_MS: '1000', CHAT_PING_TIMEOUT_MS: '1000' },
 });
@@ -188,7 +194,7 @@ test('mention and room-reaction banners show their texts and open the room; typi
   await lan.page.getByTestId('flash-message').getByText('Thành phố Hà Nội', { exact: true }).waitFor();
   await mention.click();
   await lan.page.getByTestId('screen-ChatRoomScreen').waitFor({ timeout: 15000 });
-  assert.match((await lan.page.getByTestId('screen-ChatRoomScreen-params').textContent()) ?? '', /"id": 1/);
+  assert.equal((await roomOnShow(lan.page))?.id, 1);
 
   await courier.emit(
     'new message',
@@ -213,9 +219,7 @@ test('mention and room-reaction banners show their texts and open the room; typi
     [['😂', `5${lan.user.uid}`, an.user.uid, 1]],
   );
   await reaction.click();
-  await wait('room 24 open', async () =>
-    /"id": 24/.test((await lan.page.getByTestId('screen-ChatRoomScreen-params').last().textContent()) ?? ''),
-  );
+  await wait('room 24 open', async () => (await roomOnShow(lan.page))?.id === 24);
 
   // typing, as the partner's chat announces it
   const partner = await openPartner(an.page, 'partner', lan.user.uid);

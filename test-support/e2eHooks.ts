@@ -16,6 +16,7 @@ import NavigationService, { currentRouteName } from '../app/navigation/Navigatio
 import { startDbBootstrap } from '../app/main/DbBootstrap';
 import { getDriver } from '../app/storage/db/index';
 import { nativeAdLoads } from '../app/platform/nativeAds';
+import { interstitialRecords } from '../app/platform/interstitial';
 import { lastBadgeNumber } from '../app/platform/badge';
 import { runWebBench, WEB_SIZE } from './bench/webBench';
 import { runFeedBench } from './bench/feedBench';
@@ -47,6 +48,8 @@ export function installTestHooks(): void {
     push,
     currentRoute: () => currentRouteName(),
     nativeAdLoads: () => nativeAdLoads(),
+    /** The interstitials asked for so far: when each was requested, loaded and shown. */
+    interstitials: () => interstitialRecords(),
     badgeNumber: () => lastBadgeNumber(),
     bench: (size?: Partial<BenchSize>) => runWebBench(size ? { ...WEB_SIZE, ...size } : WEB_SIZE),
     chat: { open: openChatHook },

@@ -41,6 +41,8 @@ jest.mock('../features/extras/OrderListScreen', () => require('../ui/Placeholder
 jest.mock('../features/messaging/ConversationListScreen', () =>
   require('../ui/PlaceholderScreen').makePlaceholder('ConversationListScreen'),
 );
+jest.mock('../features/messaging/RoomListScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('RoomListScreen'));
+jest.mock('../features/messaging/RoomMembersScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('RoomMembersScreen'));
 
 const c = lightTheme.colors;
 /** What every tab stack draws, route options aside. */

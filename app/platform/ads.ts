@@ -22,3 +22,4 @@ export function initialize(): Promise<void> {
 export default Ads;
 
 export { createRewarded, rewardedUnitId, type RewardedAd, type RewardedEvent } from './rewardedAd';
+export { createInterstitial, interstitialUnitId, type Interstitial, type InterstitialEvent } from './interstitial';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import ParsedText from 'react-native-parsed-text';
 import { style as linkStyles } from './LinkTextStyles';
@@ -11,6 +11,8 @@ export interface RichTextProps {
   numberOfLines?: number;
   enableViewmore?: boolean;
   onLongPress?: () => void;
+  /** A tap on a mention ("@name:"), with the mention's text; without it mentions are only styled. */
+  onPressMention?: (mention: string) => void;
 }
 
 /** Hashtag: "#" and a run of ASCII letters, digits and underscores (an accented letter ends it). */
@@ -49,19 +51,26 @@ function Parsed({
   style,
   numberOfLines,
   onLongPress,
+  onPressMention,
   testID,
 }: {
   text: string;
   style: StyleProp<TextStyle>;
   numberOfLines?: number;
   onLongPress?: () => void;
+  onPressMention?: (mention: string) => void;
   testID?: string;
 }) {
+  const parse = useMemo(
+    () =>
+      onPressMention ? [...PARSE.slice(0, -1), { pattern: MENTION_PATTERN, style: linkStyles.username, onPress: onPressMention }] : PARSE,
+    [onPressMention],
+  );
   const body = (
     <ParsedText
       testID={testID}
       style={[styles.base, style]}
-      parse={PARSE}
+      parse={parse}
       childrenProps={CHILD_PROPS}
       allowFontScaling={false}
       numberOfLines={numberOfLines}
@@ -89,13 +98,20 @@ function Collapsible({ text, style, numberOfLines, onLongPress }: RichTextProps 
   );
 }
 
-function RichTextView({ text, style, numberOfLines, enableViewmore, onLongPress }: RichTextProps) {
+function RichTextView({ text, style, numberOfLines, enableViewmore, onLongPress, onPressMention }: RichTextProps) {
   const value = text == null ? '' : String(text);
   if (enableViewmore) {
     return <Collapsible text={value} style={style} numberOfLines={numberOfLines} onLongPress={onLongPress} />;
   }
   return (
-    <Parsed text={value} style={style} numberOfLines={numberOfLines || PLAIN_LINE_LIMIT} onLongPress={onLongPress} testID="richtext-body" />
+    <Parsed
+      text={value}
+      style={style}
+      numberOfLines={numberOfLines || PLAIN_LINE_LIMIT}
+      onLongPress={onLongPress}
+      onPressMention={onPressMention}
+      testID="richtext-body"
+    />
   );
 }
 

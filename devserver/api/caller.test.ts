@@ -211,7 +211,8 @@ const CASES: Case[] = [
   { file: 'getBlockV3.php', form: { uid: ALICE }, mallory: R, alice: U, admin: R, aliceSees: listed('data') },
   { file: 'checkBlock.php', form: { uid1: ALICE, uid2: 'dave' }, mallory: R, alice: U, admin: R, aliceSees: (b) => b.isLock === true },
   // rooms
-  { file: 'apiAddToRoomV2.php', form: { uid: ALICE, state: 7, lastSeen: 5, page: 0 }, mallory: R, alice: C, admin: R },
+  // another caller is answered the page, but only alice's own token registers her
+  { file: 'apiAddToRoomV2.php', form: { uid: ALICE, state: 7, lastSeen: 5, page: 0 }, mallory: U, alice: C, admin: U },
   { file: 'getMessageByRoom.php', form: { roomID: 5 }, mallory: U, alice: U, admin: U },
   {
     file: 'apiAddMessage.php',

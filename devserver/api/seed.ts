@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { pairKey } from './store';
 import { demoNeighbours } from './demoNearby';
+import { seedDemoRoom } from './demoRoom';
 
 /**
  * A few demo users, posts, comments, follows, friendships, a block, room members, one post liked by
@@ -125,6 +126,7 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
       const t = now - (users.length - i) * 120_000;
       line.run(String(u.state), `${t}${u.uid}`, `Xin chào mọi người, mình là ${u.name}`, u.uid, u.name, pic(`avatar-${i}.svg`), '', t);
     });
+    seedDemoRoom(db, now, pic);
   })();
   ctx.log('lmApi: demo users and posts added');
   return true;

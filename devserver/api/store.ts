@@ -107,6 +107,8 @@ export function createSchema(db: Database.Database): void {
       lastSeen INTEGER NOT NULL,
       UNIQUE (roomID, uid)
     );
+    -- a lobby's page: a room's members, last seen first, walked without the table
+    CREATE INDEX IF NOT EXISTS api_room_members_page ON api_room_members (roomID, lastSeen, autoID, uid);
     CREATE TABLE IF NOT EXISTS api_room_messages (
       autoID INTEGER PRIMARY KEY AUTOINCREMENT,
       roomID TEXT NOT NULL,

@@ -245,6 +245,18 @@ test('a dropped transport reconnects by itself, and a partner that announces on 
   expect(chatControl(srv.ctx).rooms()[bob.uid]).toHaveLength(2);
 });
 
+test('a held room is cut and refused until the hold is lifted; other rooms stay up', async () => {
+  const inRoom = client('24', amy.idToken);
+  const elsewhere = client('48', bob.idToken);
+  await Promise.all([inRoom, elsewhere].map(connected));
+  expect(chatControl(srv.ctx).holdRoom('24', true)).toBe(1);
+  await new Promise((r) => inRoom.socket.once('disconnect', r));
+  expect(await refusal(client('24', bob.idToken))).toBe('unavailable');
+  expect(elsewhere.socket.connected).toBe(true);
+  expect(chatControl(srv.ctx).holdRoom('24', false)).toBe(0);
+  await connected(client('24', bob.idToken));
+});
+
 test('the event log names sender and receivers, and holds what reached nobody', async () => {
   const owner = client(bob.uid, bob.idToken);
   const partner = client(bob.uid, amy.idToken);

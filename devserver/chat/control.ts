@@ -21,6 +21,12 @@ export interface ChatControl {
   /** Cuts the transports of a room's connections (or of a uid's anywhere); clients reconnect by themselves. */
   dropRoom(room: string): number;
   dropUid(uid: string): number;
+  /**
+   * Cuts a room's connections and refuses their handshakes until lifted (`hold` false), so a test can
+   * keep a room's phones disconnected while it looks at them; returns how many were cut.
+   */
+  holdRoom(room: string, hold: boolean): number;
+  isHeld(room: string): boolean;
   /** While down, every handshake is refused. */
   setDown(down: boolean): void;
   isDown(): boolean;
@@ -32,6 +38,7 @@ const MAX_LOG = 1000;
 export function createControl(conns: Map<Socket, { uid: string; room: string }>, testMode: () => boolean): ChatControl {
   let entries: ChatLogEntry[] = [];
   let down = false;
+  const held = new Set<string>();
   const drop = (match: (c: { uid: string; room: string }) => boolean) => {
     const hit = [...conns].filter(([, c]) => match(c));
     for (const [s] of hit) s.conn.close();
@@ -49,6 +56,15 @@ export function createControl(conns: Map<Socket, { uid: string; room: string }>,
     },
     dropRoom: (room) => drop((c) => c.room === room),
     dropUid: (uid) => drop((c) => c.uid === uid),
+    holdRoom: (room, hold) => {
+      if (!hold) {
+        held.delete(room);
+        return 0;
+      }
+      held.add(room);
+      return drop((c) => c.room === room);
+    },
+    isHeld: (room) => held.has(room),
     setDown: (d) => {
       down = d;
     },
@@ -67,6 +83,7 @@ export function createControl(conns: Map<Socket, { uid: string; room: string }>,
  *  GET /chat/__rooms                          { rooms: { "<room>": [uid, ...] } }
  *  POST /chat/__drop {room} or {uid}          cuts those transports → { dropped }
  *  POST /chat/__down {down: boolean}          the down switch
+ *  POST /chat/__hold {room, hold: boolean}    cuts a room's connections and holds them off → { dropped }
  */
 export function testRoutes(control: ChatControl, testMode: () => boolean): Router {
   const router = express.Router();
@@ -86,6 +103,14 @@ export function testRoutes(control: ChatControl, testMode: () => boolean): Route
     if (typeof room === 'string') res.json({ dropped: control.dropRoom(room) });
     else if (typeof uid === 'string') res.json({ dropped: control.dropUid(uid) });
     else res.status(400).json({ error: 'room or uid (text) is needed' });
+  });
+  router.post('/chat/__hold', json, (req, res) => {
+    const { room, hold } = (req.body ?? {}) as { room?: unknown; hold?: unknown };
+    if (typeof room !== 'string' || typeof hold !== 'boolean') {
+      res.status(400).json({ error: 'room (text) and hold (true or false) are needed' });
+      return;
+    }
+    res.json({ dropped: control.holdRoom(room, hold) });
   });
   router.post('/chat/__down', json, (req, res) => {
     const down = (req.body as { down?: unknown } | undefined)?.down;

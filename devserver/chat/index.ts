@@ -12,7 +12,7 @@
  * `CHAT_MAX_PAYLOAD_BYTES` (65536).
  *
  * For tests, `CHAT_TEST_LOG=1` keeps an event log and opens the `/chat/__` routes (see `control.ts`):
- * the log, the rooms' connections, transport drops and a down switch; `chatControl(ctx)` gives the
+ * the log, the rooms' connections, transport drops, a per-room hold and a down switch; `chatControl(ctx)` gives the
  * same in-process for jest.
  */
 import { Server, type Socket } from 'socket.io';
@@ -70,6 +70,7 @@ export default function mount(ctx: DevContext): void {
     if (control.isDown()) refusal = 'unavailable';
     else if (!sameSecret(key, chatKey())) refusal = 'bad key';
     else if (typeof roomNo !== 'string' || roomNo.length < 1 || roomNo.length > MAX_ROOM_LENGTH) refusal = 'bad room';
+    else if (control.isHeld(roomNo)) refusal = 'unavailable';
     else if (typeof token !== 'string') refusal = 'not signed in';
     if (!refusal) {
       const uid = lookup('Bearer ' + String(token));

@@ -4,7 +4,7 @@
  * load-earlier control. Lines come newest first, as the store holds them. Only a window of rows around
  * the visible ones is mounted, so a conversation of thousands of lines costs about as much as a screen.
  */
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 import type { ChatMessage, ChatUser } from '../../lib/Records';
 import { useAppTheme } from '../theme';
@@ -27,6 +27,10 @@ export interface ChatListProps {
   onLongPress?: (message: ChatMessage) => void;
   onQuickReply?: (chosen: QuickReply[]) => void;
   onPressImage?: (url: string) => void;
+  /** Draws a line's bubble in place of the one-to-one bubble (the room's). */
+  renderBubble?: (message: ChatMessage) => ReactNode;
+  /** Every row is drawn again when this changes (the room's reaction tallies). */
+  extraData?: unknown;
   testID?: string;
 }
 
@@ -41,6 +45,7 @@ interface RowProps {
   onLongPress?: (message: ChatMessage) => void;
   onQuickReply?: (chosen: QuickReply[]) => void;
   onPressImage?: (url: string) => void;
+  renderBubble?: (message: ChatMessage) => ReactNode;
 }
 
 const ChatRow = memo(function ChatRow({
@@ -52,7 +57,15 @@ const ChatRow = memo(function ChatRow({
   onLongPress,
   onQuickReply,
   onPressImage,
+  renderBubble,
 }: RowProps) {
+  if (message?.system) {
+    return (
+      <Text testID="chat-system" style={[styles.system, { color: textColor }]}>
+        {String(message.text ?? '')}
+      </Text>
+    );
+  }
   const avatar =
     typeof message.user?.avatar === 'string' && /^https?:\/\//.test(message.user.avatar) ? { uri: message.user.avatar } : DEFAULT_AVATAR;
   return (
@@ -74,7 +87,11 @@ const ChatRow = memo(function ChatRow({
           </Pressable>
         )}
         <View style={[styles.column, mine ? styles.columnMine : null]}>
-          <ChatBubble message={message} mine={mine} onLongPress={onLongPress} onPressImage={onPressImage} />
+          {renderBubble ? (
+            renderBubble(message)
+          ) : (
+            <ChatBubble message={message} mine={mine} onLongPress={onLongPress} onPressImage={onPressImage} />
+          )}
           {message.quickReplies ? <QuickReplies replies={message.quickReplies} onQuickReply={onQuickReply} color={textColor} /> : null}
         </View>
       </View>
@@ -86,8 +103,20 @@ const keyOf = (m: ChatMessage, i: number) => (m?.messageID ? String(m.messageID)
 
 function ChatListView(props: ChatListProps) {
   noteRender('chatList');
-  const { messages, myUid, loadEarlier, loadEarlierLabel, onLoadEarlier, onPressAvatar, onLongPress, onQuickReply, onPressImage, testID } =
-    props;
+  const {
+    messages,
+    myUid,
+    loadEarlier,
+    loadEarlierLabel,
+    onLoadEarlier,
+    onPressAvatar,
+    onLongPress,
+    onQuickReply,
+    onPressImage,
+    renderBubble,
+    extraData,
+    testID,
+  } = props;
   const theme = useAppTheme();
   const textColor = theme.colors.text;
   const renderItem = useCallback(
@@ -101,9 +130,10 @@ function ChatListView(props: ChatListProps) {
         onLongPress={onLongPress}
         onQuickReply={onQuickReply}
         onPressImage={onPressImage}
+        renderBubble={renderBubble}
       />
     ),
-    [messages, myUid, textColor, onPressAvatar, onLongPress, onQuickReply, onPressImage],
+    [messages, myUid, textColor, onPressAvatar, onLongPress, onQuickReply, onPressImage, renderBubble],
   );
   // inverted: the footer is drawn above the oldest line
   const footer = loadEarlier ? (
@@ -118,6 +148,7 @@ function ChatListView(props: ChatListProps) {
       data={messages as ChatMessage[]}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      extraData={extraData}
       ListFooterComponent={footer}
       initialNumToRender={20}
       maxToRenderPerBatch={10}
@@ -133,6 +164,7 @@ export default ChatList;
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
+  system: { alignSelf: 'center', fontSize: 12, marginVertical: 6, marginHorizontal: 24, opacity: 0.7, textAlign: 'center' },
   day: { alignSelf: 'center', fontSize: 12, marginVertical: 8, opacity: 0.7, fontFamily: 'Ubuntu' },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6, paddingHorizontal: 8 },
   rowMine: { justifyContent: 'flex-end' },

@@ -7,3 +7,4 @@ export { isEmojiOnly } from './emojiOnly';
 export { dayLabel, startsDay } from './days';
 export { noteRender, renderCounts } from './renderCounts';
 export { ChatFooterLine } from './ChatFooterLine';
+export { RoomBubble, reactionChips, type RoomBubbleProps } from './RoomBubble';

@@ -1,7 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { getUser } from './users';
-import { requireActor } from '../caller';
+import { actsFor, requireActor } from '../caller';
 
 export const ROOM_PAGE = {
   members: 50,
@@ -27,11 +27,8 @@ const joinRoom: Handler = (call) => {
   const uid = f.str('uid');
   const room = f.str('state');
   if (!room) return refused(400, 'Thiếu phòng');
-  if (uid) {
-    const denied = requireActor(call, uid);
-    if (denied) return denied;
-  }
-  if (uid && getUser(call, uid)) {
+  // only a device signed in as that user registers it; anyone signed in is still answered the page
+  if (uid && actsFor(call, uid) && getUser(call, uid)) {
     call.db
       .prepare(
         'INSERT INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?) ON CONFLICT (roomID, uid) DO UPDATE SET lastSeen = excluded.lastSeen',
@@ -39,13 +36,18 @@ const joinRoom: Handler = (call) => {
       .run(room, uid, f.int('lastSeen', call.now()));
   }
   const page = f.page();
+  // the offset is walked over the members index alone, and only the page's rows meet the user table,
+  // so a deep page costs about what the first does; a deactivated member's row still takes its place
+  // in the count and is left out of its page
   const rows = call.db
     .prepare(
       `SELECT m.autoID AS autoID, u.uid AS uid, u.displayName AS displayName, u.photoURL AS photoURL,
               COALESCE(u.introduceText, '') AS introduceText, m.lastSeen AS lastSeen
-       FROM api_room_members m JOIN api_users u ON u.uid = m.uid
-       WHERE m.roomID = ? AND u.active != 0
-       ORDER BY m.lastSeen DESC, m.autoID DESC LIMIT ? OFFSET ?`,
+       FROM (SELECT autoID, uid, lastSeen FROM api_room_members WHERE roomID = ?
+             ORDER BY lastSeen DESC, autoID DESC LIMIT ? OFFSET ?) m
+       JOIN api_users u ON u.uid = m.uid
+       WHERE u.active != 0
+       ORDER BY m.lastSeen DESC, m.autoID DESC`,
     )
     .all(room, ROOM_PAGE.members, page * ROOM_PAGE.members);
   return { is_success: true, data: rows };
