@@ -1,13 +1,17 @@
 /** The real services behind a one-to-one chat, over a given store (the app's, or a test's). */
 import ApiService from '../../api/ApiService';
-import { getConfig, getUserInfo, isEnglish } from '../../session/session';
+import { getConfig, getUserInfo, isAdmin, isEnglish } from '../../session/session';
 import MessageDb, { formatDbTimestamp } from '../../storage/MessageDb';
 import { STORAGE_KEYS } from '../../storage/keys';
 import { readStored, writeStored } from '../../storage/stored';
 import type { ChatMessage } from '../../lib/Records';
 import { botMessageHi } from '../../lib/chatRecords';
 import { strings } from '../../i18n/StringTable';
-import { showAlert, showAlertConfirmOK } from '../../ui/alerts';
+import { showAlert, showAlertConfirm, showAlertConfirmOK } from '../../ui/alerts';
+import { copyWithNotice } from '../../ui/clipboard';
+import { showFlash } from '../../lib/flash';
+import { OK } from '../../lib/dialogResult';
+import { lineTime } from '../../lib/dates';
 import { ChatSocket } from '../../services/ChatSocket';
 import { sendPushUpStream } from '../../services/PushHandlers';
 import { clearNotifications } from '../../services/LocalNotifications';
@@ -18,6 +22,9 @@ import type { ListenerStore } from './listenerDeps';
 import type { DirectChatDeps } from './directChat';
 import { newMessageID } from './newMessageID';
 import { openChats } from './openChats';
+
+/** A block the server refused without saying why. */
+const BLOCK_REFUSED = { vi: 'Không chặn được người dùng này, vui lòng thử lại', en: 'Could not block this user, please try again' };
 
 /** A history read as a promise: the lines, or null when the read failed (it never called back). */
 function readHistory(room: string, all: boolean): Promise<ChatMessage[] | null> {
@@ -71,12 +78,33 @@ export function createDirectChatDeps(store: ListenerStore, partner: string): Dir
     openWallpapers: () => navigate2('WallPapers'),
     clearNotification: (tag) => clearNotifications(tag),
     listWords: () => (getConfig() as { listWords?: unknown } | null)?.listWords,
-    texts: () => ({ stranger: strings.stranger, kick: strings.kick, kickRemove: strings.kickRemove, accNotExist: strings.accNotExist }),
+    texts: () => ({
+      stranger: strings.stranger,
+      kick: strings.kick,
+      kickRemove: strings.kickRemove,
+      accNotExist: strings.accNotExist,
+      blockThisUser: strings.blockThisUser,
+      blockSuccess: strings.blockSuccess,
+      blockRefused: isEnglish() ? BLOCK_REFUSED.en : BLOCK_REFUSED.vi,
+    }),
     greeting: () => botMessageHi(isEnglish()),
     newMessageID: (uid) => newMessageID(uid),
     now: () => Date.now(),
     timestampText: (ms) => formatDbTimestamp(ms),
     openChats,
     logError: (...args) => console.error(...args),
+    updateMessage: (column, value, messageID) => MessageDb.updateMessage(column, value, messageID),
+    clearImage: (messageID) => MessageDb.updateMessageImage(messageID),
+    deleteLine: (messageID) => MessageDb.deleteSingleMessageByID(messageID),
+    copy: (text) => void copyWithNotice(text, strings.Coped),
+    detailTime: (at) => lineTime(at),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    isAdmin: () => isAdmin(),
+    deactivate: (uid) => void ApiService.getInstance().updateActiveUser(uid),
+    insertBlock2: (order, done) => void ApiService.getInstance().insertBlock2({ ...order }, done, 0),
+    confirm: (text, answer) => showAlertConfirm(text, (r) => answer(r === OK)),
+    flash: (message, duration) => showFlash({ message, type: 'danger', ...(duration ? { duration } : {}) }),
+    addFriend: (uid1, uid2, friendID, introduce) => ApiService.getInstance().addFriend(uid1, uid2, friendID, 0, introduce),
+    acceptFriend: (friendID) => ApiService.getInstance().acceptFriend(friendID),
   };
 }
