@@ -19,9 +19,23 @@ import { navigate2, push, removeKeyedRoute } from '../../navigation/NavigationSe
 import { chatKey } from '../../navigation/AppNavigatorKeys';
 import { readStoredBackground, saveBackground } from '../extras';
 import type { ListenerStore } from './listenerDeps';
-import type { DirectChatDeps } from './directChat';
+import type { DirectChat, DirectChatDeps } from './directChat';
+import type { ImageFlowDeps, PickedPicture } from './imageFlow';
+import { FRIENDS } from './chatRules';
+import ImageUploader from '../../api/ImageUploader';
+import LocalStorage from '../../storage/LocalStorage';
+import { AuthActions } from '../../store/AppActions';
+import { createRewarded, rewardedUnitId } from '../../platform/ads';
+import { fileDigest } from '../../platform/fileDigest';
+import { openPicker, PickerError } from '../../platform/imagePicker';
+import { RESULTS } from '../../platform/permissions';
+import { isiOS } from '../../platform/os';
+import { photoPermission, requestPermissions } from '../../ui/deviceActions';
 import { newMessageID } from './newMessageID';
 import { openChats } from './openChats';
+
+/** A failed upload, and an ad that did not load; the same text in both languages. */
+const UPLOAD_FAILED = 'Có lỗi, vui lòng thử lại sau';
 
 /** A block the server refused without saying why. */
 const BLOCK_REFUSED = { vi: 'Không chặn được người dùng này, vui lòng thử lại', en: 'Could not block this user, please try again' };
@@ -106,5 +120,51 @@ export function createDirectChatDeps(store: ListenerStore, partner: string): Dir
     flash: (message, duration) => showFlash({ message, type: 'danger', ...(duration ? { duration } : {}) }),
     addFriend: (uid1, uid2, friendID, introduce) => ApiService.getInstance().addFriend(uid1, uid2, friendID, 0, introduce),
     acceptFriend: (friendID) => ApiService.getInstance().acceptFriend(friendID),
+  };
+}
+
+/** What the image flow needs of the screen: its chat, its caption dialog and whether it is still there. */
+export interface ImageFlowScreen {
+  chat: Pick<DirectChat, 'view' | 'sendImgToChat'>;
+  openCaption(picked: PickedPicture): void;
+  closeCaption(): void;
+  /** The caption is cleared once its picture went out. */
+  clearCaption(): void;
+  alive(): boolean;
+}
+
+export function createImageFlowDeps(store: ListenerStore, screen: ImageFlowScreen): ImageFlowDeps {
+  return {
+    friends: () => screen.chat.view().statusAddfriend === FRIENDS,
+    confirm: (text, answer) => showAlertConfirm(text, (r) => answer(r === OK)),
+    alertOK: (text) => showAlertConfirmOK(text, () => undefined),
+    showLoading: (on) => void store.dispatch(AuthActions.showLoading(on)),
+    currentScreen: () => (store.getState().auth as { current_screen?: string }).current_screen,
+    createAd: () => createRewarded(rewardedUnitId()),
+    photoPermission: async () => (await requestPermissions(photoPermission(), strings.enablePic)) === RESULTS.GRANTED,
+    pick: async () => {
+      try {
+        const p = await openPicker({ mediaType: 'photo', cropping: false, includeExif: true, compressImageQuality: isiOS() ? 0.3 : 0.4 });
+        return { path: p.path, filename: p.filename, size: p.size, width: p.width, height: p.height };
+      } catch (e) {
+        if (e instanceof PickerError && e.code === 'E_PICKER_CANCELLED') return null;
+        throw e;
+      }
+    },
+    openCaption: (p) => screen.openCaption(p),
+    closeCaption: () => screen.closeCaption(),
+    digest: (p) => fileDigest(p.path),
+    readStored: (key) => LocalStorage.get(key),
+    saveStored: (key, value) => LocalStorage.save(key, value),
+    upload: (path, name) => ImageUploader.uploadAWS(path, name, 'chat'),
+    sendImage: (url, caption) => {
+      screen.chat.sendImgToChat(url, caption);
+      screen.clearCaption();
+    },
+    myUid: () => String(getUserInfo()?.uid ?? ''),
+    isiOS: () => isiOS(),
+    alive: () => screen.alive(),
+    texts: () => ({ seeAds: strings.seeAds, rewardOff: strings.rewardOff, failed: UPLOAD_FAILED }),
+    logError: (...args) => console.error(...args),
   };
 }
