@@ -6,7 +6,18 @@
  * the header's two lines and options menu, and the image viewer.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Image, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ChatMessage, ChatUser } from '../../lib/Records';
@@ -22,8 +33,8 @@ import { widthFraction } from '../../ui/layout';
 import { FloatMenuButton } from '../../ui/FloatMenu';
 import CachedImage from '../../ui/CachedImage';
 import ImageViewerModal from '../../ui/ImageViewerModal';
-import BottomSheet from '../../ui/BottomSheet';
-import ConfirmDialog from '../../ui/ConfirmDialog';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { downloadIMG } from '../../ui/deviceActions';
 import { ChatFooterLine, ChatList, Composer, type QuickReply } from '../../ui/chat';
 import { EmojiPicker } from './widgets/EmojiPicker';
@@ -66,10 +77,22 @@ const ComposerActions = memo(function ComposerActions({
 }) {
   return (
     <View style={styles.actions}>
-      <TouchableOpacity testID="chat-image-button" accessibilityRole="button" accessibilityLabel="image" onPress={onPressUphinh} style={styles.action}>
+      <TouchableOpacity
+        testID="chat-image-button"
+        accessibilityRole="button"
+        accessibilityLabel="image"
+        onPress={onPressUphinh}
+        style={styles.action}
+      >
         <FontAwesome name="image" size={25} color={color} />
       </TouchableOpacity>
-      <TouchableOpacity testID="chat-emoji-toggle" accessibilityRole="button" accessibilityLabel="emoji" onPress={onPressEmoji} style={styles.action}>
+      <TouchableOpacity
+        testID="chat-emoji-toggle"
+        accessibilityRole="button"
+        accessibilityLabel="emoji"
+        onPress={onPressEmoji}
+        style={styles.action}
+      >
         <FontAwesome name={emojiOpen ? 'keyboard-o' : 'smile-o'} size={25} color={color} />
       </TouchableOpacity>
     </View>
@@ -77,7 +100,17 @@ const ComposerActions = memo(function ComposerActions({
 });
 
 /** The caption dialog's content: the picked picture over the caption field, focused at once. */
-function CaptionContent({ picked, caption, onChange, color }: { picked: PickedPicture; caption: string; onChange: (t: string) => void; color: string }) {
+function CaptionContent({
+  picked,
+  caption,
+  onChange,
+  color,
+}: {
+  picked: PickedPicture;
+  caption: string;
+  onChange: (t: string) => void;
+  color: string;
+}) {
   return (
     <View>
       <Image testID="caption-image" source={{ uri: picked.path }} resizeMode="contain" style={styles.captionImage} />
@@ -116,7 +149,6 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const [showInput, setShowInput] = useState(false);
   const [caption, setCaption] = useState('');
-  const alive = useRef(true);
   const [images] = useState(() =>
     createImageFlow(
       createImageFlowDeps(store, {
@@ -127,7 +159,6 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
         },
         closeCaption: () => setShowInput(false),
         clearCaption: () => setCaption(''),
-        alive: () => alive.current,
       }),
     ),
   );
@@ -140,9 +171,8 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
     void chat.mount();
     panel.setComposerFocus(() => inputRef.current?.focus());
     const dropBack = onBackButton(() => panel.onBackPress());
-    alive.current = true;
+    images.start();
     return () => {
-      alive.current = false;
       images.dispose();
       chat.unmount();
       dropBack();
@@ -225,7 +255,9 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
         onChangeText={onChangeText}
         onSend={onSend}
         onFocus={panel.onComposerFocus}
-        leftActions={<ComposerActions emojiOpen={showEmo} onPressUphinh={onPressUphinh} onPressEmoji={panel.toggle} color={theme.colors.text} />}
+        leftActions={
+          <ComposerActions emojiOpen={showEmo} onPressUphinh={onPressUphinh} onPressEmoji={panel.toggle} color={theme.colors.text} />
+        }
       />
       {showEmo ? <EmojiPicker height={pickerHeight} column={8} emotSelected={emotSelected} /> : null}
       <ChatOptionsMenu
@@ -237,7 +269,13 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
         onPressBlock={() => chat.blockClick()}
       />
       <BottomSheet testID="chat-message-sheet" isVisible={view.showReact} onClose={chat.closeSheet}>
-        <MessageActionSheet onReact={chat.onReact} onCopy={chat.onCopy} onDelete={chat.onDelete} onInfo={chat.onInfo} onUnsend={chat.onUnsend} />
+        <MessageActionSheet
+          onReact={chat.onReact}
+          onCopy={chat.onCopy}
+          onDelete={chat.onDelete}
+          onInfo={chat.onInfo}
+          onUnsend={chat.onUnsend}
+        />
       </BottomSheet>
       <ConfirmDialog
         show={showInput}

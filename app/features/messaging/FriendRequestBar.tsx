@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import ConfirmDialog from '../../ui/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useAppTheme } from '../../ui/theme';
 import { useStrings } from '../../i18n/useStrings';
 import { GREETING_MAX, friendBarContent } from './chatRules';
@@ -29,7 +29,13 @@ export function FriendRequestBar({ status, onAddFriend, onAccept, onDismiss }: F
   if (content === 'none' || content === 'empty') return null;
   const color = theme.colors.text;
   const close = (
-    <TouchableOpacity testID="friend-bar-close" accessibilityRole="button" accessibilityLabel="close" onPress={onDismiss} style={styles.close}>
+    <TouchableOpacity
+      testID="friend-bar-close"
+      accessibilityRole="button"
+      accessibilityLabel="close"
+      onPress={onDismiss}
+      style={styles.close}
+    >
       <FontAwesome name="close" size={18} color={color} />
     </TouchableOpacity>
   );
@@ -89,7 +95,17 @@ export function FriendRequestBar({ status, onAddFriend, onAccept, onDismiss }: F
 export default FriendRequestBar;
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, zIndex: 2 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    zIndex: 2,
+  },
   add: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   disabled: { opacity: 0.5 },
   received: { flexDirection: 'row', alignItems: 'center', flex: 1 },

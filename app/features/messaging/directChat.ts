@@ -145,7 +145,12 @@ export interface DirectChatDeps {
   /** OK / Cancel; `answer` gets true for OK. */
   confirm(text: string, answer: (ok: boolean) => void): void;
   flash(message: string, durationMs?: number): void;
-  addFriend(uid1: string, uid2: string, friendID: string, introduce: string): Promise<{ is_success?: unknown; message?: unknown } | undefined>;
+  addFriend(
+    uid1: string,
+    uid2: string,
+    friendID: string,
+    introduce: string,
+  ): Promise<{ is_success?: unknown; message?: unknown } | undefined>;
   acceptFriend(friendID: string): Promise<boolean>;
 }
 

@@ -130,7 +130,6 @@ export interface ImageFlowScreen {
   closeCaption(): void;
   /** The caption is cleared once its picture went out. */
   clearCaption(): void;
-  alive(): boolean;
 }
 
 export function createImageFlowDeps(store: ListenerStore, screen: ImageFlowScreen): ImageFlowDeps {
@@ -163,7 +162,7 @@ export function createImageFlowDeps(store: ListenerStore, screen: ImageFlowScree
     },
     myUid: () => String(getUserInfo()?.uid ?? ''),
     isiOS: () => isiOS(),
-    alive: () => screen.alive(),
+    alive: () => true,
     texts: () => ({ seeAds: strings.seeAds, rewardOff: strings.rewardOff, failed: UPLOAD_FAILED }),
     logError: (...args) => console.error(...args),
   };

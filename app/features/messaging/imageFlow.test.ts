@@ -22,7 +22,17 @@ function fakeAd(log: string[], n: number) {
   return { ad, fire: (e: RewardedEvent) => (listeners.get(e) ?? []).forEach((l) => l()) };
 }
 
-function harness(opts: { friends?: boolean; answer?: boolean; screen?: string; pick?: PickedPicture | null; granted?: boolean; stored?: unknown; upload?: unknown } = {}) {
+function harness(
+  opts: {
+    friends?: boolean;
+    answer?: boolean;
+    screen?: string;
+    pick?: PickedPicture | null;
+    granted?: boolean;
+    stored?: unknown;
+    upload?: unknown;
+  } = {},
+) {
   const log: string[] = [];
   const ads: ReturnType<typeof fakeAd>[] = [];
   let alive = true;

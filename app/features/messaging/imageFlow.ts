@@ -80,7 +80,9 @@ export interface ImageFlow {
   clickOkSendImage(caption: string): Promise<void>;
   /** The caption dialog's Cancel or a tap outside it: the picture and the caption stay. */
   cancelCaption(): void;
-  /** The screen is leaving: the ad in flight is taken down. */
+  /** The screen is up (again): late answers are acted on. */
+  start(): void;
+  /** The screen is leaving: the ad in flight is taken down, and late answers are dropped. */
   dispose(): void;
   readonly isViewAds: boolean;
   readonly picked: PickedPicture | null;
@@ -90,6 +92,8 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
   let isViewAds = false;
   let ad: RewardedAd | null = null;
   let picked: PickedPicture | null = null;
+  let disposed = false;
+  const alive = () => !disposed && deps.alive();
 
   async function openPicker(): Promise<void> {
     let granted = false;
@@ -98,14 +102,14 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
     } catch (e) {
       deps.logError('photo permission', e);
     }
-    if (!granted || !deps.alive()) return;
+    if (!granted || !alive()) return;
     let chosen: PickedPicture | null = null;
     try {
       chosen = await deps.pick();
     } catch (e) {
       deps.logError('picker', e);
     }
-    if (!chosen || !deps.alive()) return;
+    if (!chosen || !alive()) return;
     picked = chosen;
     deps.openCaption(chosen);
   }
@@ -118,7 +122,7 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
     current.addAdEventListener('loaded', () => {
       if (!mine()) return;
       deps.showLoading(false);
-      if (!deps.alive()) {
+      if (!alive()) {
         current.destroy();
         return;
       }
@@ -131,7 +135,7 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
       if (!mine()) return;
       ad = null;
       current.destroy();
-      if (!deps.alive()) return;
+      if (!alive()) return;
       if (isViewAds) {
         isViewAds = false;
         void openPicker();
@@ -143,7 +147,7 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
       current.destroy();
       deps.logError('rewarded ad', e);
       deps.showLoading(false);
-      if (deps.alive()) deps.alertOK(deps.texts().failed);
+      if (alive()) deps.alertOK(deps.texts().failed);
     });
     current.load();
   }
@@ -178,7 +182,7 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
       }
       deps.confirm(deps.texts().seeAds, (ok) => {
         deps.showLoading(false);
-        if (!ok || deps.currentScreen() !== CHAT_SCREEN || !deps.alive()) return;
+        if (!ok || deps.currentScreen() !== CHAT_SCREEN || !alive()) return;
         deps.showLoading(true);
         loadAdsReward();
       });
@@ -208,7 +212,11 @@ export function createImageFlow(deps: ImageFlowDeps): ImageFlow {
     cancelCaption() {
       deps.closeCaption();
     },
+    start() {
+      disposed = false;
+    },
     dispose() {
+      disposed = true;
       ad?.destroy();
       ad = null;
       isViewAds = false;
