@@ -26,7 +26,9 @@ export function FriendRequestBar({ status, onAddFriend, onAccept, onDismiss }: F
   const [showGreeting, setShowGreeting] = useState(false);
   const [introduce, setIntroduce] = useState(strings.fHiadd);
   const content = friendBarContent(status);
-  if (content === 'none' || content === 'empty') return null;
+  if (content === 'none') return null;
+  // friends, and the statuses that close the chat: an empty bar, which covers no line
+  if (content === 'empty') return <View testID="friend-bar-empty" />;
   const color = theme.colors.text;
   const close = (
     <TouchableOpacity
@@ -43,7 +45,7 @@ export function FriendRequestBar({ status, onAddFriend, onAccept, onDismiss }: F
     <View testID={`friend-bar-${content}`} style={[styles.bar, { backgroundColor: theme.colors.background }]}>
       {content === 'add' || content === 'sent' ? (
         <TouchableOpacity
-          testID="friend-bar-add"
+          testID="friend-add-button"
           accessibilityRole="button"
           disabled={content === 'sent'}
           accessibilityState={{ disabled: content === 'sent' }}
