@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
-import { chatLog } from './support/chat';
+import { chatLog, openPartner } from './support/chat';
 import { openChatWith, phoneOnHome, sendLine, storedLines, waitForBubble, type ChatPhone } from './support/directChat';
 import { flashes, recordFlashes } from './support/people';
 import { bubble, reactionOn, sheetAction } from './support/chatSheet';
@@ -115,4 +115,49 @@ test('a recall takes the line back on both phones; delete acts on one phone only
   noErrors(lan, minh);
   await lan.context.close();
   await minh.context.close();
+});
+
+test('the chat server carries modify and block notices to the room’s owner only and drops those that name another sender', async () => {
+  const { lan, minh } = await pair();
+  const hoa = await phoneOnHome(stack, 'Hoa');
+  await sendLine(minh.page, 'một dòng');
+  await waitForBubble(lan.page, 'một dòng');
+  const [line] = await storedLines(lan.page, minh.user.uid);
+  // Hoa's connection in Lan's personal room, where Minh's chat connection is too
+  const intruder = await openPartner(hoa.page, 'intruder', lan.user.uid);
+  const notice = (userID: string) => ({
+    mess: 'REQUEST_MOFIFY_MESSAGE',
+    action: 'REACT',
+    react: '😡',
+    photoURL2: '',
+    displayName: 'Minh',
+    photoURL: '',
+    userID,
+    send: true,
+    read: false,
+    messageID: line.messageID,
+  });
+  await intruder.emit('new message', notice(minh.user.uid));
+  await intruder.emit('kick_ass', { user: minh.user.uid, roomNo: 'x' });
+  await intruder.emit('new message', { ...notice(hoa.user.uid), react: '😲' });
+  const fromHoa = () => chatLog(stack).then((log) => log.filter((e) => e.sender === hoa.user.uid && e.room === lan.user.uid));
+  const log = await wait('Hoa’s three events logged', async () => ((await fromHoa()).length === 3 ? fromHoa() : null));
+  assert.deepEqual(
+    log.map((e) => [e.event, e.receivers]),
+    [
+      ['new message', []],
+      ['kick_ass', []],
+      ['new message', [lan.user.uid]],
+    ],
+  );
+  // Lan's chat stayed open, and her copy of Minh's line kept no reaction: Hoa's own notice names a line of
+  // Hoa's conversation, not Minh's
+  await lan.page.waitForTimeout(500);
+  assert.equal(await reactionOn(lan.page, 'một dòng'), null);
+  assert.equal(await lan.page.getByTestId('screen-DirectChatScreen').count(), 1);
+  await intruder.close();
+  noErrors(lan, minh, hoa);
+  await lan.context.close();
+  await minh.context.close();
+  await hoa.context.close();
 });
