@@ -26,7 +26,7 @@ import ImageUploader from '../../api/ImageUploader';
 import LocalStorage from '../../storage/LocalStorage';
 import { AuthActions } from '../../store/AppActions';
 import { createRewarded, rewardedUnitId } from '../../platform/ads';
-import { fileDigest } from '../../platform/fileDigest';
+import { indentifyImage } from '../../services/CommonUtils';
 import { openPicker, PickerError } from '../../platform/imagePicker';
 import { RESULTS } from '../../platform/permissions';
 import { isiOS } from '../../platform/os';
@@ -152,7 +152,7 @@ export function createImageFlowDeps(store: ListenerStore, screen: ImageFlowScree
     },
     openCaption: (p) => screen.openCaption(p),
     closeCaption: () => screen.closeCaption(),
-    digest: (p) => fileDigest(p.path),
+    digest: (p) => indentifyImage({ ...p }),
     readStored: (key) => LocalStorage.get(key),
     saveStored: (key, value) => LocalStorage.save(key, value),
     upload: (path, name) => ImageUploader.uploadAWS(path, name, 'chat'),
