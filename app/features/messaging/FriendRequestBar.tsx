@@ -1,5 +1,5 @@
 /**
- * The bar over the top of a one-to-one conversation that offers friendship, by the pair's friend status:
+ * The bar at the top of a one-to-one conversation that offers friendship, by the pair's friend status:
  * "Add Friend" (with a greeting dialog), the request as sent, or the received request with Accept. The
  * status belongs to the chat; the bar only asks it to send, accept or hide.
  */
@@ -97,17 +97,8 @@ export function FriendRequestBar({ status, onAddFriend, onAccept, onDismiss }: F
 export default FriendRequestBar;
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    zIndex: 2,
-  },
+  // above the conversation rather than over it: lying over its top, it would cover "View more message"
+  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   add: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   disabled: { opacity: 0.5 },
   received: { flexDirection: 'row', alignItems: 'center', flex: 1 },
