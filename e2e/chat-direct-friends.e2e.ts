@@ -11,7 +11,7 @@ import { stackForFile } from './support/harness';
 import { signedInUser } from './support/accounts';
 import { seedPeople } from './support/people';
 import { apiForm, apiLog, setFault, userRow } from './support/server';
-import { pressHeaderBack } from './support/journeys';
+import { openMenu, pressHeaderBack } from './support/journeys';
 import { chatLog } from './support/chat';
 import { openChatWith, phoneOnHome, storedLines, waitForBubble, type ChatPhone } from './support/directChat';
 import { adminUser, noChatOpen, watchChoosers } from './support/chatSheet';
@@ -85,6 +85,11 @@ test('a friend request with its greeting reaches the partner; a refused Accept k
   // no chat line for the greeting
   assert.deepEqual(await storedLines(lan.page, minh.user.uid), []);
 
+  // Minh's friend requests list the request with its greeting
+  await minh.page.getByTestId('tab-Tab2').click({ timeout: 30000 });
+  await minh.page.getByTestId('contacts-requests').click({ timeout: 15000 });
+  await minh.page.getByTestId(`request-${lan.user.uid}-introduce`).getByText('Chào Minh, mình là Lan').waitFor({ timeout: 15000 });
+
   // Minh's chat offers Accept; the first try fails at the server and the bar stays
   await openChatWith(minh.page, { uid: lan.user.uid, displayName: 'Lan', photoURL: '' });
   const received = minh.page.getByTestId('friend-bar-received');
@@ -150,6 +155,10 @@ test('as users do: a block closes both open chats after their alerts, and later 
   await openChatWith(minh.page, { uid: lan.user.uid, displayName: 'Lan', photoURL: '' });
   await minh.dialogs.waitFor((m) => m.includes(KICK), 20000, minhAgain);
   await noChatOpen(minh.page);
+  // Lan's block list holds Minh
+  await openMenu(lan.page);
+  await lan.page.getByTestId('menu-entry-3').click();
+  await lan.page.getByTestId(`blocked-${minh.user.uid}`).waitFor({ timeout: 15000 });
   noErrors(lan, minh);
   await close(lan, minh);
 });
