@@ -222,6 +222,7 @@ test('the options menu: the profile, a background chosen in the catalogue shows 
     'Trang cá nhân',
     'Đổi hình nền',
     'Xoá hình nền',
+    'Chặn',
   ]);
   await lan.page.getByText('Trang cá nhân', { exact: true }).click();
   await lan.page.getByTestId('screen-ProfileScreen').waitFor({ timeout: 15000 });

@@ -26,6 +26,7 @@ import { listenerBench } from './bench/listenerBench';
 import { planFixes } from '../app/platform/geolocationCore';
 import { renderCounts } from '../app/ui/chat/renderCounts';
 import { fillConversations, runConversationDbBench } from './bench/conversationBench';
+import { fileDigest } from '../app/platform/fileDigest';
 
 export function installTestHooks(): void {
   const hooks = {
@@ -60,6 +61,8 @@ export function installTestHooks(): void {
     /** How many times each chat part has drawn (the chat benchmark). */
     chatRenders: () => renderCounts(),
     conversationBench: { db: runConversationDbBench, fill: fillConversations },
+    /** The picked-picture digest the chat keys its uploads by (the chat sheet benchmark). */
+    fileDigest,
   };
   (globalThis as Record<string, unknown>).__lumora = hooks;
 }

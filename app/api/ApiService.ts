@@ -75,8 +75,8 @@ export function isLookupFailed(result: unknown): result is LookupFailed {
   return result === LOOKUP_FAILED;
 }
 
-/** Called once when a block request has ended: `ok` true when the server took it. */
-export type BlockDone = (ok: boolean, reason?: BlockFailure) => void;
+/** Called once when a block request has ended: `ok` true when the server took it; `message`, the text of a refusal that gave one. */
+export type BlockDone = (ok: boolean, reason?: BlockFailure, message?: string) => void;
 /** How a request whose answer says yes or no ended: 'failed' when the client gave up on it (its banner has shown). */
 export type SendOutcome = 'taken' | 'refused' | 'failed';
 
@@ -362,9 +362,13 @@ export class ApiService {
       call(done, false, refusal);
       return false;
     }
-    const outcome = outcomeOf(await blocks.insertBlock2(this.t, { uid, userBlock: target, isRemove }));
+    const result = await blocks.insertBlock2(this.t, { uid, userBlock: target, isRemove });
+    const outcome = outcomeOf(result);
     const ok = outcome === 'taken';
-    later(() => call(done, ok, ok ? undefined : outcome === 'failed' ? 'failed' : 'refused'), BLOCK_DONE_DELAY_MS);
+    // a refusal the server explained hands its text on, for the caller to show
+    const said = outcome === 'refused' && result.kind === 'problem' && result.problem === 'rejected' ? result.message : '';
+    const reason: BlockFailure | undefined = ok ? undefined : outcome === 'failed' ? 'failed' : 'refused';
+    later(() => (said ? call(done, ok, reason, said) : call(done, ok, reason)), BLOCK_DONE_DELAY_MS);
     return ok;
   }
 

@@ -34,3 +34,10 @@ export function formatDateFromString(ms: unknown): string {
   const d = toDate(ms);
   return d ? d.format('DD MMM, YYYY [at] hh:mm A') : '';
 }
+
+/** A chat line's time as its details show it, "DD-MMM-YYYY, hh:mm" (12-hour, no AM/PM), in the global locale. */
+export function lineTime(at: unknown): string {
+  // a stored line's time is a `Date` text ("Mon Dec 28 2026 17:22:26 GMT+0700"), which the Date parser reads
+  const d = typeof at === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(at) ? dayjs(new Date(at)) : at instanceof Date ? dayjs(at) : toDate(at);
+  return d && d.isValid() ? d.format('DD-MMM-YYYY, hh:mm') : '';
+}

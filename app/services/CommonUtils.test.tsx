@@ -4,6 +4,9 @@ import { CommonUtils, SENSITIVE_WORDS, botMessageHi, checkWord, formatDateFromSt
 import { AppUtils } from './AppUtils';
 import { freshAppState } from '../../test-support/appState';
 
+// the digest itself is the platform's (tested beside it); here only what is digested
+jest.mock('../platform/fileDigest', () => ({ fileDigest: async (uri: string) => `sha256(${uri})` }));
+
 beforeEach(() => {
   freshAppState();
 });
@@ -66,17 +69,10 @@ describe('dates are Vietnamese whatever the app language', () => {
 });
 
 describe('indentifyImage', () => {
-  test('Android: size, width and height joined, so equal pictures share a key', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const a = { fileSize: 2048, width: 640, height: 480, fileName: 'a.jpg' };
-    const b = { fileSize: 2048, width: 640, height: 480, fileName: 'b.jpg' };
-    expect(indentifyImage(a)).toBe('2048640480');
-    expect(indentifyImage(b)).toBe(indentifyImage(a));
-  });
-
-  test('iOS: the file name', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    expect(indentifyImage({ filename: 'IMG_1.HEIC', size: 1, width: 1, height: 1 })).toBe('IMG_1.HEIC');
+  test('the digest of the picked file, by its path (or uri); nothing without an image', async () => {
+    await expect(indentifyImage({ path: 'file:///cache/a.jpg', fileName: 'a.jpg' })).resolves.toBe('sha256(file:///cache/a.jpg)');
+    await expect(indentifyImage({ uri: 'blob:http://h/1' })).resolves.toBe('sha256(blob:http://h/1)');
+    await expect(indentifyImage(null)).resolves.toBe('');
   });
 });
 

@@ -11,6 +11,11 @@
  *
  * Objects are files under the data folder (a temporary folder when the server keeps nothing on disk);
  * see files.ts.
+ *
+ * For tests, `OBJECTS_TEST_ROUTES=1` (or the API's `API_TEST_LOG=1`) opens the fault switch, like the
+ * API's: `POST /s3/__fault` with JSON `{ times?: number, status?: number }` makes the next `times`
+ * uploads (1 when missing) fail with `status` (503 by default) before a byte is stored;
+ * `DELETE /s3/__fault` ends it. In-process (jest): `objectFaults(ctx).failUploads(times, status)`.
  */
 import fs from 'fs';
 import os from 'os';
@@ -74,6 +79,19 @@ function servedType(declared: string | null | undefined, head: Buffer): string {
 }
 
 const stores = new WeakMap<DevContext, ObjectFiles>();
+
+export interface ObjectFaults {
+  /** The next `times` uploads fail with `status`; 0 ends it. */
+  failUploads(times: number, status?: number): void;
+}
+const faults = new WeakMap<DevContext, ObjectFaults>();
+
+/** The fault switch of this server's object store. */
+export function objectFaults(ctx: DevContext): ObjectFaults {
+  const f = faults.get(ctx);
+  if (!f) throw new Error('the object store is not mounted on this context');
+  return f;
+}
 
 /** The files of this server's object store (for tests and seeding). */
 export function storedObjects(ctx: DevContext): ObjectFiles {
@@ -157,7 +175,36 @@ export default async function mount(ctx: DevContext): Promise<void> {
     }
   };
 
+  let failing = { left: 0, status: 503 };
+  faults.set(ctx, {
+    failUploads: (times, status = 503) => {
+      failing = { left: Math.max(0, Math.trunc(times)), status: status >= 400 && status <= 599 ? status : 503 };
+    },
+  });
+  const testRoutes = () => settings.get('OBJECTS_TEST_ROUTES', '') === '1' || settings.get('API_TEST_LOG', '') === '1';
+
   const router = express.Router();
+  router.use('/__fault', (req, res, next) => {
+    if (!testRoutes()) return next();
+    if (req.method === 'DELETE') {
+      failing = { left: 0, status: 503 };
+      return void res.json({ ok: true });
+    }
+    if (req.method !== 'POST') return void res.status(405).json({ ok: false, message: 'POST a fault, or DELETE it' });
+    express.json({ limit: '4kb' })(req, res, (err?: unknown) => {
+      if (err) return void res.status(400).json({ ok: false, message: 'Malformed JSON' });
+      const b = (req.body ?? {}) as { times?: unknown; status?: unknown };
+      const times = typeof b.times === 'number' && Number.isFinite(b.times) ? b.times : 1;
+      objectFaults(ctx).failUploads(times, typeof b.status === 'number' ? b.status : 503);
+      res.json({ ok: true });
+    });
+  });
+  // a write while the switch is on fails as the service would, before anything is read or stored
+  router.use((req, res, next) => {
+    if ((req.method !== 'POST' && req.method !== 'PUT') || failing.left <= 0) return next();
+    failing.left -= 1;
+    sendError(res, failing.status, 'ServiceUnavailable', 'test fault');
+  });
   const callBody = express.raw({ type: () => true, limit: MAX_CALL_BODY });
   const readCallBody = (req: Request, res: Response, next: NextFunction) => {
     if (req.method === 'PUT') return next();

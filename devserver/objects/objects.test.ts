@@ -14,7 +14,7 @@ import {
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import { SignatureV4 } from '@smithy/signature-v4';
 import auth from '../auth';
-import objects, { ownsObjectName } from './index';
+import objects, { objectFaults, ownsObjectName } from './index';
 import { CHUNK_BYTES } from './files';
 import { Sha256, signUpUser, startModules, type TestServer } from './testContext';
 
@@ -309,5 +309,27 @@ describe('signed bodies and serving', () => {
     await s3(owner.idToken).send(new PutObjectCommand({ Bucket: 'lumora', Key: key, Body: body, ContentType: declared }));
     const res = await fetch(`${server.url}/s3/lumora/${key}`);
     expect([res.headers.get('content-type')?.split(';')[0], res.headers.get('x-content-type-options')]).toEqual([served, 'nosniff']);
+  });
+});
+
+describe('the upload fault switch', () => {
+  test('fails exactly the next uploads, storing nothing; reads go on', async () => {
+    const kept = keyOf(owner.uid);
+    await s3(owner.idToken).send(new PutObjectCommand({ Bucket: 'lumora', Key: kept, Body: PNG }));
+    objectFaults(server.ctx).failUploads(2);
+    const first = keyOf(owner.uid);
+    const second = keyOf(owner.uid);
+    expect((await formPost(owner.idToken, first)).status).toBe(503);
+    expect(await read('lumora', kept)).toEqual(PNG);
+    expect((await formPost(owner.idToken, second)).status).toBe(503);
+    expect(await read('lumora-images', first)).toBe(404);
+    expect(await read('lumora-images', second)).toBe(404);
+    expect((await formPost(owner.idToken, keyOf(owner.uid))).status).toBe(201);
+  });
+
+  test('its HTTP switch is closed without the test setting', async () => {
+    const res = await fetch(server.url + '/s3/__fault', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect(res.status).not.toBe(200);
+    expect((await formPost(owner.idToken, keyOf(owner.uid))).status).toBe(201);
   });
 });

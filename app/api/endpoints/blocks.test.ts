@@ -93,10 +93,11 @@ test('insertBlock2 refuses the administrator with a callback, and calls done 500
 test.each<[string, { status: number; body?: unknown }, unknown[]]>([
   ['taken', { status: 200, body: { is_success: true } }, [true, undefined]],
   [
-    'an answer that says no: refused (no banner has shown)',
+    'an answer that says no: refused with its text (no banner has shown)',
     { status: 200, body: { is_success: false, message: 'no' } },
-    [false, 'refused'],
+    [false, 'refused', 'no'],
   ],
+  ['a "no" without a text: refused', { status: 200, body: { is_success: false } }, [false, 'refused']],
   ['a refusal by status: failed (the client showed its banner)', { status: 403, body: { is_success: false } }, [false, 'failed']],
   ['a page of another shape: refused', { status: 200, body: '<html></html>' }, [false, 'refused']],
 ])('insertBlock2 calls back with how it ended: %s', async (_name, reply, expected) => {
@@ -112,7 +113,12 @@ describe('replies', () => {
   const check = (t: Transport) => blocks.checkBlockV2(t, 'me', 'u2');
   expectReplies([
     ['insertBlock2, HTML instead of JSON is not a taken block', block, HTML_PAGE, BAD_DATA],
-    ['insertBlock2, refused', block, { is_success: false, message: 'Không thể chặn quản trị viên' }, { kind: 'ok', data: false }],
+    [
+      'insertBlock2, refused: the text stays for the user',
+      block,
+      { is_success: false, message: 'Không thể chặn quản trị viên' },
+      { kind: 'problem', problem: 'rejected', message: 'Không thể chặn quản trị viên' },
+    ],
     ['checkBlockV2, isLock as 1', check, { is_success: true, isLock: 1 }, { kind: 'ok', data: true }],
     ['checkBlockV2, isLock as the text "false"', check, { is_success: true, isLock: 'false' }, { kind: 'ok', data: false }],
     ['checkBlockV2, isLock missing', check, { is_success: true }, BAD_DATA],

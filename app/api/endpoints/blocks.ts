@@ -3,7 +3,7 @@
  */
 import type { Transport } from '../HttpClient';
 import { pairKey } from '../pairKey';
-import { acknowledged, fieldIn, flagValue, listIn } from '../replies';
+import { Refusal, asReply, fieldIn, flagValue, listIn, saysNo, type Reader } from '../replies';
 import { request, type ApiResult } from '../result';
 import { updatePostChange } from './mutations';
 
@@ -26,16 +26,24 @@ export interface BlockOrder {
   isRemove?: number;
 }
 
+/** Any reply that does not say no takes the block; a refusal keeps the server's text for the user. */
+const blockTaken: Reader<boolean> = (body) => {
+  const reply = asReply(body);
+  if (!reply) return undefined;
+  return saysNo(reply) ? new Refusal(typeof reply.message === 'string' ? reply.message : '') : true;
+};
+
 /**
- * "addBlockV2.php" with the pair's key; the target's name and photo are not sent. `ok` with whether
- * the server took it. The administrator check is `blockRefusal`'s, made before.
+ * "addBlockV2.php" with the pair's key; the target's name and photo are not sent. `ok` when the server
+ * took it; a refusal is a 'rejected' problem with the server's text. The administrator check is
+ * `blockRefusal`'s, made before.
  */
 export function insertBlock2(t: Transport, order: BlockOrder): Promise<ApiResult<boolean>> {
   return request(
     t,
     'addBlockV2.php',
     { uid: order.uid, userBlock: order.userBlock, friendID: pairKey(order.uid, order.userBlock), isRemove: order.isRemove ?? 0 },
-    acknowledged,
+    blockTaken,
   );
 }
 

@@ -1,11 +1,23 @@
 /**
  * "Chat3": the one-to-one chat with one partner (one screen per partner, opened under the partner's uid).
- * The chat itself lives in `directChat.ts`; this screen binds it to the store and draws it: the
- * background, the conversation, the partner's typing, the composer with its emoji toggle and picker,
+ * The chat itself lives in `directChat.ts` and the picture flow in `imageFlow.ts`; this screen binds
+ * them to the store and draws them: the background, the friend bar, the conversation with its message
+ * sheet, the partner's typing, the composer with its picture and emoji buttons, the caption dialog,
  * the header's two lines and options menu, and the image viewer.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ChatMessage, ChatUser } from '../../lib/Records';
@@ -21,12 +33,17 @@ import { widthFraction } from '../../ui/layout';
 import { FloatMenuButton } from '../../ui/FloatMenu';
 import CachedImage from '../../ui/CachedImage';
 import ImageViewerModal from '../../ui/ImageViewerModal';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { downloadIMG } from '../../ui/deviceActions';
 import { ChatFooterLine, ChatList, Composer, type QuickReply } from '../../ui/chat';
 import { EmojiPicker } from './widgets/EmojiPicker';
+import { MessageActionSheet } from './widgets/MessageActionSheet';
+import { FriendRequestBar } from './FriendRequestBar';
+import { createImageFlow, type PickedPicture } from './imageFlow';
 import { ChatOptionsMenu } from './ChatOptionsMenu';
 import { createDirectChat, type RouteUser } from './directChat';
-import { createDirectChatDeps } from './directChatDeps';
+import { createDirectChatDeps, createImageFlowDeps } from './directChatDeps';
 import { createEmojiPanel } from './emojiPanel';
 import type { ListenerStore } from './listenerDeps';
 
@@ -46,28 +63,69 @@ function ChatHeaderTitle({ name, presence, color, onPress }: { name: string; pre
   );
 }
 
-/** The composer's buttons: the emoji / keyboard toggle. */
+/** The composer's buttons: pictures, and the emoji / keyboard toggle. */
 const ComposerActions = memo(function ComposerActions({
   emojiOpen,
-  onToggle,
+  onPressUphinh,
+  onPressEmoji,
   color,
 }: {
   emojiOpen: boolean;
-  onToggle: () => void;
+  onPressUphinh: () => void;
+  onPressEmoji: () => void;
   color: string;
 }) {
   return (
-    <TouchableOpacity
-      testID="chat-emoji-toggle"
-      accessibilityRole="button"
-      accessibilityLabel="emoji"
-      onPress={onToggle}
-      style={styles.action}
-    >
-      <FontAwesome name={emojiOpen ? 'keyboard-o' : 'smile-o'} size={24} color={color} />
-    </TouchableOpacity>
+    <View style={styles.actions}>
+      <TouchableOpacity
+        testID="chat-image-button"
+        accessibilityRole="button"
+        accessibilityLabel="image"
+        onPress={onPressUphinh}
+        style={styles.action}
+      >
+        <FontAwesome name="image" size={25} color={color} />
+      </TouchableOpacity>
+      <TouchableOpacity
+        testID="chat-emoji-toggle"
+        accessibilityRole="button"
+        accessibilityLabel="emoji"
+        onPress={onPressEmoji}
+        style={styles.action}
+      >
+        <FontAwesome name={emojiOpen ? 'keyboard-o' : 'smile-o'} size={25} color={color} />
+      </TouchableOpacity>
+    </View>
   );
 });
+
+/** The caption dialog's content: the picked picture over the caption field, focused at once. */
+function CaptionContent({
+  picked,
+  caption,
+  onChange,
+  color,
+}: {
+  picked: PickedPicture;
+  caption: string;
+  onChange: (t: string) => void;
+  color: string;
+}) {
+  return (
+    <View>
+      <Image testID="caption-image" source={{ uri: picked.path }} resizeMode="contain" style={styles.captionImage} />
+      <TextInput
+        testID="caption-input"
+        autoFocus
+        value={caption}
+        onChangeText={onChange}
+        placeholder="Nói gì đó về bức ảnh ..."
+        placeholderTextColor="#999"
+        style={[styles.captionInput, { color }]}
+      />
+    </View>
+  );
+}
 
 export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>) {
   const store = useStore() as unknown as ListenerStore;
@@ -88,6 +146,22 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   const [textMessage, setTextMessage] = useState('');
   const [menuVisible, setMenuVisible] = useState(false);
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [showInput, setShowInput] = useState(false);
+  const [caption, setCaption] = useState('');
+  const [images] = useState(() =>
+    createImageFlow(
+      createImageFlowDeps(store, {
+        chat,
+        openCaption: (p) => {
+          setPicked(p);
+          setShowInput(true);
+        },
+        closeCaption: () => setShowInput(false),
+        clearCaption: () => setCaption(''),
+      }),
+    ),
+  );
   const inputRef = useRef<TextInput>(null);
   const [panel] = useState(() => createEmojiPanel({ hideKeyboard: () => Keyboard.dismiss(), isiOS }));
   const showEmo = useSyncExternalStore(panel.subscribe, panel.isOpen, panel.isOpen);
@@ -97,11 +171,13 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
     void chat.mount();
     panel.setComposerFocus(() => inputRef.current?.focus());
     const dropBack = onBackButton(() => panel.onBackPress());
+    images.start();
     return () => {
+      images.dispose();
       chat.unmount();
       dropBack();
     };
-  }, [chat, navigation, panel]);
+  }, [chat, navigation, panel, images]);
 
   const name = String(chat.user2.displayName ?? '');
   // the presence line is worked out once, when the profile arrives
@@ -133,11 +209,12 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
   const onPressAvatar = useCallback((user: ChatUser) => chat.pressAvatar(user?._id), [chat]);
   const onQuickReply = useCallback((chosen: QuickReply[]) => chat.clickQuickRep(chosen), [chat]);
   const onLoadEarlier = useCallback(() => void chat.loadMore(), [chat]);
+  const onLongPress = useCallback((line: ChatMessage) => chat.openSheet(line), [chat]);
+  const onPressUphinh = useCallback(() => images.press(), [images]);
   const onPressImage = useCallback((url: string) => setViewerUrl(url), []);
   const hideMenu = useCallback(() => setMenuVisible(false), []);
   const viewerImages = useMemo(() => (viewerUrl ? [{ url: viewerUrl }] : []), [viewerUrl]);
   const pickerHeight = Dimensions.get('window').width / 1.5;
-  const tint = theme.colors.primary;
 
   return (
     <KeyboardAvoidingView
@@ -146,6 +223,12 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       {chatBG ? <CachedImage testID="chat-background" source={{ uri: chatBG }} contentFit="cover" style={StyleSheet.absoluteFill} /> : null}
+      <FriendRequestBar
+        status={view.statusAddfriend}
+        onAddFriend={(introduce) => void chat.addFriend(introduce)}
+        onAccept={() => void chat.acceptFriend()}
+        onDismiss={() => chat.setFriendStatus(-1)}
+      />
       <View
         style={styles.conversation}
         onStartShouldSetResponderCapture={() => {
@@ -160,6 +243,7 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
           loadEarlierLabel={strings.Viewmoremessage}
           onLoadEarlier={onLoadEarlier}
           onPressAvatar={onPressAvatar}
+          onLongPress={onLongPress}
           onQuickReply={onQuickReply}
           onPressImage={onPressImage}
         />
@@ -171,7 +255,9 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
         onChangeText={onChangeText}
         onSend={onSend}
         onFocus={panel.onComposerFocus}
-        leftActions={<ComposerActions emojiOpen={showEmo} onToggle={panel.toggle} color={tint} />}
+        leftActions={
+          <ComposerActions emojiOpen={showEmo} onPressUphinh={onPressUphinh} onPressEmoji={panel.toggle} color={theme.colors.text} />
+        }
       />
       {showEmo ? <EmojiPicker height={pickerHeight} column={8} emotSelected={emotSelected} /> : null}
       <ChatOptionsMenu
@@ -180,6 +266,27 @@ export function DirectChatScreen({ route, navigation }: RootScreenProps<'Chat3'>
         onPressProfile={() => chat.goToProfile()}
         onPressBg={() => chat.goToBackgroundList()}
         onPressRemoveBg={() => chat.removeBg()}
+        onPressBlock={() => chat.blockClick()}
+      />
+      <BottomSheet testID="chat-message-sheet" isVisible={view.showReact} onClose={chat.closeSheet}>
+        <MessageActionSheet
+          onReact={chat.onReact}
+          onCopy={chat.onCopy}
+          onDelete={chat.onDelete}
+          onInfo={chat.onInfo}
+          onUnsend={chat.onUnsend}
+        />
+      </BottomSheet>
+      <ConfirmDialog
+        show={showInput}
+        title="Gửi ảnh"
+        showButton
+        paddingTop={5.5}
+        theme={theme}
+        outSideClick={images.cancelCaption}
+        clickCancel={images.cancelCaption}
+        clickOk={() => void images.clickOkSendImage(caption)}
+        content={picked ? <CaptionContent picked={picked} caption={caption} onChange={setCaption} color={theme.colors.text} /> : null}
       />
       <ImageViewerModal
         isVisible={!!viewerUrl}
@@ -199,6 +306,9 @@ const styles = StyleSheet.create({
   conversation: { flex: 1 },
   headerName: { fontSize: 18, fontFamily: 'Ubuntu' },
   headerPresence: { fontSize: 12, fontFamily: 'Ubuntu' },
-  action: { paddingHorizontal: 8, paddingVertical: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { width: 45, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  captionImage: { height: 200, width: '100%' },
+  captionInput: { fontFamily: 'Ubuntu', fontSize: 15, paddingVertical: 8, paddingHorizontal: 6 },
   optionsButton: { width: widthFraction(7), height: widthFraction(8), alignItems: 'center', justifyContent: 'center' },
 });

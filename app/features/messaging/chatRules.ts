@@ -156,3 +156,64 @@ export function withConversation(
 export function withoutGreeting(lines: readonly ChatMessage[] | undefined): ChatMessage[] {
   return (Array.isArray(lines) ? lines : []).filter((l) => !(l && (l._id === GREETING_SENDER || l._id === String(GREETING_SENDER))));
 }
+
+// ---- the message sheet ----------------------------------------------------------------------------
+
+/** What a recalled line reads, here and on the partner's phone. */
+export const RECALL_TEXT = '✦Tin nhắn thu hồi✦';
+/** The details alert waits this long, so that the sheet has closed first. */
+export const DETAILS_DELAY_MS = 1000;
+
+/** The user's own line: its sender is the signed-in uid. */
+export function isOwnLine(line: Pick<ChatMessage, 'user'> | null | undefined, myUid: string): boolean {
+  return !!line && !!myUid && !!line.user && String(line.user._id) === myUid;
+}
+
+export type SheetStep = 'notify' | 'close';
+
+/**
+ * A reaction goes out only on the partner's line, a recall only on one's own; the other cases just
+ * close the sheet. A line without a key cannot be named to the partner or in the table.
+ */
+export function reactionStep(line: ChatMessage | null | undefined, myUid: string): SheetStep {
+  if (!line || !line.messageID || isOwnLine(line, myUid)) return 'close';
+  return 'notify';
+}
+
+export function recallStep(line: ChatMessage | null | undefined, myUid: string): SheetStep {
+  if (!line || !line.messageID || !isOwnLine(line, myUid)) return 'close';
+  return 'notify';
+}
+
+/** The details of a line: its text, then its time as "DD-MMM-YYYY, hh:mm" in the app's date locale. */
+export function detailsText(line: Pick<ChatMessage, 'text' | 'createdAt'>, format: (at: unknown) => string): string {
+  return `${typeof line.text === 'string' ? line.text : ''} | ${format(line.createdAt)}`;
+}
+
+// ---- blocking and the friend bar ------------------------------------------------------------------
+
+/** The block waits this long after the menu closed. */
+export const BLOCK_DELAY_MS = 500;
+/** A failed friend request's banner stays this long. */
+export const FRIEND_FAILURE_MS = 4000;
+export const GREETING_MAX = 100;
+
+export type FriendBarContent = 'none' | 'add' | 'sent' | 'received' | 'empty';
+
+/** What the friend bar shows for a friend status. */
+export function friendBarContent(status: number): FriendBarContent {
+  switch (status) {
+    case 0:
+      return 'add';
+    case 1:
+      return 'sent';
+    case 2:
+      return 'received';
+    case 3:
+    case 4:
+    case 5:
+      return 'empty';
+    default:
+      return 'none';
+  }
+}

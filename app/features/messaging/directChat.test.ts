@@ -32,6 +32,13 @@ function harness(
     status?: number;
     lines?: ChatMessage[] | null;
     contacts?: { uid: string }[];
+    admin?: boolean;
+    /** How the block request ends: its callback's arguments, or 'never' for no callback. */
+    block?: [boolean, string?, string?] | 'never';
+    friendReply?: { is_success?: unknown; message?: unknown } | undefined;
+    accepted?: boolean;
+    /** OK or Cancel on every OK/Cancel question. */
+    answer?: boolean;
   } = {},
 ) {
   const log: string[] = [];
@@ -96,14 +103,51 @@ function harness(
     openWallpapers: () => log.push('wallpapers'),
     clearNotification: (tag) => log.push(`clearNotification:${tag}`),
     listWords: () => ['xấu', ''],
-    texts: () => ({ stranger: 'STRANGER', kick: 'KICK', kickRemove: 'KICK_REMOVE', accNotExist: 'NO_ACCOUNT' }),
+    texts: () => ({
+      stranger: 'STRANGER',
+      kick: 'KICK',
+      kickRemove: 'KICK_REMOVE',
+      accNotExist: 'NO_ACCOUNT',
+      blockThisUser: 'BLOCK?',
+      blockSuccess: 'BLOCKED',
+      blockRefused: 'BLOCK_REFUSED',
+    }),
     greeting: () => ({ _id: -1, text: 'hello', user: { _id: -1, name: 'LM' } }),
     newMessageID: (uid) => clock.next(uid),
     now: () => 1000,
     timestampText: (ms) => `t${ms}`,
     openChats,
     logError: (...a) => log.push(`error:${a.join(' ')}`),
+    updateMessage: async (column, value, messageID) => void log.push(`update:${column}:${value}:${messageID}`),
+    clearImage: async (messageID) => void log.push(`clearImage:${messageID}`),
+    deleteLine: async (messageID) => void log.push(`delete:${messageID}`),
+    copy: (text) => log.push(`copy:${text}`),
+    detailTime: (at) => `time(${String(at)})`,
+    later: (fn, ms) => {
+      log.push(`wait:${ms}`);
+      timers.push(fn);
+    },
+    isAdmin: () => !!opts.admin,
+    deactivate: (uid) => log.push(`deactivate:${uid}`),
+    insertBlock2: (order, done) => {
+      log.push(`block:${order.uid}>${order.userBlock}:${order.displayName}`);
+      if (opts.block !== 'never') done(...(opts.block ?? [true]));
+    },
+    confirm: (text, answer) => {
+      log.push(`ask:${text}`);
+      answer(opts.answer ?? true);
+    },
+    flash: (message, ms) => log.push(`flash:${message}${ms ? `:${ms}` : ''}`),
+    addFriend: async (uid1, uid2, key, introduce) => {
+      log.push(`addFriend:${uid1}:${uid2}:${key}:${introduce}`);
+      return 'friendReply' in opts ? opts.friendReply : { is_success: true };
+    },
+    acceptFriend: async (key) => {
+      log.push(`accept:${key}`);
+      return opts.accepted ?? true;
+    },
   };
+  const timers: (() => void)[] = [];
   const chat = createDirectChat(
     { user: { uid: 'p', displayName: 'Minh', photoURL: '', ...opts.user } as RouteUser, fullUser: opts.fullUser },
     deps,
@@ -123,6 +167,8 @@ function harness(
     auth: () => auth,
     setOnline: (isOnline: boolean) => (auth = { ...auth, chatStateOnline: { p: { isOnline } } }),
     fire: (event: string, body?: unknown) => handlers.get(event)?.(body),
+    /** Runs the waits asked for so far. */
+    runTimers: () => timers.splice(0).forEach((fn) => fn()),
   };
 }
 
@@ -347,5 +393,200 @@ describe('leaving', () => {
     g.chat.pressAvatar('p');
     g.chat.goToProfile();
     expect(g.log.filter((l) => l.startsWith('profile'))).toEqual(['profile:p', 'profile:p']);
+  });
+});
+
+describe('the message sheet', () => {
+  const theirs: ChatMessage = { _id: 1, text: 'chào', createdAt: 'T', user: { _id: 'p' }, messageID: '900p' };
+  const mine: ChatMessage = { _id: 2, text: 'ảnh', image: 'https://img.example/a.jpg', user: { _id: 'me' }, messageID: '901me' };
+
+  async function opened(line: ChatMessage) {
+    const h = harness({ lookup: PROFILE });
+    await h.chat.mount();
+    await flush();
+    h.log.length = 0;
+    h.emitted.length = 0;
+    h.chat.openSheet(line);
+    expect(h.chat.view()).toMatchObject({ showReact: true, textSelect: line });
+    return h;
+  }
+
+  test("a reaction on the partner's line: the notice as the sender, the stored emoji, closed, the newest 20 again", async () => {
+    const h = await opened(theirs);
+    h.chat.onReact('😂');
+    await flush();
+    expect(h.emitted).toEqual([
+      [
+        'new message',
+        {
+          mess: 'REQUEST_MOFIFY_MESSAGE',
+          action: 'REACT',
+          react: '😂',
+          photoURL2: '',
+          displayName: 'Lan',
+          photoURL: ME.photoURL,
+          userID: 'me',
+          send: true,
+          read: false,
+          messageID: '900p',
+        },
+      ],
+    ]);
+    expect(h.log).toEqual(['emit:new message', 'update:react:😂:900p', 'history:p:20']);
+    expect(h.chat.view()).toMatchObject({ showReact: false, textSelect: null });
+  });
+
+  test('a recall of an own line: the notice, the recall text, the picture cleared, then the reload', async () => {
+    const h = await opened(mine);
+    h.chat.onUnsend();
+    expect(h.chat.view().showReact).toBe(false);
+    await flush();
+    expect(h.emitted).toEqual([
+      [
+        'new message',
+        expect.objectContaining({ mess: 'REQUEST_MOFIFY_MESSAGE', action: 'REMOVE_MESS', photoURL2: '', userID: 'me', messageID: '901me' }),
+      ],
+    ]);
+    expect(h.emitted[0][1]).not.toHaveProperty('react');
+    expect(h.log).toEqual(['emit:new message', 'update:content:✦Tin nhắn thu hồi✦:901me', 'clearImage:901me', 'history:p:20']);
+  });
+
+  test.each([
+    ['a reaction on an own line', mine, (h: Awaited<ReturnType<typeof opened>>) => h.chat.onReact('❤️')],
+    ["a recall of the partner's line", theirs, (h: Awaited<ReturnType<typeof opened>>) => h.chat.onUnsend()],
+    ['a line without a key', { ...theirs, messageID: undefined }, (h: Awaited<ReturnType<typeof opened>>) => h.chat.onReact('❤️')],
+  ])('%s only closes the sheet: nothing sent, stored or re-read', async (_name, line, act) => {
+    const h = await opened(line as ChatMessage);
+    act(h);
+    await flush();
+    expect(h.emitted).toEqual([]);
+    expect(h.log).toEqual([]);
+    expect(h.chat.view().showReact).toBe(false);
+  });
+
+  test('delete is local; copy takes the text; details wait 1000 ms and show text | time', async () => {
+    const h = await opened(theirs);
+    h.chat.onDelete();
+    await flush();
+    expect(h.log).toEqual(['delete:900p', 'history:p:20']);
+    h.chat.openSheet(theirs);
+    h.chat.onCopy();
+    h.chat.openSheet(theirs);
+    h.chat.onInfo();
+    expect(h.chat.view().showReact).toBe(false);
+    expect(h.log.slice(2)).toEqual(['copy:chào', 'wait:1000']);
+    h.runTimers();
+    expect(h.log.at(-1)).toBe('confirm:chào | time(T)');
+    expect(h.emitted).toEqual([]);
+  });
+
+  test('an image line with no caption carries its send time as text; a caption is kept as typed', async () => {
+    const h = harness({ lookup: PROFILE, status: 3 });
+    await h.chat.mount();
+    await flush();
+    h.emitted.length = 0;
+    h.chat.sendImgToChat('https://img.example/b.jpg', '');
+    h.chat.sendImgToChat('https://img.example/b.jpg', 'xấu'); // captions are not word-filtered
+    expect(h.emitted.map(([, p]) => [(p as { mess: string }).mess, (p as { photoURL2?: string }).photoURL2])).toEqual([
+      ['1000', 'https://img.example/b.jpg'],
+      ['xấu', 'https://img.example/b.jpg'],
+    ]);
+  });
+});
+
+describe('blocking', () => {
+  async function mounted(opts: Parameters<typeof harness>[0]) {
+    const h = harness({ lookup: PROFILE, ...opts });
+    await h.chat.mount();
+    await flush();
+    h.log.length = 0;
+    h.emitted.length = 0;
+    return h;
+  }
+
+  test('taken: asked after 500 ms, then the block notice with the pair key, "Done", and the screen closes', async () => {
+    const h = await mounted({});
+    h.chat.blockClick();
+    expect(h.log).toEqual(['wait:500']);
+    h.runTimers();
+    expect(h.log).toEqual(['wait:500', 'ask:BLOCK?', 'block:me>p:Minh', 'emit:kick_ass', 'confirm:BLOCKED', 'close']);
+    expect(h.emitted).toEqual([['kick_ass', { user: 'me', roomNo: 'mep' }]]);
+  });
+
+  test.each([
+    ['the client gave up (its banner showed)', [false, 'failed'] as [boolean, string], []],
+    ['the server said no with its text', [false, 'refused', 'Không thể chặn'] as [boolean, string, string], ['flash:Không thể chặn']],
+    ['the server said no without a text', [false, 'refused'] as [boolean, string], ['flash:BLOCK_REFUSED']],
+    ['the target is the administrator', [false, 'admin'] as [boolean, string], []],
+  ])('not taken (%s): no notice, no success, the screen stays', async (_name, block, shown) => {
+    const h = await mounted({ block });
+    h.chat.blockClick();
+    h.runTimers();
+    expect(h.emitted).toEqual([]);
+    expect(h.log.slice(3)).toEqual(shown);
+    expect(h.log).not.toContain('close');
+  });
+
+  test('Cancel blocks nothing', async () => {
+    const h = await mounted({ answer: false });
+    h.chat.blockClick();
+    h.runTimers();
+    expect(h.log).toEqual(['wait:500', 'ask:BLOCK?']);
+  });
+
+  test('the administrator deactivates the partner without a question, a message or a notice; the screen stays', async () => {
+    const h = await mounted({ admin: true });
+    h.chat.blockClick();
+    h.runTimers();
+    expect(h.log).toEqual(['wait:500', 'deactivate:p']);
+    expect(h.emitted).toEqual([]);
+  });
+});
+
+describe('the friend bar', () => {
+  test('a taken request shows as sent; a refusal flashes its text for 4000 ms and keeps the status; no reply shows nothing more', async () => {
+    const sent = harness({ lookup: PROFILE, status: 0 });
+    await sent.chat.mount();
+    await flush();
+    await expect(sent.chat.addFriend('Hi, kết bạn nhé')).resolves.toBe(true);
+    expect(sent.log).toContain('addFriend:me:p:mep:Hi, kết bạn nhé');
+    expect(sent.chat.view().statusAddfriend).toBe(1);
+
+    const refused = harness({ lookup: PROFILE, status: 0, friendReply: { is_success: false, message: 'Bạn đã gửi lời mời kết bạn rồi' } });
+    await refused.chat.mount();
+    await flush();
+    await expect(refused.chat.addFriend('x')).resolves.toBe(false);
+    expect(refused.log.at(-1)).toBe('flash:Bạn đã gửi lời mời kết bạn rồi:4000');
+    expect(refused.chat.view().statusAddfriend).toBe(0);
+
+    const lost = harness({ lookup: PROFILE, status: 0, friendReply: undefined });
+    await lost.chat.mount();
+    await flush();
+    await lost.chat.addFriend('x');
+    expect(lost.log.filter((l) => l.startsWith('flash'))).toEqual([]);
+  });
+
+  test.each([
+    [true, 3],
+    [false, 2],
+  ])('Accept taken %s: the status becomes %s', async (accepted, status) => {
+    const h = harness({ lookup: PROFILE, status: 2, accepted });
+    await h.chat.mount();
+    await flush();
+    await h.chat.acceptFriend();
+    expect(h.log).toContain('accept:mep');
+    expect(h.chat.view().statusAddfriend).toBe(status);
+  });
+
+  test('the greeting goes at the first quick reply, even when the stranger gate then refuses', async () => {
+    const h = harness({ lookup: { ...PROFILE, receiverPushStranger: false }, user: { receiverPushStranger: false }, status: 0 });
+    await h.chat.mount();
+    await flush();
+    expect(h.auth().messages.p.map((l) => l._id)).toEqual([-1]);
+    h.emitted.length = 0;
+    h.chat.clickQuickRep([{ title: 'Xin chào !!!' }]);
+    expect(h.auth().messages.p).toEqual([]);
+    expect(h.log.at(-1)).toBe('alert:STRANGER');
+    expect(h.emitted).toEqual([]);
   });
 });

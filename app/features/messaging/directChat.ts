@@ -10,17 +10,25 @@
 import type { ChatMessage, UserInfo } from '../../lib/Records';
 import { pairKey } from '../../api/pairKey';
 import type { UserLookup } from '../../api/ApiService';
-import { addUserPayload, directLine } from '../../services/chatPayloads';
+import { addUserPayload, blockKick, directLine, directReaction, directRecall } from '../../services/chatPayloads';
 import type { ContactRecord } from '../../storage/MessageDb';
 import type { AuthState } from '../../store/AuthReducer';
 import type { AppAction } from '../../store/ActionTypes';
 import { AppActions, AuthActions } from '../../store/AppActions';
 import {
+  BLOCK_DELAY_MS,
+  DETAILS_DELAY_MS,
   FILTERED_TEXT,
+  FRIENDS,
+  FRIEND_FAILURE_MS,
   HISTORY_PAGE,
+  RECALL_TEXT,
   THUMBS_UP,
   createTypingNotices,
+  detailsText,
   friendCheckStep,
+  reactionStep,
+  recallStep,
   lookupOutcome,
   profileSource,
   strangerGateOpen,
@@ -69,7 +77,22 @@ export interface ChatTexts {
   kick: string;
   kickRemove: string;
   accNotExist: string;
+  blockThisUser: string;
+  blockSuccess: string;
+  /** A refused block whose answer gave no text. */
+  blockRefused: string;
 }
+
+/** The block as `insertBlock2` takes it. */
+export interface BlockOrder {
+  uid: string;
+  userBlock: string;
+  displayName?: string;
+  photoURL?: string;
+}
+
+/** How a block ended: taken, or why not ('failed': the client showed its banner), with the server's text. */
+export type BlockEnd = (ok: boolean, reason?: string, message?: string) => void;
 
 export interface DirectChatDeps {
   me(): UserInfo | null;
@@ -106,6 +129,29 @@ export interface DirectChatDeps {
   timestampText(ms: number): string;
   openChats: OpenChats;
   logError(...args: unknown[]): void;
+  // the message sheet
+  updateMessage(column: 'react' | 'content', value: string, messageID: string): Promise<unknown>;
+  clearImage(messageID: string): Promise<unknown>;
+  deleteLine(messageID: string): Promise<unknown>;
+  copy(text: string): void;
+  /** A line's time for its details. */
+  detailTime(at: unknown): string;
+  later(fn: () => void, ms: number): void;
+  // blocking and friendship
+  isAdmin(): boolean;
+  /** The administrator's deactivation of an account (and its ban from the rooms). */
+  deactivate(uid: string): void;
+  insertBlock2(order: BlockOrder, done: BlockEnd): void;
+  /** OK / Cancel; `answer` gets true for OK. */
+  confirm(text: string, answer: (ok: boolean) => void): void;
+  flash(message: string, durationMs?: number): void;
+  addFriend(
+    uid1: string,
+    uid2: string,
+    friendID: string,
+    introduce: string,
+  ): Promise<{ is_success?: unknown; message?: unknown } | undefined>;
+  acceptFriend(friendID: string): Promise<boolean>;
 }
 
 /** What the screen draws besides the conversation. */
@@ -117,6 +163,9 @@ export interface DirectChatView {
   statusAddfriend: number;
   /** Show the "View more message" control. */
   loadEarlier: boolean;
+  /** The message sheet is open, on `textSelect`. */
+  showReact: boolean;
+  textSelect: ChatMessage | null;
 }
 
 /** A line as it enters the send road: its text, and an image for an image line. */
@@ -157,6 +206,22 @@ export interface DirectChat {
   setFriendStatus(status: number): void;
   /** The partner counts as online (the latest presence signal was "join"). */
   partnerOnline(): boolean;
+  /** A long press on a line. */
+  openSheet(line: ChatMessage): void;
+  closeSheet(): void;
+  onReact(emoji: string): void;
+  onUnsend(): void;
+  onInfo(): void;
+  onDelete(): void;
+  onCopy(): void;
+  /** The options menu's Block (the menu has been asked to close). */
+  blockClick(): void;
+  /** An image line with its caption (the send time when the caption is empty). */
+  sendImgToChat(url: string, caption: string): void;
+  /** The friend bar's greeting: resolves with whether the request went out. */
+  addFriend(introduce: string): Promise<boolean>;
+  /** The friend bar's Accept: friends only once the server took it. */
+  acceptFriend(): Promise<boolean>;
 }
 
 export function createDirectChat(route: { user?: RouteUser | null; fullUser?: unknown }, deps: DirectChatDeps): DirectChat {
@@ -164,7 +229,14 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
   const partner = textOf(user2.uid);
   const myUid = () => textOf(deps.me()?.uid);
 
-  let state: DirectChatView = { infoUser: {}, finishLoadUser: false, statusAddfriend: -1, loadEarlier: false };
+  let state: DirectChatView = {
+    infoUser: {},
+    finishLoadUser: false,
+    statusAddfriend: -1,
+    loadEarlier: false,
+    showReact: false,
+    textSelect: null,
+  };
   const listeners = new Set<() => void>();
   const set = (patch: Partial<DirectChatView>) => {
     state = { ...state, ...patch };
@@ -373,6 +445,141 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
     sendChatToFirebase([{ text: text !== '' ? text : THUMBS_UP }]);
   }
 
+  // ---- the message sheet ------------------------------------------------------------------------
+
+  const sender = () => {
+    const me = deps.me() ?? {};
+    return { displayName: textOf(me.displayName), photoURL: textOf(me.photoURL), userID: textOf(me.uid) };
+  };
+
+  function closeSheet(): void {
+    if (state.showReact || state.textSelect) set({ showReact: false, textSelect: null });
+  }
+
+  /** Runs a local change of the table, then shows the newest 20 again (after a failure too). */
+  function changeThenReload(what: string, change: () => Promise<unknown>): void {
+    guard(
+      what,
+      Promise.resolve()
+        .then(change)
+        .catch((e) => deps.logError(what, e))
+        .then(() => reloadMessage()),
+    );
+  }
+
+  function onReact(emoji: string): void {
+    const line = state.textSelect;
+    if (closed || !line || reactionStep(line, myUid()) === 'close' || typeof emoji !== 'string' || emoji === '') {
+      closeSheet();
+      return;
+    }
+    const messageID = textOf(line.messageID);
+    socket?.emit('new message', directReaction({ ...sender(), react: emoji, messageID }));
+    changeThenReload('react', () => deps.updateMessage('react', emoji, messageID));
+    closeSheet();
+  }
+
+  function onUnsend(): void {
+    const line = state.textSelect;
+    closeSheet();
+    if (closed || !line || recallStep(line, myUid()) === 'close') return;
+    const messageID = textOf(line.messageID);
+    socket?.emit('new message', directRecall({ ...sender(), messageID }));
+    changeThenReload('recall', async () => {
+      await deps.updateMessage('content', RECALL_TEXT, messageID);
+      await deps.clearImage(messageID);
+    });
+  }
+
+  function onInfo(): void {
+    const line = state.textSelect;
+    closeSheet();
+    if (!line) return;
+    deps.later(() => {
+      if (!closed) deps.confirmOK(detailsText(line, deps.detailTime), () => undefined);
+    }, DETAILS_DELAY_MS);
+  }
+
+  function onDelete(): void {
+    const line = state.textSelect;
+    if (line && line.messageID) {
+      const messageID = textOf(line.messageID);
+      changeThenReload('delete', () => deps.deleteLine(messageID));
+    }
+    closeSheet();
+  }
+
+  function onCopy(): void {
+    const line = state.textSelect;
+    if (line) deps.copy(textOf(line.text));
+    closeSheet();
+  }
+
+  // ---- blocking and friendship ------------------------------------------------------------------
+
+  function blockUser(): void {
+    const me = myUid();
+    if (!me) return;
+    deps.insertBlock2(
+      { uid: me, userBlock: partner, displayName: textOf(user2.displayName), photoURL: textOf(user2.photoURL) },
+      (ok, reason, message) => {
+        if (ok) {
+          // only a block the server took closes the partner's chat
+          socket?.emit('kick_ass', blockKick(me, pairKey(me, partner)));
+          if (!closed) deps.confirmOK(deps.texts().blockSuccess, () => deps.close());
+          return;
+        }
+        // 'failed': the client has shown its banner; 'admin': the administrator cannot be blocked, silently
+        if (reason === 'refused' && !closed) deps.flash(message || deps.texts().blockRefused);
+      },
+    );
+  }
+
+  function blockClick(): void {
+    deps.later(() => {
+      if (closed) return;
+      if (deps.isAdmin()) {
+        deps.deactivate(partner);
+        return;
+      }
+      deps.confirm(deps.texts().blockThisUser, (ok) => {
+        if (ok && !closed) blockUser();
+      });
+    }, BLOCK_DELAY_MS);
+  }
+
+  async function addFriend(introduce: string): Promise<boolean> {
+    const me = myUid();
+    if (!me) return false;
+    let reply: { is_success?: unknown; message?: unknown } | undefined;
+    try {
+      reply = await deps.addFriend(me, partner, pairKey(me, partner), textOf(introduce));
+    } catch {
+      reply = undefined;
+    }
+    if (closed) return false;
+    if (reply && reply.is_success) {
+      set({ statusAddfriend: 1 });
+      return true;
+    }
+    // no reply: the client has shown its banner already
+    if (reply && typeof reply.message === 'string' && reply.message !== '') deps.flash(reply.message, FRIEND_FAILURE_MS);
+    return false;
+  }
+
+  async function acceptFriend(): Promise<boolean> {
+    const me = myUid();
+    if (!me) return false;
+    let ok = false;
+    try {
+      ok = await deps.acceptFriend(pairKey(me, partner));
+    } catch {
+      ok = false;
+    }
+    if (ok && !closed) set({ statusAddfriend: FRIENDS });
+    return ok;
+  }
+
   // ---- the sequences ----------------------------------------------------------------------------
 
   async function mount(): Promise<void> {
@@ -442,5 +649,22 @@ export function createDirectChat(route: { user?: RouteUser | null; fullUser?: un
     },
     setFriendStatus: (status) => set({ statusAddfriend: status }),
     partnerOnline,
+    openSheet(line) {
+      if (!closed && line && typeof line === 'object') set({ showReact: true, textSelect: line });
+    },
+    closeSheet,
+    onReact,
+    onUnsend,
+    onInfo,
+    onDelete,
+    onCopy,
+    blockClick,
+    sendImgToChat(url, caption) {
+      const at = deps.now();
+      const text = textOf(caption);
+      sendChatToFirebase([{ _id: at, image: url, text: text !== '' ? text : String(at) }]);
+    },
+    addFriend,
+    acceptFriend,
   };
 }

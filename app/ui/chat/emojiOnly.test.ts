@@ -18,3 +18,7 @@ test.each([
 ])('%s', (_name, text, expected) => {
   expect(isEmojiOnly(text)).toBe(expected);
 });
+
+test('a picture’s caption of its send time (13 digits) stays plain text', () => {
+  expect(isEmojiOnly(String(1766946000123))).toBe(false);
+});

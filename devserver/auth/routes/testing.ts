@@ -3,7 +3,7 @@ import { body, text, type RouteParts } from '../http';
 
 /** Test helpers; closed (404) when run by hand unless AUTH_TEST_ROUTES=1. */
 export function testingRoutes({ ctx, router, store, mail, json }: RouteParts): void {
-  const { db, q } = store;
+  const { db, q, publicUser, openSession } = store;
   const testRoutes = () => !ctx.interactive || ctx.settings.get('AUTH_TEST_ROUTES', '') === '1';
 
   router.get('/outbox', (req, res) => {
@@ -34,6 +34,21 @@ export function testingRoutes({ ctx, router, store, mail, json }: RouteParts): v
       if (!user) throw new AuthFailure('auth/user-not-found');
       db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(body(req).disabled === false ? 0 : 1, user.uid);
       return {};
+    }),
+  );
+
+  /**
+   * A session of the configured administrator (`ADMIN_UID`), whose account is made verified on first
+   * use: the administrator's journeys sign in through this. 404 without an administrator.
+   */
+  router.post(
+    '/test/admin',
+    json(() => {
+      if (!testRoutes()) throw new AuthFailure('auth/argument-error', 404);
+      const uid = ctx.settings.get('ADMIN_UID', '');
+      if (!uid) throw new AuthFailure('auth/user-not-found', 404);
+      if (!q.userByUid.get(uid)) q.insertUser.run(uid, `${uid}@admin.test`, null, 1, null, null, Date.now());
+      return { idToken: openSession(uid), user: publicUser(q.userByUid.get(uid)!) };
     }),
   );
 }
