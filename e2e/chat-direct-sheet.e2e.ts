@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
 import { chatLog, openPartner } from './support/chat';
 import { openChatWith, phoneOnHome, sendLine, storedLines, waitForBubble, type ChatPhone } from './support/directChat';
-import { flashes, recordFlashes } from './support/people';
+import { flashes, recordFlashes, seedPeople } from './support/people';
+import { signedInUser } from './support/accounts';
 import { bubble, reactionOn, sheetAction } from './support/chatSheet';
 import { until } from './support/wait';
 
@@ -36,6 +37,39 @@ async function pair() {
   await minh.page.getByTestId('chat-header-name').last().waitFor({ timeout: 15000 });
   return { lan, minh };
 }
+
+test('as users do: friends open their chat from the friends tab, one reacts to a line with a long press, the other recalls it', async () => {
+  const lanUser = await signedInUser(stack, 'Lan');
+  const minhUser = await signedInUser(stack, 'Minh');
+  await seedPeople(stack, { friends: [[lanUser.uid, minhUser.uid]] });
+  const lan = await phoneOnHome(stack, 'Lan', { user: lanUser });
+  const minh = await phoneOnHome(stack, 'Minh', { user: minhUser });
+  for (const [phone, other] of [
+    [lan, minh],
+    [minh, lan],
+  ] as const) {
+    await phone.page.getByTestId('tab-Tab2').click({ timeout: 30000 });
+    await phone.page.getByTestId(`contact-${other.user.uid}`).click({ timeout: 20000 });
+    await phone.page.getByTestId('chat-header-name').last().getByText(other.user.name, { exact: true }).waitFor({ timeout: 15000 });
+  }
+  await sendLine(lan.page, 'Tối nay rảnh không?');
+  await waitForBubble(minh.page, 'Tối nay rảnh không?');
+
+  await sheetAction(minh.page, 'Tối nay rảnh không?', 0);
+  await wait(
+    '❤️ on both phones',
+    async () =>
+      (await reactionOn(minh.page, 'Tối nay rảnh không?')) === '❤️' && (await reactionOn(lan.page, 'Tối nay rảnh không?')) === '❤️',
+  );
+
+  await sheetAction(lan.page, 'Tối nay rảnh không?', 'Thu hồi');
+  await waitForBubble(lan.page, '✦Tin nhắn thu hồi✦');
+  await waitForBubble(minh.page, '✦Tin nhắn thu hồi✦');
+  assert.equal(await bubble(minh.page, 'Tối nay rảnh không?').count(), 0);
+  noErrors(lan, minh);
+  await lan.context.close();
+  await minh.context.close();
+});
 
 test('a reaction shows on both phones and raises the author’s banner; a second one replaces it; an own-line reaction and a partner-line recall send nothing', async () => {
   const { lan, minh } = await pair();
