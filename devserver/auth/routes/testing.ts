@@ -25,6 +25,21 @@ export function testingRoutes({ ctx, router, store, mail, json }: RouteParts): v
     }),
   );
 
+  /**
+   * Signs in as the configured administrator (`ADMIN_UID`), making that account the first time: the
+   * same reply as a password sign-in. Refused when no administrator is configured.
+   */
+  router.post(
+    '/test/adminSignIn',
+    json(() => {
+      if (!testRoutes()) throw new AuthFailure('auth/argument-error', 404);
+      const uid = ctx.settings.get('ADMIN_UID', '');
+      if (!uid) throw new AuthFailure('auth/user-not-found');
+      if (!q.userByUid.get(uid)) q.insertUser.run(uid, `${uid}@admin.test`, null, 1, null, null, Date.now());
+      return { idToken: store.openSession(uid), user: store.publicUser(q.userByUid.get(uid)!), isNewUser: false };
+    }),
+  );
+
   router.post(
     '/test/disable',
     json((req) => {
