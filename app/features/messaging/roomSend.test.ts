@@ -91,14 +91,10 @@ function harness(
       confirmOk = onOk;
     },
     goBack: record('goBack'),
-    listReact: () => store.listReact,
-    isUpdateReact: () => store.isUpdateReact,
-    setParams: (p) => {
-      if (p.listReact) store.listReact = p.listReact;
-      if (p.isUpdateReact !== undefined) store.isUpdateReact = p.isUpdateReact;
-      calls.push(['setParams', p]);
+    tally: (r) => {
+      store.listReact = filterListReact(r.react, r.id, r.userID, r.photoURL2, r.name, store.listReact);
+      store.isUpdateReact = !store.isUpdateReact;
     },
-    filterListReact,
     copy: record('copy'),
     openReactSheet: record('openReactSheet'),
     closeReactSheet: record('closeReactSheet'),
@@ -413,17 +409,6 @@ describe('reactions', () => {
     h.actions.onCopy();
     expect(h.named('copy')).toEqual([['copy', 'chào cả phòng']]);
     expect(h.named('closeReactSheet')).toHaveLength(1);
-  });
-
-  test.each([
-    ['another member reacts', 'an', [AN], true],
-    ['my line is reacted to, and a line of mine is on screen', 'me1', [AN, line('3me1', 'me1', 'Tôi')], false],
-    ['my line is reacted to, none of mine on screen', 'me1', [AN], true],
-  ])('a room copy of a reaction when %s', (_name, author, lines, tallied) => {
-    const h = harness({ lines });
-    const took = h.actions.onRoomReaction({ react: '😡', id: 'x1', userID: 'hoa', photoURL2: 'p-hoa', name: 'Hoa', uid: author });
-    expect(took).toBe(tallied);
-    expect(h.store.listReact).toHaveLength(tallied ? 1 : 0);
   });
 });
 

@@ -4,9 +4,10 @@
  * sheet and the administrator's kick and removal. The screen owns the state it shows; this module
  * owns the send-side memory of one screen visit (the recent texts and the chosen line).
  */
-import type { ChatMessage, ReactionEntry } from '../../lib/Records';
+import type { ChatMessage } from '../../lib/Records';
 import { adminKick, mentionNotice, roomLine, roomReactionNotice } from '../../services/chatPayloads';
 import { wordFilterHit } from './chatRules';
+import type { HiddenSender } from './roomRules';
 
 /** More lines than this make a text spam. */
 export const MAX_LINES = 18;
@@ -93,13 +94,6 @@ export function senderNamed(lines: readonly ChatMessage[], name: string): string
   return line ? String(line.user._id) : null;
 }
 
-export interface HiddenSender {
-  _id: string;
-  name?: string;
-  avatar?: string;
-  deviceID?: string;
-}
-
 /** The stored hidden list with one more entry; a missing or unreadable value counts as empty. */
 export function withHiddenSender(stored: unknown, line: ChatMessage): HiddenSender[] {
   const list = Array.isArray(stored) ? (stored as HiddenSender[]) : [];
@@ -170,17 +164,8 @@ export interface RoomActionDeps {
   confirmOK(text: string, onOk: () => void): void;
   confirm(text: string, onOk: () => void): void;
   goBack(): void;
-  listReact(): ReactionEntry[] | undefined;
-  isUpdateReact(): boolean;
-  setParams(payload: { listReact?: ReactionEntry[]; isUpdateReact?: boolean }): void;
-  filterListReact(
-    react: string,
-    id: string | number,
-    uid: string,
-    photoURL: string | undefined,
-    name: string | undefined,
-    list: ReactionEntry[],
-  ): ReactionEntry[];
+  /** Adds one reaction to the store's tallies and has the bubbles redrawn. */
+  tally(r: { react: string; id: string; userID: string; photoURL2: string; name: string }): void;
   copy(text: string): void;
   openReactSheet(): void;
   closeReactSheet(): void;
@@ -193,6 +178,28 @@ export interface RoomActionDeps {
   lines(): readonly ChatMessage[];
   logError(...args: unknown[]): void;
 }
+
+/** The services a room's sending takes from outside the room (the rest are the room's own). */
+export type RoomSendServices = Pick<
+  RoomActionDeps,
+  | 'isEnglish'
+  | 'texts'
+  | 'courier'
+  | 'newMessageID'
+  | 'readSpam'
+  | 'saveSpam'
+  | 'saveHidden'
+  | 'listWords'
+  | 'checkWord'
+  | 'addToBlockChat'
+  | 'updatePost'
+  | 'showAlert'
+  | 'confirm'
+  | 'copy'
+  | 'optionSheet'
+  | 'setComposer'
+  | 'focusComposer'
+>;
 
 export type SendOutcome = 'empty' | 'banned' | 'refused' | 'sent';
 
@@ -229,12 +236,6 @@ export function createRoomActions(deps: RoomActionDeps) {
       deps,
       'apiAddMessage',
     );
-  }
-
-  function tally(react: string, lineId: string | number, uid: string, photoURL: string | undefined, name: string | undefined): void {
-    const list = deps.filterListReact(react, lineId, uid, photoURL, name, deps.listReact() ?? []);
-    deps.setParams({ listReact: list });
-    deps.setParams({ isUpdateReact: !deps.isUpdateReact() });
   }
 
   return {
@@ -342,18 +343,7 @@ export function createRoomActions(deps: RoomActionDeps) {
       });
       if (author !== me.uid) deps.courier(author, notice);
       deps.roomSocket()?.emit('new message', notice);
-      tally(emoji, line._id, me.uid, me.photoURL, me.displayName);
-    },
-
-    /**
-     * A reaction notice from the room connection. The author's own copy arrives by courier and is
-     * tallied by the app-wide listener, so the room copy is skipped while an own line is on screen.
-     */
-    onRoomReaction(notice: { react: string; id: string; userID: string; photoURL2?: string; name?: string; uid?: string }): boolean {
-      const me = sender();
-      if (me && notice.uid === me.uid && deps.lines().some((l) => memberLine(l) && String(l.user._id) === me.uid)) return false;
-      tally(notice.react, notice.id, notice.userID, notice.photoURL2, notice.name);
-      return true;
+      deps.tally({ react: emoji, id: String(line._id), userID: me.uid, photoURL2: me.photoURL ?? '', name: me.displayName ?? '' });
     },
 
     /** The bubble sheet: mention the sender, open the profile, hide the sender, or cancel. */
