@@ -56,6 +56,11 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
   const [textMessage, setTextMessage] = useState('');
   const inputRef = useRef<TextInput>(null);
   const options = useOptionSheet('room-option-sheet');
+  // the composer's focus, lent to the room once the input exists
+  const [composerFocus] = useState(() => {
+    let fn: (() => void) | null = null;
+    return { set: (f: () => void) => void (fn = f), focus: () => fn?.() };
+  });
   const [room] = useState(() => {
     const params = route.params ?? ({} as RootScreenProps<'ChatRoom2'>['route']['params']);
     return createChatRoom(
@@ -65,11 +70,7 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
         onFocus: (fn) => navigation.addListener('focus', fn),
         optionSheet: options.show,
         setComposer: setTextMessage,
-        // once more after the option sheet has slid away, which holds the focus while it is open
-        focusComposer: () => {
-          inputRef.current?.focus();
-          setTimeout(() => inputRef.current?.focus(), COMPOSER_REFOCUS_MS);
-        },
+        focusComposer: () => composerFocus.focus(),
       }),
     );
   });
@@ -85,10 +86,15 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
 
   useEffect(() => {
     panel.setComposerFocus(() => inputRef.current?.focus());
+    // once more after the option sheet has slid away, which holds the focus while it is open
+    composerFocus.set(() => {
+      inputRef.current?.focus();
+      setTimeout(() => inputRef.current?.focus(), COMPOSER_REFOCUS_MS);
+    });
     const dropBack = onBackButton(() => panel.onBackPress());
     void room.mount();
     return () => room.unmount(dropBack);
-  }, [room, panel]);
+  }, [room, panel, composerFocus]);
 
   useEffect(() => room.appStateChanged(String(appState ?? '')), [room, appState]);
 
