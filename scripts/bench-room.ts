@@ -13,9 +13,15 @@
  *    stand-in (token, key and sender checks) and on a bare Socket.IO relay, one after the other. Timed
  *    from each emit to each arrival at the other 49. Target: p95 within 1.5x the bare relay's.
  *
- * The clients share the process with the servers, the same for both sides of each comparison.
- * Everything listens on 127.0.0.1 on free ports and is closed at the end; the run stops itself after
- * two and a half minutes at the most.
+ * 3. Chromium's six connections per host: the web build signed in on Home (its personal connection),
+ *    in a room (the room connection) with two couriers open, then 20 API requests, four at a time;
+ *    each request's wait before it was sent, from the page's resource timings. The sockets speak
+ *    WebSocket first, which holds none of the page's HTTP connections. Target: none waits over 100 ms.
+ *    Skipped without chromium.
+ *
+ * The clients of parts 1 and 2 share the process with the servers, the same for both sides of each
+ * comparison. Everything listens on 127.0.0.1 on free ports and is closed at the end; the run stops
+ * itself after five minutes at the most (part 3 builds the web app when E2E_DIST names no build).
  * Run: npx tsx scripts/bench-room.ts
  *   BENCH_ROOM_SECONDS  length of each busy-room run (30)
  */
@@ -27,14 +33,22 @@ import { openStore } from '../devserver/auth/store';
 import { chatControl } from '../devserver/chat';
 import { openCourier, type ChatSocketDeps } from '../app/services/ChatSocket';
 import { roomLine, roomReactionNotice } from '../app/services/chatPayloads';
+import { findChromium, startStack } from '../e2e/support/harness';
+import { signedInUser } from '../e2e/support/accounts';
+import { phoneOnHome } from '../e2e/support/directChat';
+import { connectionsIn } from '../e2e/support/chat';
 
-const BUDGET_MS = 150_000;
+const BUDGET_MS = 300_000;
+const API_REQUESTS = 20;
+const API_AT_ONCE = 4;
+const API_WAIT_LIMIT_MS = 100;
 const COURIERS = 20;
 const COURIER_WINDOW_MS = 10_000;
 const BASELINE_LIMIT_MS = 6_000;
 const ROOM_CLIENTS = 50;
 const ROOM_SECONDS = Math.min(60, Math.max(5, Number(process.env.BENCH_ROOM_SECONDS) || 30));
 const TARGET_RATIO = 1.5;
+const WARMUP_SECONDS = 3;
 const KEY = 'bench-chat-key';
 
 const quantile = (sorted: number[], q: number) =>
@@ -166,7 +180,11 @@ async function couriers(srv: RunningDevServer): Promise<{ courier: number[]; raw
 
 // ---- 2. a busy room -------------------------------------------------------------------------------
 
-async function busyRoom(url: string, members: Account[]): Promise<{ lat: number[]; expected: number; got: number }> {
+async function busyRoom(
+  url: string,
+  members: Account[],
+  seconds = ROOM_SECONDS,
+): Promise<{ lat: number[]; expected: number; got: number }> {
   const room = '1';
   const sockets = await Promise.all(members.map((m) => open(url, room, m.idToken)));
   const sentAt = new Map<string, number>();
@@ -183,7 +201,7 @@ async function busyRoom(url: string, members: Account[]): Promise<{ lat: number[
       () => {
         let n = 0;
         const tick = () => {
-          if (n >= ROOM_SECONDS) return;
+          if (n >= seconds) return;
           // a line's key: digits, then its sender's uid
           const key = `${Date.now() * 100 + n}${m.uid}`;
           sentAt.set(key, now());
@@ -200,12 +218,55 @@ async function busyRoom(url: string, members: Account[]): Promise<{ lat: number[
       (i * 1000) / members.length,
     ),
   );
-  const end = now() + ROOM_SECONDS * 1000 + 3000;
+  const end = now() + seconds * 1000 + 3000;
   const expected = () => sent * (members.length - 1);
-  while (now() < end && !(sent === members.length * ROOM_SECONDS && lat.length >= expected())) await sleep(50);
+  while (now() < end && !(sent === members.length * seconds && lat.length >= expected())) await sleep(50);
   for (const t of timers) clearTimeout(t);
   for (const s of sockets) s.disconnect();
   return { lat: lat.sort((a, b) => a - b), expected: expected(), got: lat.length };
+}
+
+// ---- 3. the page's connections ----------------------------------------------------------------
+
+async function pageConnections(): Promise<{ waits: number[]; sockets: number } | null> {
+  if (!findChromium()) return null;
+  const stack = await startStack({ settings: { CHAT_TEST_LOG: '1' } });
+  try {
+    const other = await signedInUser(stack, 'Người khác');
+    const phone = await phoneOnHome(stack, 'Bench');
+    await phone.page.evaluate(() => (globalThis as any).__lumora.nav.navigate2('ChatRoom2', { id: 1, name: 'Phòng 1' }, '1'));
+    await connectionsIn(stack, '1', phone.user.uid);
+    // two couriers, opened as the app opens one, held for the measurement
+    await phone.page.evaluate((uid) => {
+      const g = globalThis as any;
+      g.__benchCouriers = [g.__lumora.chat.open(uid), g.__lumora.chat.open(uid)];
+    }, other.uid);
+    await connectionsIn(stack, other.uid, phone.user.uid, 2);
+    const sockets = Object.values(
+      ((await (await fetch(`${stack.server.url}/chat/__rooms`)).json()) as { rooms: Record<string, string[]> }).rooms,
+    ).reduce((n, uids) => n + uids.filter((u) => u === phone.user.uid).length, 0);
+    // as text: the page must not see the helpers the script runner adds to named functions. Each
+    // request's whole time is an upper bound of its wait for a connection (the reply takes a few ms)
+    const waits = (await phone.page.evaluate(`(async () => {
+      const took = [];
+      for (let i = 0; i < ${API_REQUESTS}; i += ${API_AT_ONCE}) {
+        const batch = [];
+        for (let k = i; k < Math.min(i + ${API_AT_ONCE}, ${API_REQUESTS}); k++) {
+          const form = new FormData();
+          form.append('n', String(k));
+          const t0 = performance.now();
+          batch.push(fetch('/lmApi/check_update_app.php?bench=' + k, { method: 'POST', body: form }).then((r) => r.text()).then(() => took.push(performance.now() - t0)));
+        }
+        await Promise.all(batch);
+      }
+      return took;
+    })()`)) as number[];
+    if (waits.length === 0) throw new Error('the page recorded no timings of its requests');
+    await phone.context.close();
+    return { waits: waits.sort((a, b) => a - b), sockets };
+  } finally {
+    await stack.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -230,6 +291,9 @@ async function main(): Promise<void> {
     console.log(`  back to the personal connection alone ${ms(c.baselineMs)} ms after the last courier opened`);
 
     const members = accounts(srv, 'bench-room-', ROOM_CLIENTS);
+    // both servers warmed first, untimed: the first run of a process pays for its code paths
+    await busyRoom(srv.url, members, WARMUP_SECONDS);
+    await busyRoom(relay.url, members, WARMUP_SECONDS);
     const stand = await busyRoom(srv.url, members);
     const bare = await busyRoom(relay.url, members);
     console.log(`busy room: ${ROOM_CLIENTS} clients, a line a second each for ${ROOM_SECONDS} s`);
@@ -252,6 +316,16 @@ async function main(): Promise<void> {
     );
     console.log(`target busy room p95 within ${TARGET_RATIO}x the bare relay: ${roomRatio.toFixed(2)}x, ${met(roomRatio <= TARGET_RATIO)}`);
     console.log(`target every line reached the other ${ROOM_CLIENTS - 1}: ${met(stand.got === stand.expected)}`);
+
+    const page = await pageConnections();
+    if (!page) console.log('page connections: skipped (no chromium)');
+    else {
+      const worst = page.waits[page.waits.length - 1];
+      console.log(
+        `page connections: ${page.sockets} sockets open (personal, room, two couriers); ${API_REQUESTS} API requests, ${API_AT_ONCE} at a time: time to the reply (an upper bound of the wait) p50 ${ms(quantile(page.waits, 0.5))} ms, max ${ms(worst)} ms`,
+      );
+      console.log(`target no API request waits over ${API_WAIT_LIMIT_MS} ms for a connection: ${met(worst <= API_WAIT_LIMIT_MS)}`);
+    }
   } finally {
     await relay.close();
     await srv.close();
