@@ -22,11 +22,9 @@
  * The clients of parts 1 and 2 share the process with the servers, the same for both sides of each
  * comparison. Everything listens on 127.0.0.1 on free ports and is closed at the end; the run stops
  * itself after five minutes at the most (part 3 builds the web app when E2E_DIST names no build).
- * Run: npx tsx scripts/bench-room.ts
+ * Run: npx tsx scripts/bench-room-traffic.ts
  *   BENCH_ROOM_SECONDS  length of each busy-room run (30)
  */
-import http from 'http';
-import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createDevServer, type RunningDevServer } from '../devserver/server';
 import { openStore } from '../devserver/auth/store';
@@ -37,6 +35,7 @@ import { findChromium, startStack } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { phoneOnHome } from '../e2e/support/directChat';
 import { connectionsIn } from '../e2e/support/chat';
+import { ms, quantile, startBareRelay } from '../test-support/bench/bareRelay';
 
 const BUDGET_MS = 300_000;
 const API_REQUESTS = 20;
@@ -51,9 +50,6 @@ const TARGET_RATIO = 1.5;
 const WARMUP_SECONDS = 3;
 const KEY = 'bench-chat-key';
 
-const quantile = (sorted: number[], q: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
 const now = () => performance.now();
 
@@ -83,25 +79,6 @@ function open(url: string, room: string, token: string): Promise<Socket> {
     s.once('connect', () => resolve(s));
     s.once('connect_error', (e) => reject(e));
   });
-}
-
-async function bareRelay(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((_req, res) => res.writeHead(404).end());
-  const io = new Server(server, { serveClient: false });
-  io.on('connection', (socket) => {
-    const room = String(socket.handshake.query.roomNo ?? '');
-    void socket.join(room);
-    socket.on('new message', (payload: unknown) => socket.to(room).emit('new message', { message: payload }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: async () => {
-      io.disconnectSockets(true);
-      await io.close();
-    },
-  };
 }
 
 // ---- 1. couriers ----------------------------------------------------------------------------------
@@ -271,10 +248,10 @@ async function pageConnections(): Promise<{ waits: number[]; sockets: number } |
 
 async function main(): Promise<void> {
   const stop = setTimeout(() => {
-    console.error('bench-room: over its time budget, stopping');
+    console.error('bench-room-traffic: over its time budget, stopping');
     process.exit(1);
   }, BUDGET_MS);
-  stop.unref();
+  (stop as unknown as { unref?: () => void }).unref?.();
   const srv = await createDevServer({
     port: 0,
     host: '127.0.0.1',
@@ -282,7 +259,7 @@ async function main(): Promise<void> {
     distDir: null,
     settings: { S3_ACCESS_KEY_ID: KEY, S3_SECRET_ACCESS_KEY: 'bench-secret', CHAT_TEST_LOG: '0' },
   });
-  const relay = await bareRelay();
+  const relay = await startBareRelay();
   try {
     const c = await couriers(srv);
     console.log(`couriers: ${COURIERS} reactions in ${(c.spanMs / 1000).toFixed(1)} s`);
