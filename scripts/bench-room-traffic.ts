@@ -36,6 +36,7 @@ import { signedInUser } from '../e2e/support/accounts';
 import { phoneOnHome } from '../e2e/support/directChat';
 import { connectionsIn } from '../e2e/support/chat';
 import { ms, quantile, startBareRelay } from '../test-support/bench/bareRelay';
+import { runBench } from '../test-support/bench/runBench';
 
 const BUDGET_MS = 300_000;
 const API_REQUESTS = 20;
@@ -247,11 +248,6 @@ async function pageConnections(): Promise<{ waits: number[]; sockets: number } |
 }
 
 async function main(): Promise<void> {
-  const stop = setTimeout(() => {
-    console.error('bench-room-traffic: over its time budget, stopping');
-    process.exit(1);
-  }, BUDGET_MS);
-  (stop as unknown as { unref?: () => void }).unref?.();
   const srv = await createDevServer({
     port: 0,
     host: '127.0.0.1',
@@ -306,14 +302,7 @@ async function main(): Promise<void> {
   } finally {
     await relay.close();
     await srv.close();
-    clearTimeout(stop);
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench('bench-room-traffic', BUDGET_MS, main);

@@ -7,7 +7,7 @@ import { strings } from '../../i18n/StringTable';
 import { checkWord } from '../../lib/words';
 import { showAlert, showAlertConfirm } from '../../ui/alerts';
 import { OK } from '../../lib/dialogResult';
-import { copyText } from '../../ui/clipboard';
+import { copyWithNotice } from '../../ui/clipboard';
 import { openCourier } from '../../services/ChatSocket';
 import { newMessageID } from './newMessageID';
 import type { RoomSendServices } from './roomSend';
@@ -39,7 +39,8 @@ export function createRoomSendServices(screen: RoomSendScreen): RoomSendServices
       showAlertConfirm(text, (result) => {
         if (result === OK) onOk();
       }),
-    copy: (text) => void copyText(text),
+    // the line is copied without a notice
+    copy: (text) => void copyWithNotice(text),
     optionSheet: (options, cancel, onChoose) => screen.optionSheet(options, cancel, onChoose),
     setComposer: (text) => screen.setComposer(text),
     focusComposer: () => screen.focusComposer(),
