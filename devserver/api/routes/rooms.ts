@@ -129,7 +129,7 @@ const ban: Handler = (call) => {
     if (devices.size === 0) insert.run(uid, '', call.now());
     for (const d of devices) insert.run(uid, d, call.now());
   })();
-  return { is_success: true, devices: devices.size };
+  return { is_success: true };
 };
 
 export const roomRoutes: Record<string, Handler> = {
