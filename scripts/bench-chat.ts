@@ -26,13 +26,13 @@ import fs from 'fs';
 import http from 'http';
 import os from 'os';
 import path from 'path';
-import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startStack, type Stack } from '../e2e/support/harness';
 import { signUpUser } from '../devserver/objects/testContext';
 import { chatControl } from '../devserver/chat';
 import { roomProvinces } from '../app/lib/ProvinceList';
 import { runBench } from '../test-support/bench/runBench';
+import { ms, quantile, startBareRelay, type Relay } from '../test-support/bench/bareRelay';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUDGET_MS = 115_000;
@@ -56,9 +56,6 @@ interface Account {
   idToken: string;
 }
 
-const quantile = (sorted: number[], q: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
-const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
 const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
 const times = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : '-');
 
@@ -67,38 +64,6 @@ function table(head: string[], rows: (string | number)[][]): string {
   const line = (cells: (string | number)[]) =>
     cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   return [line(head), ...rows.map(line)].join('\n');
-}
-
-// ---- the bare relay ---------------------------------------------------------------------------
-
-interface Relay {
-  url: string;
-  connections(): number;
-  close(): Promise<void>;
-}
-
-/** The least a chat server does: join the room the query names and hand each line to the room's others. */
-async function startBareRelay(): Promise<Relay> {
-  const server = http.createServer((_req, res) => res.writeHead(404).end());
-  const io = new Server(server, { serveClient: false });
-  io.on('connection', (socket) => {
-    const room = String(socket.handshake.query.roomNo ?? '');
-    void socket.join(room);
-    socket.on('new message', (payload: unknown) => socket.to(room).emit('new message', { message: payload }));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    connections: () => io.engine.clientsCount,
-    close: async () => {
-      io.disconnectSockets(true);
-      await io.close();
-    },
-  };
 }
 
 // ---- 1. delivery between two pages -------------------------------------------------------------

@@ -29,6 +29,7 @@ for (const script of [
   'scripts/bench-comments.ts',
   'scripts/bench-rooms.ts',
   'scripts/bench-chat-sheet.ts',
+  'scripts/bench-room-traffic.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

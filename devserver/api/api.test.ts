@@ -488,7 +488,8 @@ describe('the administrator', () => {
     await signUp(ADMIN, {}, 'device-admin');
     expect(await api.getUserInfo(ADMIN)).toEqual(expect.objectContaining({ uid: ADMIN }));
     await signUp('adm-other');
-    await signUp('adm-author', {}, 'device-adm-author');
+    // its room line below goes from the app's own device, where the author is signed in
+    await signUp('adm-author');
     await api.addPost({ uid: 'adm-author', requestNewFeed: true, text: 'kept in the feed', timePost: 13 });
     const find = async () =>
       ((await api.getMyPost2('adm-author', 0))!.data as { id: number; text: string; approveNewFeed: number; receivePush: number }[])[0];
@@ -736,7 +737,8 @@ describe('rooms', () => {
     expect(!forged.ok && forged.httpStatus).toBe(403);
     expect(await as('r-victim', () => api.checkBlockChat(1))).toBe(false);
 
-    // the administrator's kick with the author's device id
+    // the administrator's kick with the author's device id, from the administrator's own device
+    await signUp(ADMIN);
     const kick = await as(ADMIN, () => HttpClient.post('apiAddBlockChat2.php', { uid: 'r-spammer', UniqueId: 'device-spammer' }));
     expect(kick.ok).toBe(true);
     signInAs('r-spammer');
@@ -766,7 +768,8 @@ describe('rooms', () => {
     signInAs('r-victim');
     expect(await api.checkBlockChat(1)).toBe(true);
     expect(await api.getUserInfo('r-victim')).toEqual(expect.objectContaining({ active: false }));
-    expect(srv.ctx.db.prepare("SELECT deviceID FROM api_room_bans WHERE uid = 'r-victim'").all()).toEqual([{ deviceID: '' }]);
+    // without a device id the ban still takes every device the user was seen signed in on
+    expect(srv.ctx.db.prepare("SELECT deviceID FROM api_room_bans WHERE uid = 'r-victim'").all()).toEqual([{ deviceID: 'device-victim' }]);
   });
 
   test("the administrator removes one user's room lines; nobody else can", async () => {

@@ -32,10 +32,10 @@ function tokenFor(uid: string, email = `${uid}@auth.example`): string {
   return auth.openSession(uid);
 }
 
-async function post(file: string, fields: Record<string, unknown>, token?: string | null) {
+async function post(file: string, fields: Record<string, unknown>, token?: string | null, extraHeaders: Record<string, string> = {}) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  const headers: Record<string, string> = { ...KEYS_HEADERS };
+  const headers: Record<string, string> = { ...KEYS_HEADERS, ...extraHeaders };
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(`${srv.url}/lmApi/${file}`, { method: 'POST', headers, body: form });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -291,8 +291,11 @@ test('the table names every endpoint', () => {
 test.each(ROWS)('%s %s as %s: %s', async (_label, _form, who, expected, c) => {
   resetFixture();
   const before = snapshot();
-  const token = who === 'none' ? null : tokens.get(who === 'admin' ? ADMIN : who === 'alice' ? ALICE : MALLORY);
-  const { status, body } = await post(c.file, c.form, token);
+  const uid = who === 'none' ? null : who === 'admin' ? ADMIN : who === 'alice' ? ALICE : MALLORY;
+  const token = uid ? tokens.get(uid) : null;
+  // each caller posts from a device the server has seen it signed in on
+  if (uid) srv.ctx.db.prepare('INSERT INTO api_devices (deviceID, uid, seenAt) VALUES (?, ?, 1)').run(`dev-${uid}`, uid);
+  const { status, body } = await post(c.file, c.form, token, uid ? { deviceID: `dev-${uid}` } : {});
   if (expected === 'refused') {
     expect([status, body.is_success, typeof body.message]).toEqual([403, false, 'string']);
   } else {

@@ -84,12 +84,15 @@ describe('lookups run on every request go through an index', () => {
       'api_room_bans',
       [],
       false,
-      () =>
-        srv.post(
+      () => {
+        srv.ctx.db.prepare('INSERT OR IGNORE INTO api_devices (deviceID, uid, seenAt) VALUES (?, ?, 1)').run('dev-p', me.uid);
+        return srv.post(
           'apiAddMessage.php',
           { mess: 'hi', name: 'P', userID: me.uid, photoURL2: '', id: `9${me.uid}`, roomID: room, deviceID: 'dev-p' },
           me,
-        ),
+          { deviceID: 'dev-p' },
+        );
+      },
     ],
     [
       'the retry check of an order',

@@ -31,6 +31,8 @@ export function createSchema(db: Database.Database): void {
       seenAt INTEGER NOT NULL,
       PRIMARY KEY (deviceID, uid)
     );
+    -- a room ban takes every device of its user
+    CREATE INDEX IF NOT EXISTS api_devices_uid ON api_devices (uid);
     CREATE TABLE IF NOT EXISTS api_posts (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       uid TEXT NOT NULL,

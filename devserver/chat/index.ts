@@ -95,11 +95,14 @@ export default function mount(ctx: DevContext): void {
 
   const send = (from: Socket, conn: Conn, event: ClientEvent, payload: unknown) => {
     const audience = audienceOf({ event, room: conn.room, sender: conn.uid, payload, adminUid: adminUid(), maxPayloadBytes });
-    const to = audience === 'nobody' ? [] : receiversOf(from, conn.room, audience === 'owner');
     const out = wrapped(event, payload, conn.username);
-    for (const s of to) s.emit(out.event, out.body);
+    // a room's others get one broadcast, written out once for all of them (a busy room's fan-out)
+    const broadcast = audience === 'others' && from.connected;
+    const to = audience === 'nobody' ? [] : broadcast && !testMode() ? null : receiversOf(from, conn.room, audience === 'owner');
+    if (broadcast) from.to(conn.room).emit(out.event, out.body);
+    else for (const s of to ?? []) s.emit(out.event, out.body);
     if (audience !== 'nobody') demo?.heard(conn.room, conn.uid, event, payload, conn.username);
-    control.record({ event, room: conn.room, sender: conn.uid, receivers: to.map((s) => conns.get(s)?.uid ?? ''), payload });
+    if (to) control.record({ event, room: conn.room, sender: conn.uid, receivers: to.map((s) => conns.get(s)?.uid ?? ''), payload });
     return audience !== 'nobody';
   };
 

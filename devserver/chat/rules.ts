@@ -67,9 +67,13 @@ export function namesSender(input: RelayInput, personal: boolean): boolean {
   if (event === 'new message') {
     if ('type' in payload) return true;
     if ('userID' in payload && payload.userID !== sender) return false;
+    // every room line and notice names its sender
+    if (!personal && payload.userID !== sender) return false;
     const action = payload.action;
     const isLine = action === undefined && ('send' in payload || 'displayName' in payload) && 'messageID' in payload;
     if (isLine || action === 'REMOVE_MESS') return keyNamesSender(payload.messageID, sender);
+    // a room line's key names its sender too
+    if (!personal && payload.mess !== 'REQUEST_MOFIFY_MESSAGE' && 'id' in payload) return keyNamesSender(payload.id, sender);
     return true;
   }
   if (event === 'kick_ass' && personal) return payload.user === sender;

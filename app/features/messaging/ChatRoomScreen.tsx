@@ -9,6 +9,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { Dimensions, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Modal from 'react-native-modal';
 import type { ChatMessage, ChatUser, ReactionEntry } from '../../lib/Records';
 import { isiOS } from '../../platform/os';
 import { onBackButton } from '../../platform/backButton';
@@ -18,9 +19,11 @@ import { useAppTheme } from '../../ui/theme';
 import { widthFraction } from '../../ui/layout';
 import { FloatMenuButton } from '../../ui/FloatMenu';
 import BottomSheet from '../../ui/BottomSheet';
+import { useOptionSheet } from '../../ui/OptionSheet';
 import CachedImage from '../../ui/CachedImage';
 import { ChatList, Composer, RoomBubble } from '../../ui/chat';
 import { EmojiPicker } from './widgets/EmojiPicker';
+import { MessageActionSheet } from './widgets/MessageActionSheet';
 import { createChatRoom } from './chatRoom';
 import { createChatRoomDeps } from './chatRoomDeps';
 import { createEmojiPanel } from './emojiPanel';
@@ -28,6 +31,9 @@ import { RoomMenu } from './RoomMenu';
 import { ReactionListSheet } from './ReactionListSheet';
 import { ROOM_TEXT_MAX, createReactionIndexer } from './roomRules';
 import type { ListenerStore } from './listenerDeps';
+
+/** The option sheet keeps the focus until it has slid away. */
+const COMPOSER_REFOCUS_MS = 400;
 
 /** The composer's emoji / keyboard toggle. */
 const EmojiToggle = memo(function EmojiToggle({ open, onToggle, color }: { open: boolean; onToggle: () => void; color: string }) {
@@ -47,6 +53,14 @@ const EmojiToggle = memo(function EmojiToggle({ open, onToggle, color }: { open:
 export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2'>) {
   const store = useStore() as unknown as ListenerStore;
   const [headerReady, setHeaderReady] = useState(false);
+  const [textMessage, setTextMessage] = useState('');
+  const inputRef = useRef<TextInput>(null);
+  const options = useOptionSheet('room-option-sheet');
+  // the composer's focus, lent to the room once the input exists
+  const [composerFocus] = useState(() => {
+    let fn: (() => void) | null = null;
+    return { set: (f: () => void) => void (fn = f), focus: () => fn?.() };
+  });
   const [room] = useState(() => {
     const params = route.params ?? ({} as RootScreenProps<'ChatRoom2'>['route']['params']);
     return createChatRoom(
@@ -54,6 +68,9 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
       createChatRoomDeps(store, String(params.id ?? ''), {
         setHeader: () => setHeaderReady(true),
         onFocus: (fn) => navigation.addListener('focus', fn),
+        optionSheet: options.show,
+        setComposer: setTextMessage,
+        focusComposer: () => composerFocus.focus(),
       }),
     );
   });
@@ -63,18 +80,21 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
   const appState = useAppSelector((s) => s.auth.appState);
   const theme = useAppTheme();
 
-  const [textMessage, setTextMessage] = useState('');
   const [menuVisible, setMenuVisible] = useState(false);
-  const inputRef = useRef<TextInput>(null);
   const [panel] = useState(() => createEmojiPanel({ hideKeyboard: () => Keyboard.dismiss(), isiOS }));
   const showEmo = useSyncExternalStore(panel.subscribe, panel.isOpen, panel.isOpen);
 
   useEffect(() => {
     panel.setComposerFocus(() => inputRef.current?.focus());
+    // once more after the option sheet has slid away, which holds the focus while it is open
+    composerFocus.set(() => {
+      inputRef.current?.focus();
+      setTimeout(() => inputRef.current?.focus(), COMPOSER_REFOCUS_MS);
+    });
     const dropBack = onBackButton(() => panel.onBackPress());
     void room.mount();
     return () => room.unmount(dropBack);
-  }, [room, panel]);
+  }, [room, panel, composerFocus]);
 
   useEffect(() => room.appStateChanged(String(appState ?? '')), [room, appState]);
 
@@ -172,6 +192,20 @@ export function ChatRoomScreen({ route, navigation }: RootScreenProps<'ChatRoom2
         {view.typingText}
       </Text>
       {showEmo ? <EmojiPicker height={pickerHeight} column={8} emotSelected={emotSelected} /> : null}
+      <Modal
+        isVisible={view.showReact}
+        onBackdropPress={room.closeReactSheet}
+        onBackButtonPress={room.closeReactSheet}
+        animationIn="slideInUp"
+        animationOut="slideOutDown"
+        useNativeDriver
+        hideModalContentWhileAnimating
+      >
+        <View testID="room-react-sheet" style={[styles.reactSheet, { backgroundColor: theme.colors.background }]}>
+          <MessageActionSheet isRoom onReact={room.onReact} onCopy={room.onCopy} />
+        </View>
+      </Modal>
+      {options.sheet}
       <BottomSheet testID="room-reaction-sheet" isVisible={view.showModalListReact} onClose={() => room.closeReactionList()}>
         <ReactionListSheet list={view.listReactByMess} clickItem={(e) => room.goToProfile(e.uid)} />
       </BottomSheet>
@@ -186,5 +220,6 @@ const styles = StyleSheet.create({
   conversation: { flex: 1 },
   action: { paddingHorizontal: 8, paddingVertical: 6 },
   footer: { fontSize: 11, lineHeight: 14, textAlign: 'right', paddingHorizontal: 10, minHeight: 14, fontFamily: 'Ubuntu' },
+  reactSheet: { borderRadius: 12, overflow: 'hidden' },
   optionsButton: { width: widthFraction(7), height: widthFraction(8), alignItems: 'center', justifyContent: 'center' },
 });

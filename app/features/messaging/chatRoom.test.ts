@@ -1,6 +1,7 @@
 import type { ReactionEntry } from '../../lib/Records';
 import { createChatRoom, type ChatRoomDeps, type RoomConnection } from './chatRoom';
 import { ROOM_RULES_TEXT } from './roomRules';
+import { createMessageIdClock } from './newMessageID';
 
 // the action creators read the signed-in user through the utility class, which loads the navigator
 jest.mock('../../services/AppUtils', () => ({ __esModule: true, default: { getUserInfo: () => null }, AppUtils: {} }));
@@ -44,6 +45,8 @@ function room(
   let history: unknown = opts.history ?? { is_success: true, data: [] };
   let hidden: unknown = opts.hidden ?? null;
   let check = Promise.resolve(!!opts.barred);
+  const clock = createMessageIdClock(() => 5000);
+  let chooseOption: (i: number) => void = () => undefined;
   const deps: ChatRoomDeps = {
     me: () => ({ uid: 'me', displayName: 'Tôi', photoURL: 'p' }),
     isAdmin: () => !!opts.admin,
@@ -92,6 +95,31 @@ function room(
     deviceID: () => 'dev',
     now: () => 5000,
     logError: (...a) => calls.push(`error ${a.join(' ')}`),
+    send: {
+      isEnglish: () => false,
+      texts: () => ({ kickMess: 'kicked', viewProfile: 'profile', ignoreMess: 'ignore', hideMessFromthisuser: 'hide?' }),
+      courier: (uid) => calls.push(`courier ${uid}`),
+      newMessageID: (uid) => clock.next(uid),
+      readSpam: async () => null,
+      saveSpam: (uid, n) => calls.push(`spam ${uid} ${n}`),
+      saveHidden: () => calls.push('save hidden'),
+      listWords: () => [],
+      checkWord: () => false,
+      addToBlockChat: async (uid) => calls.push(`ban ${uid}`),
+      updatePost: async (action, id) => calls.push(`${action} ${id}`),
+      showAlert: (text) => calls.push(`alert ${text}`),
+      confirm: (text, ok) => {
+        calls.push(`confirm ${text}`);
+        ok();
+      },
+      copy: (text) => calls.push(`copy ${text}`),
+      optionSheet: (options, _cancel, onChoose) => {
+        calls.push(`sheet ${options.join('|')}`);
+        chooseOption = onChoose;
+      },
+      setComposer: (text) => calls.push(`composer ${text}`),
+      focusComposer: () => calls.push('focus composer'),
+    },
   };
   const r = createChatRoom({ id: 24, name: 'Room' }, deps);
   return {
@@ -101,6 +129,7 @@ function room(
     auth,
     adEvents,
     focus: () => focus?.(),
+    chooseOption: (i: number) => chooseOption(i),
     setHistory: (h: unknown) => (history = h),
     setHidden: (h: unknown) => (hidden = h),
     holdCheck: () => {
@@ -327,4 +356,37 @@ test('a send goes out on the connection, shows once and is posted with the room 
   expect(t.calls.filter((c) => c.startsWith('post'))).toEqual([
     'post {"mess":"chào phòng","name":"Tôi","userID":"me","photoURL2":"p","id":"5000me","roomID":24,"deviceID":"dev"}',
   ]);
+});
+
+test('the room lends the sending rules its parts: the long-press sheet, reactions on its connection, hiding into the list that drops later lines', async () => {
+  const t = room();
+  await t.r.mount();
+  await flush();
+  t.socket.fire('new message', line('1b', 'b', 'của b', 'B'));
+  const theirs = t.r.view().messages[0];
+  t.r.onLongPress(undefined, theirs);
+  expect(t.r.view().showReact).toBe(true);
+  t.r.onReact('😂');
+  expect(t.r.view().showReact).toBe(false);
+  expect(t.calls).toContain('courier b');
+  expect(t.socket.emitted.filter(([e, p]) => e === 'new message' && (p as { action?: string }).action === 'REACT_ROOM')).toHaveLength(1);
+  expect(t.auth.listReact).toEqual([expect.objectContaining({ react: '😂', id: '1b', uid: 'me', count: 1 })]);
+
+  t.r.onPressBubble(undefined, theirs);
+  expect(t.calls).toContain('sheet @B :|profile|ignore|HUỶ');
+});
+
+test('hiding a sender from the bubble sheet drops that sender’s next live line', async () => {
+  const t = room();
+  await t.r.mount();
+  await flush();
+  t.socket.fire('new message', line('1b', 'b', 'của b', 'B'));
+  t.r.onPressBubble(undefined, t.r.view().messages[0]);
+  t.chooseOption(2);
+  await flush();
+  expect(t.calls).toContain('save hidden');
+  expect(t.r.view().listIgnoreUser).toEqual([{ _id: 'b', name: 'B', avatar: '', deviceID: '' }]);
+  t.socket.fire('new message', line('2b', 'b', 'lại b', 'B'));
+  expect(texts(t.r)).not.toContain('lại b');
+  expect(t.r.view().typingText).toBe('ignored B');
 });

@@ -13,7 +13,8 @@ import type { AuthState } from '../../store/AuthReducer';
 import type { AppAction } from '../../store/ActionTypes';
 import { AppActions, AuthActions } from '../../store/AppActions';
 import { filterListReact } from '../../lib/chatRecords';
-import { addUserPayload, lineKey, roomLine } from '../../services/chatPayloads';
+import { addUserPayload } from '../../services/chatPayloads';
+import { createRoomActions, type RoomSendServices } from './roomSend';
 import {
   KICKED_SPAM_COUNT,
   classifyRoomMessage,
@@ -84,6 +85,8 @@ export interface ChatRoomDeps {
   deviceID(): string;
   now(): number;
   logError(...args: unknown[]): void;
+  /** What sending, the sheets and moderation take from outside. */
+  send: RoomSendServices;
 }
 
 /** What the screen draws. */
@@ -97,6 +100,8 @@ export interface ChatRoomView {
   /** The reaction list is open, on these entries. */
   showModalListReact: boolean;
   listReactByMess: ReactionEntry[];
+  /** A member's long-press sheet (reactions and "Copy") is open. */
+  showReact: boolean;
   /** The block check let the user in. */
   opened: boolean;
 }
@@ -123,6 +128,9 @@ export interface ChatRoom {
   goToProfile(uid: string): void;
   /** The composer's send, with the list of composed messages (only the first is used). */
   onSend(messages: { text?: string }[]): void;
+  onReact(emoji: string): void;
+  onCopy(): void;
+  closeReactSheet(): void;
   onLongPress(context: unknown, line: ChatMessage): void;
   onPressBubble(context: unknown, line: ChatMessage): void;
   handlePressMention(mention: string): void;
@@ -143,6 +151,7 @@ export function createChatRoom(route: { id?: unknown; name?: unknown } | null | 
     isLoadInterAds: false,
     showModalListReact: false,
     listReactByMess: [],
+    showReact: false,
     opened: false,
   };
   const listeners = new Set<() => void>();
@@ -323,54 +332,52 @@ export function createChatRoom(route: { id?: unknown; name?: unknown } | null | 
 
   // ---- what the user does -------------------------------------------------------------------------
 
-  /** Builds the line, sends it on the room connection, shows it and stores it on the server. */
-  function sendChatToFirebase(messages: { text?: string }[]): void {
-    const typed = textOf(messages[0]?.text);
-    const me = deps.me() ?? {};
-    const uid = textOf(me.uid);
-    const now = deps.now();
-    const payload = roomLine({
-      mess: typed,
-      name: textOf(me.displayName),
-      userID: uid,
-      photoURL2: textOf(me.photoURL),
-      timestamp: now,
-      id: lineKey(now, uid),
-      deviceID: deps.deviceID(),
-    });
-    socket?.emit('new message', payload);
-    const line = createChatObject(payload);
-    if (line) onReceive(line);
-    guard(
-      'add message',
-      deps.apiAddMessage({
-        mess: typed,
-        name: textOf(me.displayName),
-        userID: uid,
-        photoURL2: textOf(me.photoURL),
-        id: textOf(payload.id),
-        roomID: id,
-        deviceID: deps.deviceID(),
-      }),
-    );
-  }
+  const actions = createRoomActions({
+    ...deps.send,
+    me: () => {
+      const me = deps.me();
+      const uid = textOf(me?.uid);
+      return uid ? { uid, displayName: textOf(me?.displayName), photoURL: textOf(me?.photoURL) } : null;
+    },
+    room: () => ({ id, name }),
+    isAdmin: () => deps.isAdmin(),
+    deviceID: () => deps.deviceID(),
+    roomSocket: () => socket,
+    onReceive: (payload) => {
+      const line = createChatObject(payload);
+      if (line) onReceive(line);
+    },
+    readHidden: () => deps.readHidden(),
+    setHidden: (list) => {
+      if (!closed) set({ listIgnoreUser: list });
+    },
+    apiAddMessage: (form) => deps.apiAddMessage(form as Record<string, string | number>),
+    confirmOK: (text, onOk) => deps.confirmOK(text, onOk),
+    goBack: () => deps.goBack(),
+    openProfile: (uid) => deps.openProfile(uid),
+    lines: () => state.messages,
+    tally,
+    openReactSheet: () => set({ showReact: true }),
+    closeReactSheet: () => set({ showReact: false }),
+    now: () => deps.now(),
+    logError: (...args) => deps.logError(...args),
+  });
 
   function onSend(messages: { text?: string }[]): void {
-    if (closed || !Array.isArray(messages) || messages.length === 0) return;
-    if (textOf(messages[0]?.text).trim() === '') return;
-    sendChatToFirebase(messages);
+    if (closed) return;
+    guard('send', actions.onSend(messages));
   }
 
-  function onLongPress(_context: unknown, _line: ChatMessage): void {
-    // the reaction and moderation sheets come with the room's moderation
+  function onLongPress(_context: unknown, line: ChatMessage): void {
+    if (!closed) actions.onLongPress(line);
   }
 
-  function onPressBubble(_context: unknown, _line: ChatMessage): void {
-    // the mention, profile and hide sheet comes with the room's moderation
+  function onPressBubble(_context: unknown, line: ChatMessage): void {
+    if (!closed) actions.onPressBubble(line);
   }
 
-  function handlePressMention(_mention: string): void {
-    // opening the mentioned member's profile comes with the mentions
+  function handlePressMention(mention: string): void {
+    if (!closed) actions.handlePressMention(mention);
   }
 
   // ---- reaction list and navigation ---------------------------------------------------------------
@@ -408,6 +415,9 @@ export function createChatRoom(route: { id?: unknown; name?: unknown } | null | 
       if (textOf(uid)) deps.openProfile(textOf(uid));
     },
     onSend,
+    onReact: (emoji) => actions.onReact(emoji),
+    onCopy: () => actions.onCopy(),
+    closeReactSheet: () => set({ showReact: false }),
     onLongPress,
     onPressBubble,
     handlePressMention,

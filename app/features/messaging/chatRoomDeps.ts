@@ -13,8 +13,9 @@ import { roomKey } from '../../navigation/AppNavigatorKeys';
 import { readStoredBackground } from '../extras';
 import type { ListenerStore } from './listenerDeps';
 import type { ChatRoomDeps } from './chatRoom';
+import { createRoomSendServices, type RoomSendScreen } from './roomSendDeps';
 
-export interface RoomScreenHooks {
+export interface RoomScreenHooks extends RoomSendScreen {
   setHeader(): void;
   onFocus(fn: () => void): () => void;
 }
@@ -49,5 +50,6 @@ export function createChatRoomDeps(store: ListenerStore, room: string, screen: R
     deviceID: () => getUniqueId(),
     now: () => Date.now(),
     logError: (...args) => console.error(...args),
+    send: createRoomSendServices(screen),
   };
 }

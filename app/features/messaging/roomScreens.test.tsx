@@ -7,6 +7,7 @@ import { createTestStore } from '../../../test-support/storeForTests';
 import { lightTheme } from '../../ui/theme';
 import type { ReactionEntry } from '../../lib/Records';
 import type { ChatRoomDeps } from './chatRoom';
+import type { RoomScreenHooks } from './chatRoomDeps';
 import ChatRoomScreen from './ChatRoomScreen';
 import SpamListScreen from './SpamListScreen';
 import { ReactionListSheet } from './ReactionListSheet';
@@ -19,6 +20,7 @@ jest.mock('../../platform/backButton', () => ({
   },
 }));
 let mockIOS = false;
+let mockAdmin = false;
 jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), isiOS: () => mockIOS }));
 const mockPush = jest.fn();
 jest.mock('../../navigation/NavigationService', () => ({
@@ -27,10 +29,10 @@ jest.mock('../../navigation/NavigationService', () => ({
   removeKeyedRoute: jest.fn(),
 }));
 jest.mock('./chatRoomDeps', () => ({
-  createChatRoomDeps: (_store: unknown, _room: string, screen: { setHeader(): void; onFocus(fn: () => void): () => void }) =>
+  createChatRoomDeps: (_store: unknown, _room: string, screen: RoomScreenHooks) =>
     ({
       me: () => ({ uid: 'me', displayName: 'Tôi' }),
-      isAdmin: () => false,
+      isAdmin: () => mockAdmin,
       getAuth: () => ({ listReact: [], isUpdateReact: false, lastShowInterAdmod: 0 }),
       dispatch: () => undefined,
       config: () => null,
@@ -52,6 +54,25 @@ jest.mock('./chatRoomDeps', () => ({
       deviceID: () => 'dev',
       now: () => 1,
       logError: () => undefined,
+      send: {
+        isEnglish: () => false,
+        texts: () => ({ kickMess: '', viewProfile: 'Xem trang cá nhân', ignoreMess: 'Tắt tin nhắn', hideMessFromthisuser: '' }),
+        courier: () => undefined,
+        newMessageID: (uid: string) => `1${uid}`,
+        readSpam: async () => null,
+        saveSpam: () => undefined,
+        saveHidden: () => undefined,
+        listWords: () => [],
+        checkWord: () => false,
+        addToBlockChat: async () => undefined,
+        updatePost: async () => undefined,
+        showAlert: () => undefined,
+        confirm: () => undefined,
+        copy: () => undefined,
+        optionSheet: (o: string[], c: number, choose: (i: number) => void) => screen.optionSheet(o, c, choose),
+        setComposer: (t: string) => screen.setComposer(t),
+        focusComposer: () => screen.focusComposer(),
+      },
     }) satisfies ChatRoomDeps,
 }));
 
@@ -69,6 +90,7 @@ function renderUi(ui: ReactElement) {
 beforeEach(() => {
   mockPush.mockClear();
   mockIOS = false;
+  mockAdmin = false;
 });
 
 describe('the room screen', () => {
@@ -116,6 +138,47 @@ describe('the room screen', () => {
     expect(r.getByPlaceholderText('Aa').props.maxLength).toBe(255);
     fireEvent.press(r.getByTestId('chat-avatar'));
     expect(mockPush).toHaveBeenCalledWith('Profile', { userID: 'a', isView: true });
+  });
+});
+
+describe('the room screen’s sheets', () => {
+  async function opened() {
+    const r = renderUi(
+      <ChatRoomScreen
+        route={{ key: 'r', name: 'ChatRoom2', params: { id: 24, name: 'Phòng' } } as never}
+        navigation={navigation() as never}
+      />,
+    );
+    await r.findByText('chào');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    return r;
+  }
+
+  test('a bubble tap opens the sheet whose mention entry fills the composer', async () => {
+    const r = await opened();
+    fireEvent.press(r.getByTestId('chat-bubble-1a'));
+    expect(r.getByText('@An :')).toBeTruthy();
+    expect(r.getByText('Xem trang cá nhân')).toBeTruthy();
+    expect(r.getByText('HUỶ')).toBeTruthy();
+    fireEvent.press(r.getByText('@An :'));
+    await waitFor(() => expect(r.getByPlaceholderText('Aa').props.value).toBe('@An: '));
+    expect(r.queryByText('Xem trang cá nhân')).toBeNull();
+  });
+
+  test.each([
+    ['a member', false, 'room-react-sheet', null],
+    ['the administrator', true, null, 'KICK ASS An'],
+  ])('%s’s long press opens only its own sheet', async (_name, admin, reactSheet, kickEntry) => {
+    mockAdmin = admin;
+    const r = await opened();
+    fireEvent(r.getByTestId('chat-bubble-1a'), 'longPress');
+    await waitFor(() => expect(r.queryByTestId('room-react-sheet') ? 'room-react-sheet' : null).toBe(reactSheet));
+    expect(r.queryByText('KICK ASS An') ? 'KICK ASS An' : null).toBe(kickEntry);
+    if (reactSheet) {
+      // the six reactions and "Copy" alone
+      expect(r.getAllByTestId(/^reaction-\d$/)).toHaveLength(6);
+      expect(['Copy', 'Xóa', 'Chi tiết', 'Thu hồi'].filter((t) => r.queryByTestId(`message-action-${t}`))).toEqual(['Copy']);
+    }
   });
 });
 

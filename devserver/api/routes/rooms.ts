@@ -1,7 +1,7 @@
 import type { Call, Handler } from '../form';
 import { refused } from '../form';
 import { getUser } from './users';
-import { actsFor, requireActor } from '../caller';
+import { FORBIDDEN, actsFor, requireActor } from '../caller';
 
 export const ROOM_PAGE = {
   members: 50,
@@ -73,6 +73,7 @@ const addMessage: Handler = (call) => {
   if (!room || !userID || !id) return refused(400, 'Thiếu dữ liệu tin nhắn');
   const denied = requireActor(call, userID);
   if (denied) return denied;
+  if (!deviceSeenAs(call, requestDevice(call), userID)) return refused(403, FORBIDDEN);
   if (!mess.trim()) return { is_success: false, message: 'Tin nhắn trống' };
   const deviceID = f.str('deviceID') || (call.req.get('deviceID') ?? '');
   if (isBanned(call, userID, deviceID)) return refused(403, 'Bạn đã bị khoá khỏi phòng trò chuyện');
@@ -91,15 +92,43 @@ const checkBan: Handler = (call) => {
   return { is_success: true, isBlock: isBanned(call, uid, device) };
 };
 
-/** Bars a user (and a device, when one is given) from the room chat: the administrator's kick, or the spam rule on oneself. */
+/** The device a request comes from: its `deviceID` header. */
+function requestDevice(call: Call): string {
+  return usableDevice(call.req.get('deviceID') ?? '');
+}
+
+function usableDevice(id: string): string {
+  const t = id.trim();
+  return t === '-1' || t === 'undefined' || t === 'null' ? '' : t;
+}
+
+/** True when the server has seen `uid` signed in on `deviceID`. */
+function deviceSeenAs(call: Call, deviceID: string, uid: string): boolean {
+  if (!deviceID || !uid) return false;
+  return !!call.db.prepare('SELECT 1 FROM api_devices WHERE deviceID = ? AND uid = ? LIMIT 1').get(deviceID, uid);
+}
+
+/**
+ * Bars a user from the room chat, with every device the server has seen that user signed in on: the
+ * administrator's kick, or the spam rule on oneself. Another user is barred only from the
+ * administrator's own device, oneself only from a device signed in as oneself. A given device id is
+ * taken only when that user was seen signed in on it, so nobody can plant another's device in a ban.
+ */
 const ban: Handler = (call) => {
   const uid = call.form.str('uid');
   if (!uid) return refused(400, 'Thiếu uid');
-  if (requireActor(call, uid, { adminToo: true })) return refused(403, 'Chỉ quản trị viên được khoá người khác');
-  const device = call.form.str('UniqueId').trim();
-  call.db
-    .prepare('INSERT INTO api_room_bans (uid, deviceID, createdAt) VALUES (?, ?, ?)')
-    .run(uid, device === '-1' || device === 'undefined' || device === 'null' ? '' : device, call.now());
+  const actor = call.actor();
+  const mayBan = actor === uid || call.isAdmin();
+  if (!actor || !mayBan || !deviceSeenAs(call, requestDevice(call), actor)) return refused(403, 'Chỉ quản trị viên được khoá người khác');
+  // the form's `UniqueId` counts only when seen for that user, and every such device is barred anyway
+  const devices = new Set(
+    (call.db.prepare('SELECT deviceID FROM api_devices WHERE uid = ?').all(uid) as { deviceID: string }[]).map((r) => r.deviceID),
+  );
+  const insert = call.db.prepare('INSERT INTO api_room_bans (uid, deviceID, createdAt) VALUES (?, ?, ?)');
+  call.db.transaction(() => {
+    if (devices.size === 0) insert.run(uid, '', call.now());
+    for (const d of devices) insert.run(uid, d, call.now());
+  })();
   return { is_success: true };
 };
 
