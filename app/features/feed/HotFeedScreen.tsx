@@ -13,7 +13,7 @@ import {
 import { connect } from 'react-redux';
 import ApiService from '../../api/ApiService';
 import AppUtils from '../../services/AppUtils';
-import { getUserInfo, signedInUid } from '../../session/session';
+import { signedInUid } from '../../session/session';
 import { STORAGE_KEYS } from '../../storage/keys';
 import { AuthActions } from '../../store/AppActions';
 import type { RootState } from '../../store/RootReducer';
@@ -25,8 +25,6 @@ import BottomSheet from '../../ui/BottomSheet';
 import ImageViewerModal from '../../ui/ImageViewerModal';
 import { stopRules, type PageOutcome } from '../../lib/pagedList';
 import type { ServerConfig } from '../../lib/Records';
-import { showFlash } from '../../lib/flash';
-import { currentTexts } from '../../i18n/texts';
 import { setBadgeNumber } from '../../platform/badge';
 import { isiOS } from '../../platform/os';
 import { ProductOrderSheet } from '../extras';
@@ -38,6 +36,7 @@ import { postIdLists } from './postIdLists';
 import { normalisePosts, SCREEN_OPTIONS, type DisplayPost } from './postNormalise';
 import { feedSizing } from './feedSizing';
 import { createLikePipeline, HOT_LIKE_OPTIONS, type LikeTarget } from './likePipeline';
+import { appLikeDeps } from './appLikeDeps';
 import FeedActionSheet from './FeedActionSheet';
 import LikesSheet from './LikesSheet';
 import ReportDialog from './ReportDialog';
@@ -216,25 +215,7 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     else void list.loadMore();
   }, [list]);
 
-  const likes = useMemo(
-    () =>
-      createLikePipeline(
-        {
-          lists: postIdLists,
-          updateLike2: (id) => ApiService.getInstance().updateLike2(id),
-          sendPushUpStream: (body, title, to, data, os) => AppUtils.sendPushUpStream(body, title, to, data, os),
-          updateNoti2: (notice) => ApiService.getInstance().updateNoti2(notice),
-          liker: () => {
-            const user = getUserInfo();
-            const uid = signedInUid();
-            return uid ? { uid, displayName: typeof user?.displayName === 'string' ? user.displayName : '' } : null;
-          },
-          showRefused: () => showFlash({ message: currentTexts().feed.likeRefused, type: 'danger' }),
-        },
-        HOT_LIKE_OPTIONS,
-      ),
-    [],
-  );
+  const likes = useMemo(() => createLikePipeline(appLikeDeps, HOT_LIKE_OPTIONS), []);
   const likeTarget = useMemo<LikeTarget>(
     () => ({ update: (id, change) => writeRows(rowsRef.current.map((p) => (p.id === id ? change(p) : p))) }),
     [writeRows],
