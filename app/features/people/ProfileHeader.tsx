@@ -96,7 +96,7 @@ function ProfileHeaderView(props: ProfileHeaderProps) {
     <Text testID="profile-introduce" numberOfLines={4} style={[styles.introduce, text]}>
       {own ? <MaterialCommunityIcons name="pencil" size={14} color={colors.text} /> : null}
       {own ? ' ' : ''}
-      {props.introduce}
+      <Text testID="profile-introduce-text">{props.introduce}</Text>
     </Text>
   );
 
@@ -157,7 +157,9 @@ function ProfileHeaderView(props: ProfileHeaderProps) {
             style={[styles.button, styles.filled]}
           >
             <MaterialCommunityIcons name={props.isFollow ? 'account-check' : 'account-heart'} size={18} color="white" />
-            <Text style={styles.filledText}>{props.isFollow ? strings.Followed : strings.Follow}</Text>
+            <Text testID="profile-follow-label" style={styles.filledText}>
+              {props.isFollow ? strings.Followed : strings.Follow}
+            </Text>
           </TouchableOpacity>
           <TouchableOpacity
             testID="profile-message"
