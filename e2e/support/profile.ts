@@ -11,12 +11,17 @@ import { recordRequests, toApiFile, type Sent } from './requests';
 import { waitForFeed } from './feed';
 import { until } from './wait';
 
-/** A phone signed in as `user`, on Hot, recording every request from the app's first. */
-export async function phoneOnHot(stack: Stack, user: SignedInUser, lang: 'vi' | 'en' = 'vi') {
+/** A phone signed in as `user`, on Hot, with `stored` in its storage, recording every request from the app's first. */
+export async function phoneOnHot(stack: Stack, user: SignedInUser, lang: 'vi' | 'en' = 'vi', stored: Record<string, string> = {}) {
   let sent: Sent[] = [];
-  const phone = await openSignedIn(stack, user, lang === 'en' ? { location: JSON.stringify('en') } : {}, {
-    beforeLoad: (page) => void (sent = recordRequests(page)),
-  });
+  const phone = await openSignedIn(
+    stack,
+    user,
+    { ...(lang === 'en' ? { location: JSON.stringify('en') } : {}), ...stored },
+    {
+      beforeLoad: (page) => void (sent = recordRequests(page)),
+    },
+  );
   await waitForFeed(phone.page);
   return { ...phone, sent: () => sent, asked: (file: string) => toApiFile(sent, file).length };
 }
