@@ -13,7 +13,17 @@ import { openMenu } from './support/journeys';
 import { apiLog, clearApiLog } from './support/server';
 import { seedPosts } from './support/feed';
 import { flashes, recordFlashes } from './support/people';
-import { inProfile, openProfile, phoneOnHot, profileScreen, profileShows, rootRoutes, setRecord } from './support/profile';
+import {
+  avatarSrcs,
+  servePictures,
+  inProfile,
+  openProfile,
+  phoneOnHot,
+  profileScreen,
+  profileShows,
+  rootRoutes,
+  setRecord,
+} from './support/profile';
 import { until } from './support/wait';
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
@@ -181,6 +191,23 @@ test('Message opens the chat with the owner, and goes back to that chat when it 
     await until('back in the chat', async () => (await rootRoutes(page)).at(-1) === 'Chat3');
     assert.deepEqual((await rootRoutes(page)).slice(1), ['Profile', 'Chat3']);
     assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('without the retired store set, every avatar shows itself, one of the old store too', async () => {
+  const old = 'https://old-store.example/lumora-avatars/retired.jpg';
+  const owner = await signedInUser(stack, 'Ảnh kho cũ');
+  setRecord(stack, owner.uid, { photoURL: old });
+  seedPosts(stack, owner.uid, [{ text: 'Ảnh đại diện cũ' }]);
+  const viewer = await signedInUser(stack, 'Người xem kho');
+  const phone = await phoneOnHot(stack, viewer);
+  try {
+    await servePictures(phone.page, 'https://old-store.example/');
+    await openProfile(phone.page, owner.uid);
+    await profileShows(phone.page, 'Ảnh kho cũ');
+    await until('the avatar itself', async () => (await avatarSrcs(phone.page)).includes(old));
   } finally {
     await phone.context.close();
   }

@@ -74,3 +74,15 @@ export function setRecord(stack: Stack, uid: string, fields: Record<string, stri
 
 /** The profile's back arrow. */
 export const pressProfileBack = (page: Page) => profileScreen(page).page().getByTestId('profile-back').last().click();
+
+/** The addresses the avatar of the profile in front draws (its picture, and a placeholder while it loads). */
+export const avatarSrcs = (page: Page): Promise<string[]> =>
+  inProfile(page, 'profile-avatar')
+    .evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''))
+    .catch(() => []);
+
+/** Answers the page's requests to `prefix` with a small picture (the test machine reaches no outside host). */
+export const servePictures = (page: Page, prefix: string) =>
+  page.route(`${prefix}**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>' }),
+  );
