@@ -15,6 +15,7 @@ import { seedPosts } from './support/feed';
 import { flashes, recordFlashes } from './support/people';
 import {
   avatarSrcs,
+  frontRoute,
   servePictures,
   inProfile,
   openProfile,
@@ -208,6 +209,34 @@ test('without the retired store set, every avatar shows itself, one of the old s
     await openProfile(phone.page, owner.uid);
     await profileShows(phone.page, 'Ảnh kho cũ');
     await until('the avatar itself', async () => (await avatarSrcs(phone.page)).includes(old));
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('Create post opens the composer with the follower gate, and an accepted post shows on the own profile at once', async () => {
+  const me = await signedInUser(stack, 'Người viết');
+  seedPosts(stack, me.uid, [{ text: 'Bài cũ' }]);
+  const phone = await phoneOnHot(stack, me);
+  const { page } = phone;
+  try {
+    await openMenu(page);
+    await page.getByTestId('menu-profile-card').click();
+    await profileShows(page, 'Người viết');
+    await profileScreen(page).getByText('Nhật ký: 1 bài viết', { exact: true }).waitFor({ timeout: 15000 });
+    await until('the follow counts', async () => (await inProfile(page, 'profile-followers-count').innerText()) === '0');
+    await inProfile(page, 'profile-create-post').click();
+    await page.getByTestId('screen-CreatePostScreen').waitFor({ timeout: 15000 });
+    // 0 followers, under the configured 100
+    assert.equal((await frontRoute(page)).params.validFollow, false);
+    await page.getByTestId('composer-text').fill('Bài mới toanh');
+    await page.getByTestId('composer-post').click();
+    await page.getByTestId('screen-CreatePostScreen').waitFor({ state: 'detached', timeout: 30000 });
+    // back on the same profile, which asked for its posts again
+    assert.equal((await frontRoute(page)).name, 'Profile');
+    await profileScreen(page).getByText('Bài mới toanh').waitFor({ timeout: 15000 });
+    await profileScreen(page).getByText('Nhật ký: 2 bài viết', { exact: true }).waitFor();
+    assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.context.close();
   }

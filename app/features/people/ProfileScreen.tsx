@@ -86,6 +86,8 @@ export interface ProfileProps extends NavigatorLayerProps {
   lastShowInterAdmod: number;
   view_profile_count: number;
   config: ServerConfig | null;
+  /** Moves on each post the composer got accepted, with its author. */
+  postPublished: { uid: string; seq: number };
   lastShowAdmod: (time: number) => void;
   countProfile: (count: number) => void;
 }
@@ -142,6 +144,7 @@ export function Profile({
   lastShowInterAdmod,
   view_profile_count,
   config,
+  postPublished,
   lastShowAdmod,
   countProfile,
 }: ProfileProps) {
@@ -212,8 +215,15 @@ export function Profile({
     if (mounted.current) setIsLoading(false);
   }, [list]);
 
-  /** The composer's way back: the posts again from page 0. */
+  /** After a new post: the posts again from page 0. */
   const handleOnNavigateBack = useCallback(() => void getPost(), [getPost]);
+  // the composer reports an accepted post through the store; the author's profile reloads
+  const seenPublished = useRef(postPublished.seq);
+  useEffect(() => {
+    if (postPublished.seq === seenPublished.current) return;
+    seenPublished.current = postPublished.seq;
+    if (postPublished.uid === userID) handleOnNavigateBack();
+  }, [postPublished, userID, handleOnNavigateBack]);
 
   const onEndReached = useCallback(() => {
     if (list.getState().loadedFirst) void list.loadMore();
@@ -442,8 +452,8 @@ export function Profile({
   }, [name, getUserInfoApi]);
 
   const clickPostStt = useCallback(() => {
-    push('CreatePostScreen', { onNavigateBack: handleOnNavigateBack, validFollow: validFollowOf(follow.followers, config) });
-  }, [push, handleOnNavigateBack, follow, config]);
+    push('CreatePostScreen', { validFollow: validFollowOf(follow.followers, config) });
+  }, [push, follow, config]);
 
   // ---- the cards ----
   // one pipeline per screen (a like still out takes no second tap); the owner's record comes after
@@ -616,6 +626,7 @@ const mapState = (state: RootState) => ({
   lastShowInterAdmod: state.auth.lastShowInterAdmod,
   view_profile_count: state.auth.view_profile_count,
   config: state.session.config,
+  postPublished: state.auth.postPublished,
 });
 const mapDispatch = (dispatch: AppDispatch) => ({
   lastShowAdmod: (time: number) => dispatch(AppActions.lastShowAdmod(time)),
