@@ -18,6 +18,7 @@ export {
 } from './likePipeline';
 export { appLikeDeps } from './appLikeDeps';
 export { PostCard, type PostCardProps } from './PostCard';
+export { PostImageViewer, PostListRow, usePostRows, type PostRowHandlers, type ViewerState } from './PostListParts';
 export { FeedNativeAd } from './FeedNativeAd';
 export { PostPlaceholder } from './PostPlaceholder';
 export { FeedActionSheet, type FeedActionSheetProps } from './FeedActionSheet';

@@ -24,7 +24,6 @@ import { withNavigatorLayer, type NavigatorLayerProps } from '../../navigation/A
 import { navigate2 } from '../../navigation/NavigationService';
 import { usePagedList } from '../../ui/usePagedList';
 import BottomSheet from '../../ui/BottomSheet';
-import ImageViewerModal from '../../ui/ImageViewerModal';
 import { showAlertConfirm2, showAlertConfirmOK } from '../../ui/alerts';
 import { stopRules, type PageOutcome } from '../../lib/pagedList';
 import { findProvince, type Province } from '../../lib/ProvinceList';
@@ -38,11 +37,9 @@ import {
   createLikePipeline,
   feedActions,
   feedSizing,
-  FeedNativeAd,
   LIKER_PROFILE_DELAY_MS,
   LikesSheet,
   normalisePosts,
-  PostCard,
   postIdLists,
   PostMenuSheet,
   PostPlaceholder,
@@ -52,7 +49,11 @@ import {
   type DisplayPost,
   type LikeOptions,
   type LikePipeline,
-  type LikeTarget,
+  PostImageViewer,
+  PostListRow,
+  usePostRows,
+  type PostRowHandlers,
+  type ViewerState,
   type Liker,
 } from '../feed';
 import ProfileHeader from './ProfileHeader';
@@ -100,40 +101,6 @@ const FOOTER_COLOR = '#183a64';
 // One interstitial for every profile: a profile that requests an ad replaces the one before it.
 let sharedInterstitial: InterstitialAd | null = null;
 
-interface RowHandlers {
-  like(post: DisplayPost): void;
-  comment(post: DisplayPost, showKeyboard: boolean): void;
-  image(post: DisplayPost, image: number): void;
-  options(post: DisplayPost): void;
-  likers(post: DisplayPost): void;
-}
-
-const ProfileRow = React.memo(function ProfileRow({
-  item,
-  index,
-  handlers,
-}: {
-  item: DisplayPost;
-  index: number;
-  handlers: React.RefObject<RowHandlers | null>;
-}) {
-  return (
-    <View testID={`profile-row-${index}`} style={styles.row}>
-      <PostCard
-        item={item}
-        index={index}
-        onPressLike={() => handlers.current?.like(item)}
-        onPressComment={() => handlers.current?.comment(item, true)}
-        onPressCommentCount={() => handlers.current?.comment(item, false)}
-        onPressToggle={() => handlers.current?.options(item)}
-        onPressLikeCount={() => handlers.current?.likers(item)}
-        clickImage={(_i, image) => handlers.current?.image(item, image)}
-      />
-      {item.isAds ? <FeedNativeAd slot={`profile-${String(item.id)}`} /> : <View style={styles.gap} />}
-    </View>
-  );
-});
-
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function Profile({
@@ -168,7 +135,7 @@ export function Profile({
   const [sheet, setSheet] = useState<SheetType>(0);
   const [selectItem, setSelectItem] = useState<DisplayPost | null>(null);
   const [reporting, setReporting] = useState<DisplayPost | null>(null);
-  const [viewer, setViewer] = useState<{ images: { url: string }[]; position: number } | null>(null);
+  const [viewer, setViewer] = useState<ViewerState>(null);
 
   const mounted = useRef(false);
   const userRef = useRef<UserInfo>({});
@@ -176,12 +143,7 @@ export function Profile({
   const interstitial = useRef<{ ad: InterstitialAd; requested: boolean; loaded: boolean } | null>(null);
 
   // ---- posts ----
-  const rowsRef = useRef<DisplayPost[]>([]);
-  const [, setRows] = useState<DisplayPost[]>([]);
-  const writeRows = useCallback((rows: DisplayPost[]) => {
-    rowsRef.current = rows;
-    setRows(rows);
-  }, []);
+  const { rows: heldRows, likeTarget, dropPost } = usePostRows();
 
   // each reload from page 0 is a new generation; a count from an older one is not shown
   const generation = useRef(0);
@@ -206,7 +168,7 @@ export function Profile({
     fetchPage,
     keyOf: (post) => String(post.id),
     hasMore: stopRules.shortPage(PROFILE_PAGE_SIZE),
-    rows: { read: () => rowsRef.current, write: writeRows },
+    rows: heldRows,
   });
 
   const getPost = useCallback(async () => {
@@ -471,14 +433,12 @@ export function Profile({
       };
       likes.current = createLikePipeline(appLikeDeps, options);
     }
-    const target: LikeTarget = { update: (id, change) => writeRows(rowsRef.current.map((p) => (p.id === id ? change(p) : p))) };
-    void likes.current.clickLike(post, target);
+    void likes.current.clickLike(post, likeTarget);
   };
-  const dropPost = useCallback((id: unknown) => writeRows(rowsRef.current.filter((p) => String(p.id) !== String(id))), [writeRows]);
 
   const closeSheet = useCallback(() => setSheet(0), []);
-  const handlers = useRef<RowHandlers | null>(null);
-  const current: RowHandlers = {
+  const handlers = useRef<PostRowHandlers | null>(null);
+  const current: PostRowHandlers = {
     like: clickLike,
     comment: (post, showKeyboard) => push('Comments', { id: post.id, user: userRef.current, haveData: true, item: post, showKeyboard }),
     image: (post, image) => setViewer({ images: post.listImage, position: image }),
@@ -562,7 +522,9 @@ export function Profile({
   );
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<DisplayPost>) => <ProfileRow item={item} index={index} handlers={handlers} />,
+    ({ item, index }: ListRenderItemInfo<DisplayPost>) => (
+      <PostListRow item={item} index={index} handlers={handlers} testIDPrefix="profile-row-" adSlot={`profile-${String(item.id)}`} />
+    ),
     [],
   );
   const keyExtractor = useCallback((post: DisplayPost) => String(post.id), []);
@@ -608,16 +570,7 @@ export function Profile({
         {sheet === 2 ? <LikesSheet selectItem={selectItem} clickItem={clickItemLike} theme={theme} navigation={navigation} /> : null}
       </BottomSheet>
       <ReportDialog post={reporting} onClose={() => setReporting(null)} />
-      <ImageViewerModal
-        isVisible={viewer !== null}
-        imageViewerProps={viewer?.images ?? []}
-        imagePosition={viewer?.position ?? 0}
-        hideModal={() => setViewer(null)}
-        onRequestClose={() => setViewer(null)}
-        onPressDownload={(url) => {
-          if (typeof url === 'string' && url !== '') void AppUtils.downloadIMG(url);
-        }}
-      />
+      <PostImageViewer viewer={viewer} onClose={() => setViewer(null)} />
     </View>
   );
 }
