@@ -91,6 +91,9 @@ test('placeholders while the first page is out; pages of 10 asked once each to t
     await page.unroute('**/lmApi/getPostByUserV4.php');
     assert.equal(await profileScreen(page).getByTestId('post-placeholder').count(), 0);
     await profileScreen(page).getByText('Nhật ký: 23 bài viết', { exact: true }).waitFor();
+    // the next page waits for the end of the list to come near
+    await page.waitForTimeout(800);
+    assert.deepEqual(await pagesAsked(owner.uid), [0]);
 
     const rows = await readProfile(page, 23);
     assert.deepEqual(

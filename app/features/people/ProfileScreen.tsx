@@ -355,6 +355,9 @@ export function Profile({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: strings.labelProfile,
+      // in a browser a stack screen grows with its content and the page scrolls: the posts must scroll
+      // themselves, for the end of the list to come at the end and for the list's windowing to work
+      cardStyle: { flex: 1 },
       headerLeft: () => (
         <TouchableOpacity
           testID="profile-back"
