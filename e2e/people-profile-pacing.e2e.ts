@@ -27,10 +27,21 @@ import { until } from './support/wait';
 const RETIRED = 'https://old-store.example/lumora-avatars/';
 const stack = stackForFile({ settings: { CONFIG_TIME_SHOW_ADS: '0', CONFIG_VIEW_PROFILE: '1', RETIRED_AVATAR_STORE: RETIRED } });
 
-const adLog = (page: Page): Promise<{ event: string; at: number }[]> =>
-  page.evaluate(() => (globalThis as any).__lumora.interstitial.log());
-const events = async (page: Page) => (await adLog(page)).map((e) => e.event);
-const plan = (page: Page, p: string) => page.evaluate((x) => (globalThis as any).__lumora.interstitial.plan(x), p);
+type AdRecord = { requestedAt: number | null; loadedAt: number | null; shownAt: number | null };
+const ads = (page: Page): Promise<AdRecord[]> => page.evaluate(() => (globalThis as any).__lumora.interstitials());
+const requested = async (page: Page) => (await ads(page)).filter((a) => a.requestedAt !== null).length;
+const loaded = async (page: Page) => (await ads(page)).filter((a) => a.loadedAt !== null).length;
+/** How the next ads behave: "load", "never" or "fail-show". */
+const plan = (page: Page, p: string) =>
+  page.evaluate((x) => {
+    (globalThis as any).__LUMORA_E2E_INTERSTITIAL__ = x;
+  }, p);
+/** What the page logs about the interstitial. */
+const adWarnings = (page: Page) => {
+  const seen: string[] = [];
+  page.on('console', (m) => void (m.text().includes('interstitial') && seen.push(m.text())));
+  return seen;
+};
 const count = async (page: Page): Promise<number> => (await storeState(page)).auth.view_profile_count;
 const onHome = async (page: Page) => (await rootRoutes(page)).at(-1) === 'Home';
 const overlay = (page: Page) => page.getByTestId('interstitial-ad');
@@ -41,6 +52,7 @@ test('the third profile requests the ad, its back press shows it and the profile
   const viewer = await signedInUser(stack, 'Người xem quảng cáo');
   const phone = await phoneOnHot(stack, viewer);
   const { page } = phone;
+  const warnings = adWarnings(page);
   const visit = async () => {
     await openProfile(page, owner.uid);
     await profileShows(page, 'Chủ quảng cáo');
@@ -56,11 +68,11 @@ test('the third profile requests the ad, its back press shows it and the profile
       await leave();
       await until(`${i} profiles counted`, async () => (await count(page)) === i);
     }
-    assert.deepEqual(await events(page), []);
+    assert.equal(await requested(page), 0);
 
     const before = Date.now();
     await visit();
-    await until('the ad loaded', async () => (await events(page)).includes('loaded'));
+    await until('the ad loaded', async () => (await loaded(page)) === 1);
     // the time is taken when the ad is asked for, not when it shows
     const requestedAt = (await storeState(page)).auth.lastShowInterAdmod;
     assert.ok(requestedAt >= before && requestedAt <= Date.now());
@@ -75,23 +87,23 @@ test('the third profile requests the ad, its back press shows it and the profile
     await until('this profile counted', async () => (await count(page)) === 1);
 
     // an ad that never loads: back simply leaves
-    await plan(page, 'never-loads');
+    await plan(page, 'never');
     await visit();
     await leave();
     await until('2 counted', async () => (await count(page)) === 2);
     await visit();
-    await until('a second request', async () => (await events(page)).filter((e) => e === 'load').length === 2);
+    await until('a second request', async () => (await requested(page)) === 2);
     await page.waitForTimeout(800);
     await leave();
     assert.equal(await overlay(page).count(), 0);
     await until('3 counted', async () => (await count(page)) === 3);
 
     // an ad that cannot show: the profile stays, the next back press leaves
-    await plan(page, 'show-fails');
+    await plan(page, 'fail-show');
     await visit();
-    await until('the third ad loaded', async () => (await events(page)).filter((e) => e === 'loaded').length === 2);
+    await until('the third ad loaded', async () => (await loaded(page)) === 2);
     await pressProfileBack(page);
-    await until('the show failed', async () => (await events(page)).at(-1) === 'error');
+    await until('the show failed, logged', () => warnings.length === 1);
     await page.waitForTimeout(300);
     assert.equal((await rootRoutes(page)).at(-1), 'Profile');
     await leave();

@@ -655,7 +655,7 @@ describe('friends and blocks', () => {
     signInAs('b-me');
     expect(await api.checkBlockV2('b-me', 'b-other')).toBe(true);
     expect((await updateAs('b-me', 'removeFriend', key)).ok).toBe(true);
-    expect(await as('b-me', () => api.checkBlockV2('b-me', 'b-other'))).toBe(false);
+    expect(await api.checkBlockV2('b-me', 'b-other')).toBe(false);
     expect(await api.checkFriends('b-me', key)).toBe(0); // the block ended the pending request too
   });
 });

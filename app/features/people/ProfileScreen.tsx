@@ -31,7 +31,7 @@ import type { ServerConfig, UserInfo } from '../../lib/Records';
 import { OK } from '../../lib/dialogResult';
 import { useStrings } from '../../i18n/useStrings';
 import { onBackButton } from '../../platform/backButton';
-import { createInterstitial, interstitialUnitId, type InterstitialAd } from '../../platform/adsInterstitial';
+import { createInterstitial, interstitialUnitId, type Interstitial } from '../../platform/interstitial';
 import {
   appLikeDeps,
   createLikePipeline,
@@ -99,7 +99,7 @@ type SheetType = 0 | 1 | 2;
 const FOOTER_COLOR = '#183a64';
 
 // One interstitial for every profile: a profile that requests an ad replaces the one before it.
-let sharedInterstitial: InterstitialAd | null = null;
+let sharedInterstitial: Interstitial | null = null;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -140,7 +140,7 @@ export function Profile({
   const mounted = useRef(false);
   const userRef = useRef<UserInfo>({});
   const followBusy = useRef(false);
-  const interstitial = useRef<{ ad: InterstitialAd; requested: boolean; loaded: boolean } | null>(null);
+  const interstitial = useRef<{ ad: Interstitial; requested: boolean; loaded: boolean } | null>(null);
 
   // ---- posts ----
   const { rows: heldRows, likeTarget, dropPost } = usePostRows();
@@ -271,8 +271,8 @@ export function Profile({
     if (ad && ad.requested && ad.loaded && sharedInterstitial) {
       countProfile(0);
       ad.requested = false;
-      // a failed show leaves the screen where it is: the next back press leaves
-      sharedInterstitial.show().catch((e: unknown) => console.warn('interstitial', e));
+      // a failed show (its error event, logged) leaves the screen where it is: the next back press leaves
+      sharedInterstitial.show();
     } else {
       navigation.goBack();
     }
@@ -291,6 +291,7 @@ export function Profile({
       entry.loaded = true;
     });
     ad.on('closed', () => goBack());
+    ad.on('error', () => console.warn('interstitial: no ad to show'));
     ad.load();
   }, [lastShowInterAdmod, view_profile_count, config, lastShowAdmod, goBack]);
 
