@@ -287,6 +287,15 @@ test('the own post options: removed a second after the server took it, the count
     assert.equal(await card(kept).count(), 1);
     assert.equal((await flashes(page)).length, 1);
 
+    // a like of one's own post: counted, no notice and no push
+    const pushes = recordPushes(page);
+    await clearApiLog(stack);
+    await inProfile(page, `post-like-${kept}`).click();
+    await until('the like taken', async () => (await apiLog(stack, 'updateLike_v2.php')).length === 1);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await apiLog(stack, 'inserNoti.php'), []);
+    assert.equal(pushes.length, 0);
+
     await clearApiLog(stack);
     await options(muted);
     await page.getByTestId('post-menu-noti').click();

@@ -3,7 +3,8 @@
  * Create post and the viewers' eye, no Follow, no Message, no block check, no visit), another user's
  * from a post's author on Hot (Follow and Message; the block check and the visit, their fields in
  * order), following and unfollowing (unfollow asks first; a refused follow leaves the button as it
- * was), and Message going back to a chat with that partner that is already open.
+ * was), Message before the record came (the record again, no chat), and Message going back to a chat
+ * with that partner that is already open.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -16,6 +17,7 @@ import { flashes, recordFlashes } from './support/people';
 import {
   avatarSrcs,
   frontRoute,
+  pressProfileBack,
   servePictures,
   inProfile,
   openProfile,
@@ -173,12 +175,32 @@ test('follow, unfollow after a question (Cancel leaves it), and a refused follow
   }
 });
 
-test('Message opens the chat with the owner, and goes back to that chat when it is already open', async () => {
+test('Message before the record came asks for it again and opens no chat; then it opens the chat, and goes back to one already open', async () => {
   const owner = await signedInUser(stack, 'Tuấn Chat');
   const viewer = await signedInUser(stack, 'Người nhắn');
   const phone = await phoneOnHot(stack, viewer);
   const { page } = phone;
   try {
+    // the first lookup is held: Message before the record came
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let lookups = 0;
+    await page.route('**/lmApi/getUserInfoV2.php', async (route) => {
+      lookups += 1;
+      if (lookups === 1) await held;
+      await route.continue().catch(() => undefined);
+    });
+    await openProfile(page, owner.uid);
+    await until('the first lookup', () => lookups === 1);
+    await inProfile(page, 'profile-message').click();
+    await until('the record asked again', () => lookups === 2);
+    await profileShows(page, 'Tuấn Chat');
+    assert.deepEqual((await rootRoutes(page)).slice(1), ['Profile']);
+    release();
+    await page.unroute('**/lmApi/getUserInfoV2.php');
+    await pressProfileBack(page);
+    await until('back on Home', async () => (await rootRoutes(page)).length === 1);
+
     await openProfile(page, owner.uid);
     await profileShows(page, 'Tuấn Chat');
     await inProfile(page, 'profile-message').click();
