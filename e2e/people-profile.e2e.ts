@@ -121,6 +121,19 @@ test("another user's profile from a post's author: Follow and Message, the block
       ],
     ]);
     assert.ok(stack.server.ctx.db.prepare('SELECT 1 FROM api_profile_views WHERE uid = ? AND uidView = ?').get(owner.uid, viewer.uid));
+
+    // the counters and the photos lead to the owner's lists
+    for (const [testId, route, params] of [
+      ['profile-followers', 'ListFollow', { isFollowing: false, isView: true, idView: owner.uid }],
+      ['profile-following', 'ListFollow', { isFollowing: true, isView: true, idView: owner.uid }],
+      ['profile-photos', 'AllImages', { uid: owner.uid }],
+    ] as const) {
+      await inProfile(page, testId).click();
+      await until(`${route} in front`, async () => (await frontRoute(page)).name === route);
+      assert.deepEqual((await frontRoute(page)).params, params);
+      await page.evaluate(() => (globalThis as any).__lumora.nav.back());
+      await until('back on the profile', async () => (await frontRoute(page)).name === 'Profile');
+    }
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.context.close();
