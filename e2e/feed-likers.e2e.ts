@@ -12,6 +12,7 @@ import { openSignedIn } from './support/journeys';
 import { recordRequests, toApiFile, type Sent } from './support/requests';
 import { seedPosts, waitForFeed } from './support/feed';
 import { until } from './support/wait';
+import { frontRoute } from './support/profile';
 
 const stack = stackForFile();
 
@@ -129,9 +130,9 @@ test('no likers: the empty state without header; one’s own row does nothing; a
     await page.getByTestId(`liker-${other}`).click();
     const tapped = Date.now();
     await page.getByTestId('likes-sheet').waitFor({ state: 'detached', timeout: 5000 });
-    await page.getByTestId('screen-ProfileScreen-params').waitFor({ timeout: 10000 });
+    await page.getByTestId('screen-ProfileScreen').waitFor({ timeout: 10000 });
     assert.ok(Date.now() - tapped >= 600, 'Profile opens once the sheet has closed');
-    assert.deepEqual(JSON.parse(await page.getByTestId('screen-ProfileScreen-params').innerText()), { userID: other });
+    assert.equal((await frontRoute(page)).params.userID, other);
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.context.close();

@@ -13,6 +13,7 @@ import { recordRequests, toApiFile, type Sent } from './support/requests';
 import { setFault } from './support/server';
 import { hotOrder, numberedPosts, pullToRefresh, readFeed, scrollFeed, seedPosts, waitForFeed } from './support/feed';
 import { routeParams, storeState } from './support/hooks';
+import { frontRoute, pressProfileBack, profileShows } from './support/profile';
 import { until } from './support/wait';
 
 // the configuration record the server hands out follows these, read at each request
@@ -215,13 +216,6 @@ test("the bell shows the server's count and sets the icon badge; a failed count 
   }
 });
 
-/** The params the placeholder screen shows for the route it stands in for. */
-async function shownParams(page: Page, screen: string): Promise<any> {
-  const text = page.getByTestId(`screen-${screen}-params`);
-  await text.waitFor({ timeout: 15000 });
-  return JSON.parse(await text.innerText());
-}
-
 test('a card opens Comments with the keyboard and without, the author’s Profile and the image viewer at the tapped picture', async () => {
   const author = await signedInUser(stack, 'Tác giả');
   await syncUser(stack, { uid: author.uid, email: author.email, displayName: author.name, fcmToken: 'author-push-token' }, author.idToken);
@@ -250,8 +244,9 @@ test('a card opens Comments with the keyboard and without, the author’s Profil
     }
 
     await page.getByTestId(`post-header-${post}`).click();
-    assert.deepEqual(await shownParams(page, 'ProfileScreen'), { userID: author.uid });
-    await pressHeaderBack(page);
+    await profileShows(page, 'Tác giả');
+    assert.equal((await frontRoute(page)).params.userID, author.uid);
+    await pressProfileBack(page);
     await page.getByTestId('screen-ProfileScreen').waitFor({ state: 'detached' });
 
     await page.getByTestId(`post-image-${post}-1`).click();

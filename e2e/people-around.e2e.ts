@@ -15,6 +15,7 @@ import { postFromPage, rowIds } from './support/people';
 import { userRow } from './support/server';
 import { until } from './support/wait';
 import { AROUND_FILE, aroundForms, givePosition, northOf, openAround, scrollTop, seedAround, wheel, type Place } from './support/around';
+import { frontRoute } from './support/profile';
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
 
@@ -120,7 +121,7 @@ test('the first request carries the nine fields with the fix, page 0 and no filt
 
     await page.getByTestId('around-dn-c-name').click();
     await page.getByTestId('screen-ProfileScreen').waitFor({ timeout: 15000 });
-    assert.match((await page.getByTestId('screen-ProfileScreen-params').textContent()) ?? '', /"userID": "dn-c"/);
+    assert.equal((await frontRoute(page)).params.userID, 'dn-c');
     assert.deepEqual(
       phone.pageErrors.map((x) => x.message),
       [],

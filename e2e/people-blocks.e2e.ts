@@ -11,6 +11,7 @@ import { openMenu, openSignedIn, pressHeaderBack } from './support/journeys';
 import { setFault } from './support/server';
 import { dismissFlash, flashes, postFromPage, recordFlashes, rowIds, seedPeople } from './support/people';
 import { until } from './support/wait';
+import { frontRoute } from './support/profile';
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
 const BLOCK_LIST_ENTRY = 'menu-entry-3';
@@ -70,7 +71,7 @@ test('an unblock stays done after reopening; one the server refuses keeps the ro
 
     await page.getByTestId('blocked-blb-name').click();
     await page.getByTestId('screen-ProfileScreen').waitFor();
-    assert.match((await page.getByTestId('screen-ProfileScreen-params').textContent()) ?? '', /"userID": "blb"/);
+    assert.equal((await frontRoute(page)).params.userID, 'blb');
   } finally {
     await phone.context.close();
   }

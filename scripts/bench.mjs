@@ -30,6 +30,7 @@ for (const script of [
   'scripts/bench-rooms.ts',
   'scripts/bench-chat-sheet.ts',
   'scripts/bench-room-traffic.ts',
+  'scripts/bench-profile.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

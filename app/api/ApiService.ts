@@ -26,7 +26,7 @@ import { toCount } from '../lib/counts';
 import { getConfig, getUserInfo } from '../session/session';
 import HttpClient, { showFailureBanner, type FormBody, type HttpResult, type PostOptions, type Transport } from './HttpClient';
 import { anyReply, WORDLESS_REFUSAL, type ApiReply } from './replies';
-import { dataOf, request, shownByClient, type ApiResult } from './result';
+import { dataOf, problem, request, shownByClient, type ApiResult } from './result';
 import { pairKey, type PairKey } from './pairKey';
 import * as blocks from './endpoints/blocks';
 import * as comments from './endpoints/comments';
@@ -146,6 +146,13 @@ async function took(p: Promise<ApiResult<true>>): Promise<boolean> {
   if (result.kind === 'ok') return true;
   if (!shownByClient(result)) showFailureBanner(result.message);
   return false;
+}
+
+/** A yes-or-no answer as a change the caller waits on: the server's "no" is a refusal. */
+async function yes(p: Promise<ApiResult<boolean>>): Promise<ApiResult<true>> {
+  const result = await p;
+  if (result.kind !== 'ok') return result;
+  return result.data === true ? { kind: 'ok', data: true } : problem('rejected', WORDLESS_REFUSAL);
 }
 
 function fireAndForget(p: Promise<unknown>): void {
@@ -291,6 +298,11 @@ export class ApiService {
 
   async callApiFollow(isAdd: boolean | number, uid2: string, isRemoveFollowing: number = 0): Promise<true | undefined> {
     return trueOrNothing(await follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing }));
+  }
+
+  /** Follows (`isAdd`) or unfollows `uid2`; true once the server took it, else after exactly one failure banner. */
+  setFollow(isAdd: boolean, uid2: string): Promise<boolean> {
+    return took(yes(follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing: 0 })));
   }
 
   async removeFollower(uid2: string): Promise<true | undefined> {
@@ -444,6 +456,11 @@ export class ApiService {
     const ok = dataOf(await posts.removePost(this.t, id)) === true;
     call(done, ok);
     return ok;
+  }
+
+  /** Deletes a post (action 1); true once the server took it, else after exactly one failure banner. */
+  deletePost(id: unknown): Promise<boolean> {
+    return took(yes(posts.removePost(this.t, id)));
   }
 
   /** Sends the report; 'taken' once the server took it. */

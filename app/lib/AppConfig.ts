@@ -4,6 +4,7 @@
  */
 
 let adminUidOverride: string | null = null;
+let retiredAvatarStoreOverride: string | null = null;
 
 export const AppConfig = {
   /** The name under which the root component is registered with the app registry. */
@@ -19,6 +20,15 @@ export const AppConfig = {
     if (adminUidOverride !== null) return adminUidOverride;
     return process.env.EXPO_PUBLIC_ADMIN_UID || '';
   },
+  /**
+   * Address prefix of the retired avatar store (scheme, host and bucket path): avatars under it show the
+   * server's default avatar. Empty by default, so no avatar is replaced; deliberately not derived from the
+   * live upload endpoint, which may share the host.
+   */
+  get retiredAvatarStore(): string {
+    if (retiredAvatarStoreOverride !== null) return retiredAvatarStoreOverride;
+    return process.env.EXPO_PUBLIC_RETIRED_AVATAR_STORE || '';
+  },
   /** Fixed default avatar for a new account without a picture. */
   get defaultAvatar(): string {
     return process.env.EXPO_PUBLIC_DEFAULT_AVATAR || 'https://www.gravatar.com/avatar/?d=mp&s=256';
@@ -28,6 +38,11 @@ export const AppConfig = {
 /** Sets the administrator uid at run time (e.g. from the stand-in key provider, or tests); null goes back to the build setting. */
 export function setAdminUid(uid: string | null): void {
   adminUidOverride = uid;
+}
+
+/** Sets the retired avatar store's prefix at run time (from the key provider, or tests); null goes back to the build setting. */
+export function setRetiredAvatarStore(prefix: string | null): void {
+  retiredAvatarStoreOverride = prefix;
 }
 
 export default AppConfig;

@@ -263,6 +263,11 @@ export interface NativeKeys {
   adminUid: string;
   /** The news service's access key (the query parameter `tdp`); an added field of the provider's record. */
   tdp: string;
+  /**
+   * Address prefix (scheme, host and bucket path) of the retired avatar store, whose avatars show the
+   * configured default instead; empty: no avatar is replaced. An added field of the provider's record.
+   */
+  retiredAvatarStore: string;
 }
 
 const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
@@ -277,6 +282,7 @@ const NATIVE_KEY_FIELDS: (keyof NativeKeys)[] = [
   'secret2',
   'adminUid',
   'tdp',
+  'retiredAvatarStore',
 ];
 
 /** NativeKeys with every field empty (the state before the provider answers). */
@@ -293,6 +299,7 @@ export function emptyNativeKeys(): NativeKeys {
     secret2: '',
     adminUid: '',
     tdp: '',
+    retiredAvatarStore: '',
   };
 }
 

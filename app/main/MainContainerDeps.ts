@@ -13,7 +13,7 @@ import ApiNetwork from '../platform/apiNetwork';
 import { loadImageUploader } from '../api/loadImageUploader';
 import { setUploadIdTokenSource } from '../api/uploadIdentity';
 import { currentIdToken } from '../platform/auth';
-import { setAdminUid } from '../lib/AppConfig';
+import { setAdminUid, setRetiredAvatarStore } from '../lib/AppConfig';
 import type { Action, MainDeps } from './MainContainerLogic';
 import { strictNativeKeys } from './MainContainerLogic';
 import { setNewsKey } from '../session/keys';
@@ -39,6 +39,7 @@ export function applyPushSettings(json: string): void {
  */
 export function applyNativeKeys(keys: NativeKeys): void {
   setAdminUid(keys.adminUid ? keys.adminUid : null);
+  setRetiredAvatarStore(keys.retiredAvatarStore ? keys.retiredAvatarStore : null);
   AppUtils.setWasabiKeySecret(keys.wasabiKeySecret);
   AppUtils.setWasabiKeyID(keys.wasabiKeyID);
   AppUtils.setKey3(keys.key3);

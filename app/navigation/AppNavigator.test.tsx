@@ -21,6 +21,7 @@ jest.mock('../features/feed/HotFeedScreen', () => require('../ui/PlaceholderScre
 jest.mock('../features/feed/NotificationScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('NotificationScreen'));
 jest.mock('../features/feed/CommentsScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('CommentsScreen'));
 jest.mock('../features/messaging/DirectChatScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('DirectChatScreen'));
+jest.mock('../features/people/ProfileScreen', () => require('../ui/PlaceholderScreen').makePlaceholder('ProfileScreen'));
 
 type Route = { name: string; key: string; params?: Record<string, unknown>; state?: { index?: number; routes: Route[] } };
 const rootRoutes = () => (navigationRef.getRootState()?.routes ?? []) as Route[];

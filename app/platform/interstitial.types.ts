@@ -6,7 +6,7 @@ export interface Interstitial {
   /** Calls `handler` each time `event` happens; returns the function that stops it. */
   on(event: InterstitialEvent, handler: () => void): () => void;
   load(): void;
-  /** Shows the ad if it has loaded; does nothing otherwise. */
+  /** Shows the ad if it has loaded; does nothing otherwise. A show that fails fires `error`. */
   show(): void;
 }
 
@@ -18,8 +18,8 @@ export interface InterstitialRecord {
   shownAt: number | null;
 }
 
-/** How the stand-in answers a load: at once, after `ms`, or never. */
-export type InterstitialPlan = 'load' | 'never' | { lateMs: number };
+/** How the stand-in answers a load: at once, after `ms`, or never; or it loads and then fails to show. */
+export type InterstitialPlan = 'load' | 'never' | 'fail-show' | { lateMs: number };
 
 type Handlers = Record<InterstitialEvent, Set<() => void>>;
 
@@ -74,12 +74,16 @@ export function standInInterstitial(
           record.loadedAt = Date.now();
           emit('loaded');
         },
-        p === 'load' ? 0 : Math.max(0, p.lateMs),
+        typeof p === 'object' ? Math.max(0, p.lateMs) : 0,
       );
     },
     show() {
       if (record.loadedAt === null || shown) return;
       shown = true;
+      if (plan() === 'fail-show') {
+        setTimeout(() => emit('error'), 0);
+        return;
+      }
       record.shownAt = Date.now();
       present(record, () => emit('closed'));
     },

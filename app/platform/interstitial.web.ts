@@ -1,8 +1,8 @@
 /**
  * Interstitial ads in the browser: an overlay over the whole page, marked as a test ad, with a close
  * button. A browser of the browser tests can plan the loads before it enters a screen, through
- * `globalThis.__LUMORA_E2E_INTERSTITIAL__`: "load" (the default), "never", or a number of ms (a late
- * load). The unit ids are settings of the build.
+ * `globalThis.__LUMORA_E2E_INTERSTITIAL__`: "load" (the default), "never", "fail-show" (loads, then
+ * cannot show), or a number of ms (a late load). The unit ids are settings of the build.
  */
 import { isTestBrowser } from './testBrowser';
 import { standInInterstitial, type Interstitial, type InterstitialPlan } from './interstitial.types';
@@ -18,6 +18,7 @@ function plan(): InterstitialPlan {
   if (!isTestBrowser()) return 'load';
   const given = (globalThis as { __LUMORA_E2E_INTERSTITIAL__?: unknown }).__LUMORA_E2E_INTERSTITIAL__;
   if (given === 'never') return 'never';
+  if (given === 'fail-show') return 'fail-show';
   if (typeof given === 'number' && Number.isFinite(given)) return { lateMs: given };
   return 'load';
 }

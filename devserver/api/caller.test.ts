@@ -210,6 +210,8 @@ const CASES: Case[] = [
   { file: 'addBlockV2.php', form: { uid: ALICE, userBlock: 'dave', isRemove: 1 }, mallory: R, alice: C, admin: R },
   { file: 'getBlockV3.php', form: { uid: ALICE }, mallory: R, alice: U, admin: R, aliceSees: listed('data') },
   { file: 'checkBlock.php', form: { uid1: ALICE, uid2: 'dave' }, mallory: R, alice: U, admin: R, aliceSees: (b) => b.isLock === true },
+  // the other side of the pair asks in its own name, never in the first's
+  { file: 'checkBlock.php', form: { uid1: 'dave', uid2: ALICE }, mallory: R, alice: R, admin: R },
   // rooms
   // another caller is answered the page, but only alice's own token registers her
   { file: 'apiAddToRoomV2.php', form: { uid: ALICE, state: 7, lastSeen: 5, page: 0 }, mallory: U, alice: C, admin: U },

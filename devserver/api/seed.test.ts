@@ -68,6 +68,23 @@ test('the demo feed pages: two full pages and more, long and short texts, pictur
   }
 });
 
+test('a demo profile runs to more than two pages of posts, some with pictures, and demo users visited each other', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('reader');
+    const pages = [];
+    for (let page = 0; page < 3; page += 1)
+      pages.push((await srv.post('getPostByUserV4.php', { uid: 'demo-linh', page }, me)).body.data as Record<string, string>[]);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, expect.any(Number)]);
+    expect(pages[2].length).toBeGreaterThan(0);
+    expect(pages.flat().some((p) => p.listImage)).toBe(true);
+    const visits = srv.ctx.db.prepare("SELECT COUNT(*) AS n FROM api_profile_views WHERE uid = 'demo-linh'").get() as { n: number };
+    expect(visits.n).toBeGreaterThan(0);
+  } finally {
+    await srv.close();
+  }
+});
+
 test('a demo post has more than one page of likers: the likes sheet pages by 30', async () => {
   const srv = await startApiServer({}, { seedDemo: true });
   try {

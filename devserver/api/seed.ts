@@ -47,7 +47,7 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
   ];
   db.transaction(() => {
     // older posts first, so that the feed (newest first) pages through them after the ones above
-    for (const post of olderPosts(now)) {
+    for (const post of [...diaryPosts(now), ...olderPosts(now)]) {
       const listImage = post.photos.map((n) => pic(`photo-${n}.svg`)).join(',');
       insertPost.run(users[post.who].uid, post.text, listImage, post.sizes, post.time, post.likes, 0, post.time);
     }
@@ -88,6 +88,11 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
     const follow = db.prepare('INSERT OR IGNORE INTO api_follows (uid1, uid2, createdAt) VALUES (?, ?, ?)');
     for (const a of users)
       for (const b of users) if (a.uid !== b.uid && (a.uid.length + b.uid.length) % 2 === 0) follow.run(a.uid, b.uid, now);
+    // visits among them, so each demo user's viewers list has someone in it
+    const visit = db.prepare('INSERT OR IGNORE INTO api_profile_views (uid, uidView, viewedAt) VALUES (?, ?, ?)');
+    users.forEach((u, i) => {
+      for (let k = 1; k <= 2; k += 1) visit.run(u.uid, users[(i + k) % users.length].uid, now - (i * 2 + k) * 3600_000);
+    });
     const friend = db.prepare(
       'INSERT INTO api_friends (friendID, uid1, uid2, status, introduce, createdAt, acceptedAt) VALUES (?, ?, ?, 1, ?, ?, ?)',
     );
@@ -170,6 +175,21 @@ const LONG_TEXT =
   'Ngày thứ hai qua Yên Minh, ăn thắng cố ở chợ phiên, ngủ một đêm ở homestay nhà người Mông, bếp lửa ấm và rượu ngô cay. ' +
   'Ngày thứ ba là Mã Pì Lèng: đứng trên đèo nhìn xuống sông Nho Quế xanh như ngọc, không ai nói câu nào. ' +
   'Ngày cuối về lại Hà Nội, mệt nhưng vui. Năm sau đi tiếp Cao Bằng nhé!';
+
+/**
+ * The oldest posts: a diary of the first demo user, so that with the posts above that user's profile
+ * runs to more than two pages of 10 (some with pictures).
+ */
+function diaryPosts(now: number): { who: number; text: string; photos: number[]; sizes: string; time: number; likes: number }[] {
+  return Array.from({ length: 12 }, (_, i) => ({
+    who: 0,
+    text: `Nhật ký ngày ${i + 1}`,
+    photos: i % 3 === 0 ? [(i % 8) + 1] : [],
+    sizes: i % 3 === 0 ? '800:600' : '',
+    time: now - (90 - i) * 86_400_000,
+    likes: i % 4,
+  }));
+}
 
 /** Enough older posts for paging and a page's three ad slots: none to many pictures, with and without sizes. */
 function olderPosts(now: number): { who: number; text: string; photos: number[]; sizes: string; time: number; likes: number }[] {

@@ -73,6 +73,8 @@ export function nativeKeys(ctx: DevContext) {
     adminUid: s.get('ADMIN_UID', ''),
     // the news service's access key
     tdp: newsKey(ctx),
+    // where avatars of the retired store live (scheme, host and bucket path); empty: none are replaced
+    retiredAvatarStore: s.get('RETIRED_AVATAR_STORE', ''),
   };
 }
 

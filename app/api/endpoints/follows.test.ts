@@ -105,3 +105,44 @@ describe('replies of another shape are bad-data', () => {
     ['callApiFollow, HTML instead of JSON', (t) => follows.callApiFollow(t, { uid1: 'me', uid2: 'u2', isAdd: 1 }), HTML_PAGE, BAD_DATA],
   ]);
 });
+
+describe('a follow or unfollow the profile waits on: whether the server took it, with exactly one banner otherwise', () => {
+  // [reply, taken, the banner's first line]
+  const outcomes: [string, { status?: number; body?: unknown }, boolean, string | null][] = [
+    ['a yes', { body: { is_success: true } }, true, null],
+    [
+      'a refusal in the reply (the client saw none)',
+      { body: { is_success: false, message: 'Không tìm thấy người dùng' } },
+      false,
+      'Error: ',
+    ],
+    ['a reply of another shape', { body: '<html>' }, false, 'Error: '],
+    [
+      "a refused status (the client's own banner)",
+      { status: 403, body: { is_success: false } },
+      false,
+      'Error: Request failed with status code 403',
+    ],
+  ];
+  test.each(
+    outcomes.flatMap(([what, reply, taken, banner]) => [
+      [true, what, reply, taken, banner] as const,
+      [false, what, reply, taken, banner] as const,
+    ]),
+  )('isAdd %p after %s', async (isAdd, _what, reply, taken, banner) => {
+    srv.server.replies.set('apiAddFollow.php', reply);
+    await expect(api.setFollow(isAdd, 'u2')).resolves.toBe(taken);
+    expect(srv.server.requests.map((r) => [r.file, r.fields])).toEqual([
+      [
+        'apiAddFollow.php',
+        [
+          ['uid1', 'me'],
+          ['uid2', 'u2'],
+          ['isAdd', isAdd ? '1' : '0'],
+          ['isRemoveFollowing', '0'],
+        ],
+      ],
+    ]);
+    expect(srv.flashes.map((f) => f.message.slice(0, banner?.length))).toEqual(banner ? [banner] : []);
+  });
+});

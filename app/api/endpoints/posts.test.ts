@@ -172,3 +172,23 @@ test.each<[string, { status: number; body?: unknown }, string]>([
   srv.server.replies.set('reportPost.php', reply);
   expect(await api.report({ uid: 'me', id: 1, text: 'Spam' })).toBe(outcome);
 });
+
+describe("a post's removal the profile waits on: whether the server took it, with exactly one banner otherwise", () => {
+  test.each<[string, { status?: number; body?: unknown }, boolean, number]>([
+    ['a yes', { body: { is_success: true } }, true, 0],
+    ['a refusal in the reply', { body: { is_success: false, message: 'no' } }, false, 1],
+    ['a reply of another shape', { body: '<html>' }, false, 1],
+    ['an error status', { status: 500, body: {} }, false, 1],
+  ])('after %s', async (_what, reply, taken, banners) => {
+    srv.server.replies.set('updatePost.php', reply);
+    await expect(ApiService.getInstance().deletePost(42)).resolves.toBe(taken);
+    expect(srv.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['action', '1'],
+        ['id', '42'],
+        ['value', ''],
+      ],
+    ]);
+    expect(srv.flashes).toHaveLength(banners);
+  });
+});

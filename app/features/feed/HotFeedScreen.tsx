@@ -13,7 +13,7 @@ import {
 import { connect } from 'react-redux';
 import ApiService from '../../api/ApiService';
 import AppUtils from '../../services/AppUtils';
-import { getUserInfo, signedInUid } from '../../session/session';
+import { signedInUid } from '../../session/session';
 import { STORAGE_KEYS } from '../../storage/keys';
 import { AuthActions } from '../../store/AppActions';
 import type { RootState } from '../../store/RootReducer';
@@ -22,22 +22,19 @@ import { withNavigatorLayer, type NavigatorLayerProps } from '../../navigation/A
 import { usePagedList } from '../../ui/usePagedList';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import BottomSheet from '../../ui/BottomSheet';
-import ImageViewerModal from '../../ui/ImageViewerModal';
 import { stopRules, type PageOutcome } from '../../lib/pagedList';
 import type { ServerConfig } from '../../lib/Records';
-import { showFlash } from '../../lib/flash';
-import { currentTexts } from '../../i18n/texts';
 import { setBadgeNumber } from '../../platform/badge';
 import { isiOS } from '../../platform/os';
 import { ProductOrderSheet } from '../extras';
 import { AppSocketListener } from '../messaging';
 import NotificationBell from './NotificationBell';
-import PostCard from './PostCard';
-import FeedNativeAd from './FeedNativeAd';
 import { postIdLists } from './postIdLists';
 import { normalisePosts, SCREEN_OPTIONS, type DisplayPost } from './postNormalise';
 import { feedSizing } from './feedSizing';
-import { createLikePipeline, HOT_LIKE_OPTIONS, type LikeTarget } from './likePipeline';
+import { createLikePipeline, HOT_LIKE_OPTIONS } from './likePipeline';
+import { PostImageViewer, PostListRow, usePostRows, type PostRowHandlers, type ViewerState } from './PostListParts';
+import { appLikeDeps } from './appLikeDeps';
 import FeedActionSheet from './FeedActionSheet';
 import LikesSheet from './LikesSheet';
 import ReportDialog from './ReportDialog';
@@ -66,42 +63,6 @@ type SheetType = 0 | 1 | 2 | 3;
 
 export const FOOTER_COLOR = '#183a64';
 const TITLE_STYLE = { color: 'white', fontWeight: 'bold', fontSize: 20 } as const;
-
-interface RowHandlers {
-  like(post: DisplayPost): void;
-  comment(post: DisplayPost, showKeyboard: boolean): void;
-  profile(post: DisplayPost): void;
-  image(post: DisplayPost, image: number): void;
-  options(post: DisplayPost): void;
-  likers(post: DisplayPost): void;
-}
-
-const FeedRow = React.memo(function FeedRow({
-  item,
-  index,
-  handlers,
-}: {
-  item: DisplayPost;
-  index: number;
-  handlers: React.RefObject<RowHandlers | null>;
-}) {
-  return (
-    <View testID={`hot-row-${index}`} style={styles.row}>
-      <PostCard
-        item={item}
-        index={index}
-        onPressLike={() => handlers.current?.like(item)}
-        onPressComment={() => handlers.current?.comment(item, true)}
-        onPressCommentCount={() => handlers.current?.comment(item, false)}
-        onPressUser={() => handlers.current?.profile(item)}
-        onPressToggle={() => handlers.current?.options(item)}
-        onPressLikeCount={() => handlers.current?.likers(item)}
-        clickImage={(_i, image) => handlers.current?.image(item, image)}
-      />
-      {item.isAds ? <FeedNativeAd index={index} slot={String(item.id)} /> : <View style={styles.gap} />}
-    </View>
-  );
-});
 
 function Banner({ banner, onBuy }: { banner: FeedBanner; onBuy: () => void }) {
   if (banner.kind === 'offer') {
@@ -145,12 +106,7 @@ function Banner({ banner, onBuy }: { banner: FeedBanner; onBuy: () => void }) {
  * posts already shown are not shown again.
  */
 export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }: HotFeedProps) {
-  const rowsRef = useRef<DisplayPost[]>([]);
-  const [, setRows] = useState<DisplayPost[]>([]);
-  const writeRows = useCallback((rows: DisplayPost[]) => {
-    rowsRef.current = rows;
-    setRows(rows);
-  }, []);
+  const { rows, likeTarget, dropPost } = usePostRows();
 
   const fetchPage = useCallback(async (page: number): Promise<PageOutcome<DisplayPost, number>> => {
     const reply = await ApiService.getInstance().getHotFeed({ page, uid: signedInUid() ?? '' });
@@ -172,7 +128,7 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     fetchPage,
     keyOf: (post) => String(post.id),
     hasMore: stopRules.never,
-    rows: { read: () => rowsRef.current, write: writeRows },
+    rows,
   });
 
   const getListNotification = useCallback(async () => {
@@ -216,31 +172,9 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
     else void list.loadMore();
   }, [list]);
 
-  const likes = useMemo(
-    () =>
-      createLikePipeline(
-        {
-          lists: postIdLists,
-          updateLike2: (id) => ApiService.getInstance().updateLike2(id),
-          sendPushUpStream: (body, title, to, data, os) => AppUtils.sendPushUpStream(body, title, to, data, os),
-          updateNoti2: (notice) => ApiService.getInstance().updateNoti2(notice),
-          liker: () => {
-            const user = getUserInfo();
-            const uid = signedInUid();
-            return uid ? { uid, displayName: typeof user?.displayName === 'string' ? user.displayName : '' } : null;
-          },
-          showRefused: () => showFlash({ message: currentTexts().feed.likeRefused, type: 'danger' }),
-        },
-        HOT_LIKE_OPTIONS,
-      ),
-    [],
-  );
-  const likeTarget = useMemo<LikeTarget>(
-    () => ({ update: (id, change) => writeRows(rowsRef.current.map((p) => (p.id === id ? change(p) : p))) }),
-    [writeRows],
-  );
+  const likes = useMemo(() => createLikePipeline(appLikeDeps, HOT_LIKE_OPTIONS), []);
 
-  const [viewer, setViewer] = useState<{ images: { url: string }[]; position: number } | null>(null);
+  const [viewer, setViewer] = useState<ViewerState>(null);
   const [sheet, setSheet] = useState<SheetType>(0);
   // each opening of the order sheet is a new one: nothing typed before shows again
   const [buyOpening, setBuyOpening] = useState(0);
@@ -251,17 +185,13 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
   const [selectItem, setSelectItem] = useState<DisplayPost | null>(null);
   const [reporting, setReporting] = useState<DisplayPost | null>(null);
   const closeSheet = useCallback(() => setSheet(0), []);
-  const dropPost = useCallback(
-    (id: DisplayPost['id']) => writeRows(rowsRef.current.filter((p) => String(p.id) !== String(id))),
-    [writeRows],
-  );
 
   const open = (name: string, params: object) => {
     if (navigation.push) navigation.push(name, params);
     else navigation.navigate(name, params);
   };
-  const handlers = useRef<RowHandlers | null>(null);
-  const current: RowHandlers = {
+  const handlers = useRef<PostRowHandlers | null>(null);
+  const current: PostRowHandlers = {
     like: (post) => void likes.clickLike(post, likeTarget),
     comment: (post, showKeyboard) => {
       // the administrator's tap on the count is a post action of its own, not the way to comments
@@ -305,7 +235,17 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
   });
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<DisplayPost>) => <FeedRow item={item} index={index} handlers={handlers} />,
+    ({ item, index }: ListRenderItemInfo<DisplayPost>) => (
+      <PostListRow
+        item={item}
+        index={index}
+        handlers={handlers}
+        testIDPrefix="hot-row-"
+        adSlot={String(item.id)}
+        adIndex={index}
+        authorTap
+      />
+    ),
     [],
   );
   const keyExtractor = useCallback((post: DisplayPost) => String(post.id), []);
@@ -339,16 +279,7 @@ export function HotFeed({ navigation, scrollRef, theme, unReadBadge, dispatch }:
         {sheet === 3 ? <ProductOrderSheet key={buyOpening} navigation={navigation} theme={theme} hideModalBuy={closeSheet} /> : null}
       </BottomSheet>
       <ReportDialog post={reporting} onClose={() => setReporting(null)} />
-      <ImageViewerModal
-        isVisible={viewer !== null}
-        imageViewerProps={viewer?.images ?? []}
-        imagePosition={viewer?.position ?? 0}
-        hideModal={() => setViewer(null)}
-        onRequestClose={() => setViewer(null)}
-        onPressDownload={(url) => {
-          if (typeof url === 'string' && url !== '') void AppUtils.downloadIMG(url);
-        }}
-      />
+      <PostImageViewer viewer={viewer} onClose={() => setViewer(null)} />
     </View>
   );
 }
@@ -363,8 +294,6 @@ export default HotFeedScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { marginTop: 10 },
-  gap: { height: 10 },
   footer: { marginVertical: 20 },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: 'white' },
   bannerWords: { flex: 1, marginHorizontal: 8 },

@@ -8,8 +8,17 @@ export { default as NotificationBell } from './NotificationBell';
 export { normalisePosts, SCREEN_OPTIONS, type DisplayPost, type FeedSizing, type NormaliseOptions, type RawPost } from './postNormalise';
 export { feedSizing } from './feedSizing';
 export { createPostIdLists, postIdLists, type IdListKey, type PostIdLists } from './postIdLists';
-export { createLikePipeline, profileLikeOptions, type LikeDeps, type LikeOptions, type LikeTarget } from './likePipeline';
+export {
+  createLikePipeline,
+  profileLikeOptions,
+  type LikeDeps,
+  type LikeOptions,
+  type LikePipeline,
+  type LikeTarget,
+} from './likePipeline';
+export { appLikeDeps } from './appLikeDeps';
 export { PostCard, type PostCardProps } from './PostCard';
+export { PostImageViewer, PostListRow, usePostRows, type PostRowHandlers, type ViewerState } from './PostListParts';
 export { FeedNativeAd } from './FeedNativeAd';
 export { PostPlaceholder } from './PostPlaceholder';
 export { FeedActionSheet, type FeedActionSheetProps } from './FeedActionSheet';
