@@ -262,8 +262,9 @@ export class ApiService {
     return replyOf(await posts.apiRemoveAllPost(this.t, form));
   }
 
-  updateAvarta(uid: string, url: string): void {
-    fireAndForget(users.updateAvarta(this.t, uid, url));
+  /** Whether the server took the new avatar; a refusal shows the client's banner once. */
+  updateAvarta(uid: string, url: string): Promise<boolean> {
+    return took(users.updateAvarta(this.t, uid, url));
   }
 
   updateProfileUser(uid: string, record: { introduceText?: string }): void {
