@@ -34,6 +34,10 @@ const vi = {
     /** After the signed-in user's own name (same in both languages). */
     you: ' (Bạn)',
   },
+  /** The own avatar's upload that failed: the message of the client's failure banner. */
+  avatar: {
+    uploadFailed: 'Không tải được ảnh lên',
+  },
   photos: {
     /** The title bar (same in both languages). */
     title: 'PHOTO',
@@ -77,6 +81,9 @@ const en: PeopleTexts = {
     emptyFollowing: 'No Following yet',
     emptyFollowers: 'No Followers yet',
     you: vi.follows.you,
+  },
+  avatar: {
+    uploadFailed: 'The picture could not be uploaded',
   },
   photos: {
     title: vi.photos.title,
