@@ -38,7 +38,9 @@ export function AllImagesScreen(props: AllImagesScreenProps & NavigatorLayerProp
   const [indexImage, setIndexImage] = useState(0);
 
   useLayoutEffect(() => {
-    navigation.setOptions?.({ title: texts.photos.title });
+    // in a browser a stack screen grows with its content and the page scrolls; the grid must scroll
+    // itself instead, for its windowing to work
+    navigation.setOptions?.({ title: texts.photos.title, cardStyle: { flex: 1 } });
   }, [navigation, texts]);
 
   useEffect(() => {
@@ -67,23 +69,24 @@ export function AllImagesScreen(props: AllImagesScreenProps & NavigatorLayerProp
     <EmptyState testID="photos-empty" icon={{ family: 'material', name: 'photo' }} text={texts.photos.empty} color={color} />
   );
 
-  // a row is as tall as its cells: the list can place any row without drawing those above it
-  const getItemLayout = (_data: ArrayLike<Photo> | null | undefined, index: number) => {
-    const row = Math.floor(index / PHOTO_COLUMNS);
-    return { length: cell.height, offset: row * cell.height, index };
-  };
+  // with columns the list's items are its rows, each as tall as its cells: any row is placed
+  // without drawing those above it
+  const getItemLayout = (_rows: unknown, row: number) => ({ length: cell.height, offset: row * cell.height, index: row });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.bg }]}>
       <FlatList
         testID="screen-AllImagesScreen"
+        style={styles.screen}
         data={listImages}
         numColumns={PHOTO_COLUMNS}
         keyExtractor={(item, index) => `${index}-${item.url}`}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         ListEmptyComponent={renderEmpty}
-        initialNumToRender={PHOTO_COLUMNS * 7}
+        // rows: the first screen (6 rows tall) and one more
+        initialNumToRender={7}
+        maxToRenderPerBatch={4}
         windowSize={5}
       />
       <ImageViewerModal

@@ -3,7 +3,7 @@
  * signed-in user's own lists each row has a button that removes the follower or unfollows the user;
  * a tap on a row opens that user's profile (the own entry does not react).
  */
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { connect } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -18,7 +18,6 @@ import { peopleTexts } from './peopleTexts';
 import { DEFAULT_AVATAR, PersonRow, isOnline, photoSource } from './PersonRow';
 import {
   FOLLOW_END_THRESHOLD,
-  FOLLOW_PAGE_SIZE,
   followListOwner,
   followPaging,
   listedPeople,
@@ -75,24 +74,31 @@ export function FollowListScreen(props: FollowListScreenProps & NavigatorLayerPr
   }, [list]);
 
   useLayoutEffect(() => {
-    navigation.setOptions?.({ title: isFollowing ? strings.Following : strings.Followers });
+    // the list scrolls itself in a browser too (not the page), for its end-of-list and windowing
+    navigation.setOptions?.({ title: isFollowing ? strings.Following : strings.Followers, cardStyle: { flex: 1 } });
   }, [navigation, isFollowing, strings]);
 
-  const clickShowMenu = (item: ListedPerson) =>
-    void inFlight.run(item.uid, () =>
-      removeFollowEntry(item, {
-        isFollowing,
-        message: texts.follows.unfollow,
-        confirm: (message, cb) => AppUtils.showAlertConfirm(message, cb),
-        removeFollower: (uid) => ApiService.getInstance().removeFollower(uid),
-        callApiFollow: (isAdd, uid) => ApiService.getInstance().callApiFollow(isAdd, uid),
-        dropRows: (uid) => held.write(held.read().filter((r) => r.uid !== uid)),
-      }),
-    );
-  const clickItem = (item: ListedPerson) => {
+  // the rows' handlers change only with the language, so a page that comes back draws only its own rows
+  const run = inFlight.run;
+  const unfollow = texts.follows.unfollow;
+  const clickShowMenu = useCallback(
+    (item: ListedPerson) =>
+      void run(item.uid, () =>
+        removeFollowEntry(item, {
+          isFollowing,
+          message: unfollow,
+          confirm: (message, cb) => AppUtils.showAlertConfirm(message, cb),
+          removeFollower: (uid) => ApiService.getInstance().removeFollower(uid),
+          callApiFollow: (isAdd, uid) => ApiService.getInstance().callApiFollow(isAdd, uid),
+          dropRows: (uid) => held.write(held.read().filter((r) => r.uid !== uid)),
+        }),
+      ),
+    [run, isFollowing, unfollow, held],
+  );
+  const clickItem = useCallback((item: ListedPerson) => {
     if (item.uid === myUid()) return;
     push('Profile', { userID: item.uid });
-  };
+  }, []);
 
   const me = myUid();
   const renderItem = ({ item }: { item: ListedPerson }) => (
@@ -129,7 +135,6 @@ export function FollowListScreen(props: FollowListScreenProps & NavigatorLayerPr
       onEndReached={() => void list.loadMore()}
       onEndReachedThreshold={FOLLOW_END_THRESHOLD}
       initialNumToRender={20}
-      maxToRenderPerBatch={FOLLOW_PAGE_SIZE}
     />
   );
 }
@@ -144,7 +149,7 @@ interface FollowRowProps {
   onOpen: (item: ListedPerson) => void;
 }
 
-function FollowRow({ item, name, removable, busy, color, onRemove, onOpen }: FollowRowProps) {
+const FollowRow = memo(function FollowRow({ item, name, removable, busy, color, onRemove, onOpen }: FollowRowProps) {
   return (
     <PersonRow
       testID={`follow-${item.uid}`}
@@ -162,7 +167,7 @@ function FollowRow({ item, name, removable, busy, color, onRemove, onOpen }: Fol
       }
     />
   );
-}
+});
 
 const mapDispatch = { showLoading: AuthActions.showLoading };
 

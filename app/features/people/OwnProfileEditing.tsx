@@ -66,6 +66,11 @@ export function IntroduceInput({
   );
 }
 
+/** Resolves once the frame drawn after the current state change is on screen. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export function useOwnProfileEditing(options: OwnProfileEditingOptions): OwnProfileEditing {
   const { strings, language } = useStrings();
   const [showInput, setShowInput] = useState(false);
@@ -139,7 +144,11 @@ export function useOwnProfileEditing(options: OwnProfileEditingOptions): OwnProf
           if (!keep) latest.current.setAvatar(previous);
           setUploading(false);
         }),
-      upload: (path, name) => uploadAvatar(path, name),
+      // the preview is on screen before the upload starts, however fast the store answers
+      upload: async (path, name) => {
+        await afterPaint();
+        return uploadAvatar(path, name);
+      },
       updateAvarta: (uid, url) => ApiService.getInstance().updateAvarta(uid, url),
       showUploadFailure: () => showFailureBanner(peopleTexts(language).avatar.uploadFailed),
       later: (run, ms) => setTimeout(run, ms),

@@ -28,7 +28,8 @@ export function ProfileViewersScreen(props: ProfileViewersScreenProps & Navigato
   const [rows, setRows] = useState<ListedPerson[]>([]);
 
   useLayoutEffect(() => {
-    navigation.setOptions?.({ title: strings.lViewP });
+    // the list scrolls itself in a browser too (not the page), under the fixed explanation
+    navigation.setOptions?.({ title: strings.lViewP, cardStyle: { flex: 1 } });
   }, [navigation, strings]);
 
   useEffect(() => {
@@ -69,6 +70,7 @@ export function ProfileViewersScreen(props: ProfileViewersScreenProps & Navigato
       </Text>
       <FlatList
         testID="screen-ProfileViewersScreen"
+        style={styles.screen}
         data={rows}
         keyExtractor={personKey}
         renderItem={renderItem}
