@@ -1,23 +1,14 @@
 /**
- * The demo rows of the lists a profile opens: recent visits among the demo users (the viewers list
- * covers the last 7 days), one demo user followed by more than a page of people (50), and a post with
- * several photos for the photo grid. Written inside the demo seed's transaction, after its users.
+ * The demo rows of the lists a profile opens: one demo user followed by more than a page of people
+ * (50), and a post with several photos for the photo grid. Written inside the demo seed's
+ * transaction, after its users (the demo visits are the seed's own).
  */
 import type Database from 'better-sqlite3';
 
 /** Followed by every other seeded user: more than one page of the followers list. */
 export const DEMO_FOLLOWED = 'demo-linh';
 
-export function seedProfileLists(db: Database.Database, demoUids: readonly string[], pic: (name: string) => string, now: number): void {
-  const view = db.prepare(
-    'INSERT INTO api_profile_views (uid, uidView, viewedAt) VALUES (?, ?, ?) ON CONFLICT (uid, uidView) DO UPDATE SET viewedAt = excluded.viewedAt',
-  );
-  // each demo user was visited by the others in the past days, the nearest in the list most recently
-  demoUids.forEach((owner, i) => {
-    demoUids.forEach((viewer, j) => {
-      if (viewer !== owner) view.run(owner, viewer, now - (((j - i + demoUids.length) % demoUids.length) * 5 + 3) * 3600_000);
-    });
-  });
+export function seedProfileLists(db: Database.Database, pic: (name: string) => string, now: number): void {
   const others = db.prepare('SELECT uid FROM api_users WHERE uid != ? ORDER BY uid').all(DEMO_FOLLOWED) as { uid: string }[];
   const follow = db.prepare('INSERT OR IGNORE INTO api_follows (uid1, uid2, createdAt) VALUES (?, ?, ?)');
   others.forEach(({ uid }, i) => follow.run(uid, DEMO_FOLLOWED, now - i * 60_000));

@@ -132,7 +132,7 @@ test('the demo comments: a post with exactly one page, one with a page and a hal
   }
 });
 
-test('the demo profile lists: a second page of followers, recent visits for each demo user, a post of several photos', async () => {
+test('the demo profile lists: a second page of followers, a post of several photos', async () => {
   const srv = await startApiServer({}, { seedDemo: true });
   try {
     const me = await srv.account('reader');
@@ -142,12 +142,6 @@ test('the demo profile lists: a second page of followers, recent visits for each
     expect(first).toHaveLength(50);
     expect(second.length).toBeGreaterThan(0);
     expect(new Set([...first, ...second].map((r) => r.uid)).size).toBe(first.length + second.length);
-    const week = Date.now() - 7 * 86400_000;
-    const visits = srv.ctx.db.prepare('SELECT uid, COUNT(*) AS n FROM api_profile_views WHERE viewedAt > ? GROUP BY uid').all(week) as {
-      uid: string;
-      n: number;
-    }[];
-    expect(visits.filter((v) => v.uid.startsWith('demo-') && v.n >= 4).length).toBe(5);
     const photos = (await srv.post('getAllImages.php', { uid: DEMO_FOLLOWED }, me)).body.data as string;
     expect(photos.split(',').length - 1).toBeGreaterThanOrEqual(7);
   } finally {

@@ -123,12 +123,7 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
         now - 20 * 86400_000,
       );
     });
-    seedProfileLists(
-      db,
-      users.map((u) => u.uid),
-      pic,
-      now,
-    );
+    seedProfileLists(db, pic, now);
     const member = db.prepare('INSERT OR IGNORE INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?)');
     const line = db.prepare(
       'INSERT OR IGNORE INTO api_room_messages (roomID, id, mess, userID, name, photoURL2, deviceID, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
