@@ -14,7 +14,7 @@ import { openMenu, openSignedIn, pressHeaderBack, storedLogin } from './support/
 import { apiLog, clearApiLog, userRow } from './support/server';
 import { flashes, recordFlashes } from './support/people';
 import { until } from './support/wait';
-import { refuseNextUpload } from '../devserver/objects';
+import { objectFaults } from '../devserver/objects';
 
 const stack = stackForFile({ settings: { API_TEST_LOG: '1' } });
 // a 1 x 1 PNG, the picture the user picks
@@ -154,7 +154,7 @@ test('a refused upload: the previous picture returns, one failure banner, no "up
   try {
     await recordFlashes(page);
     await clearApiLog(stack);
-    refuseNextUpload(stack.server.ctx);
+    objectFaults(stack.server.ctx).failUploads(1, 403);
     await chooseAvatar(page);
     await until('the failure banner', async () => (await flashes(page)).some((f) => f.includes('Error:')), 15000);
     await until('the old picture back', async () => (await avatarSrc(page)) === old);
