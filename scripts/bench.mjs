@@ -31,6 +31,7 @@ for (const script of [
   'scripts/bench-chat-sheet.ts',
   'scripts/bench-room-traffic.ts',
   'scripts/bench-profile.ts',
+  'scripts/bench-profile-lists.ts',
 ]) {
   if (!fs.existsSync(path.join(root, script))) continue;
   // the web figures come from chromium, installed here as npm test does

@@ -126,11 +126,6 @@ function replyOf(result: ApiResult<ApiReply>): ApiReply | undefined {
   return dataOf(result);
 }
 
-/** `true` when the server took it, else nothing. */
-function trueOrNothing(result: ApiResult<boolean>): true | undefined {
-  return result.kind === 'ok' && result.data ? true : undefined;
-}
-
 /**
  * Whether the server took a change the caller waits on. A failure the client could not see (a reply
  * that says no, a reply of another shape) gets the client's banner here, so every failure shows one.
@@ -153,6 +148,11 @@ async function yes(p: Promise<ApiResult<boolean>>): Promise<ApiResult<true>> {
   const result = await p;
   if (result.kind !== 'ok') return result;
   return result.data === true ? { kind: 'ok', data: true } : problem('rejected', WORDLESS_REFUSAL);
+}
+
+/** `took` for the methods that hand back `true` or nothing: a "no" gets the banner too. */
+async function tookOrNothing(p: Promise<ApiResult<boolean>>): Promise<true | undefined> {
+  return (await took(yes(p))) ? true : undefined;
 }
 
 function fireAndForget(p: Promise<unknown>): void {
@@ -262,8 +262,9 @@ export class ApiService {
     return replyOf(await posts.apiRemoveAllPost(this.t, form));
   }
 
-  updateAvarta(uid: string, url: string): void {
-    fireAndForget(users.updateAvarta(this.t, uid, url));
+  /** Whether the server took the new avatar; a refusal shows the client's banner once. */
+  updateAvarta(uid: string, url: string): Promise<boolean> {
+    return took(users.updateAvarta(this.t, uid, url));
   }
 
   updateProfileUser(uid: string, record: { introduceText?: string }): void {
@@ -296,8 +297,9 @@ export class ApiService {
     return replyOf(await follows.getFollowList(this.t, uid, page, isFollowing));
   }
 
+  /** `true` when the server took the follow or unfollow; any failure shows one banner. */
   async callApiFollow(isAdd: boolean | number, uid2: string, isRemoveFollowing: number = 0): Promise<true | undefined> {
-    return trueOrNothing(await follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing }));
+    return tookOrNothing(follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing }));
   }
 
   /** Follows (`isAdd`) or unfollows `uid2`; true once the server took it, else after exactly one failure banner. */
@@ -305,8 +307,9 @@ export class ApiService {
     return took(yes(follows.callApiFollow(this.t, { uid1: me(), uid2, isAdd, isRemoveFollowing: 0 })));
   }
 
+  /** `true` when the server took the removal; any failure shows one banner. */
   async removeFollower(uid2: string): Promise<true | undefined> {
-    return trueOrNothing(await follows.removeFollower(this.t, me(), uid2));
+    return tookOrNothing(follows.removeFollower(this.t, me(), uid2));
   }
 
   // ---- friends and blocks ----

@@ -5,6 +5,7 @@
 import http from 'http';
 import { startApiServer, TEST_KEYS } from './testClient';
 import { DEMO_LIKERS } from './seed';
+import { DEMO_FOLLOWED } from './demoProfiles';
 
 /** A first request whose Host header names another site. */
 function firstRequestFor(url: string, host: string): Promise<number> {
@@ -126,6 +127,23 @@ test('the demo comments: a post with exactly one page, one with a page and a hal
     expect(threads.some((t) => t.authors >= 3)).toBe(true);
     // the owners wrote none of them, and each card counts its thread
     expect(threads.every((t) => t.own === 0 && t.shown === t.n)).toBe(true);
+  } finally {
+    await srv.close();
+  }
+});
+
+test('the demo profile lists: a second page of followers, a post of several photos', async () => {
+  const srv = await startApiServer({}, { seedDemo: true });
+  try {
+    const me = await srv.account('reader');
+    const page = async (n: number) =>
+      (await srv.post('getFollowList.php', { uid: DEMO_FOLLOWED, page: n, isFollowing: 0 }, me)).body.list_data as { uid: string }[];
+    const [first, second] = [await page(0), await page(1)];
+    expect(first).toHaveLength(50);
+    expect(second.length).toBeGreaterThan(0);
+    expect(new Set([...first, ...second].map((r) => r.uid)).size).toBe(first.length + second.length);
+    const photos = (await srv.post('getAllImages.php', { uid: DEMO_FOLLOWED }, me)).body.data as string;
+    expect(photos.split(',').length - 1).toBeGreaterThanOrEqual(7);
   } finally {
     await srv.close();
   }

@@ -2,6 +2,7 @@ import type { DevContext } from '../context';
 import { pairKey } from './store';
 import { demoNeighbours } from './demoNearby';
 import { seedDemoRoom } from './demoRoom';
+import { seedProfileLists } from './demoProfiles';
 
 /**
  * A few demo users, posts, comments, follows, friendships, a block, room members, one post liked by
@@ -122,6 +123,7 @@ export function seedDemo(ctx: DevContext, origin: string): boolean {
         now - 20 * 86400_000,
       );
     });
+    seedProfileLists(db, pic, now);
     const member = db.prepare('INSERT OR IGNORE INTO api_room_members (roomID, uid, lastSeen) VALUES (?, ?, ?)');
     const line = db.prepare(
       'INSERT OR IGNORE INTO api_room_messages (roomID, id, mess, userID, name, photoURL2, deviceID, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -76,14 +76,19 @@ describe('every endpoint sends its file name and its fields in order', () => {
   test.each(cases)('%s', (_name, run, expected) => expectSent(srv, run, expected));
 });
 
+// every failure of a change the screen waits on shows exactly one banner, the client's or this one
 test.each([
-  ['callApiFollow taken', { body: { is_success: true } }, () => api.callApiFollow(false, 'u2'), true],
-  ['callApiFollow not taken', { body: { is_success: false } }, () => api.callApiFollow(false, 'u2'), undefined],
-  ['removeFollower after a failure', { status: 500 }, () => api.removeFollower('u2'), undefined],
-])('%s', async (_n, reply, run, expected) => {
+  ['callApiFollow taken', { body: { is_success: true } }, () => api.callApiFollow(false, 'u2'), true, 0],
+  ['callApiFollow not taken', { body: { is_success: false } }, () => api.callApiFollow(false, 'u2'), undefined, 1],
+  ['removeFollower taken', { body: { is_success: true } }, () => api.removeFollower('u2'), true, 0],
+  ['removeFollower after a failure', { status: 500 }, () => api.removeFollower('u2'), undefined, 1],
+  ['removeFollower refused by status', { status: 403, body: { is_success: false } }, () => api.removeFollower('u2'), undefined, 1],
+  ['removeFollower, HTML instead of JSON', { body: '<html></html>' }, () => api.removeFollower('u2'), undefined, 1],
+])('%s', async (_n, reply, run, expected, banners) => {
   srv.server.replies.set('apiAddFollow.php', reply);
   srv.server.replies.set('removeFollower.php', reply);
   await expect(run()).resolves.toEqual(expected);
+  expect(srv.flashes).toHaveLength(banners);
 });
 
 describe('replies of another shape are bad-data', () => {

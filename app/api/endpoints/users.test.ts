@@ -320,3 +320,16 @@ describe('malformed lookup replies are bad-data, never "no such user"', () => {
     expect(t.calls.map(([path]) => path)).toEqual(['getUserInfoV2.php', 'getUserInfoLogin.php']);
   });
 });
+
+describe('updateAvarta says whether the server took the picture, with one banner for any failure', () => {
+  test.each([
+    ['taken', { body: { is_success: true } }, true, 0],
+    ['a well-formed no', { body: { is_success: false, message: 'Địa chỉ ảnh không hợp lệ' } }, false, 1],
+    ['a refusal by status', { status: 403, body: { is_success: false } }, false, 1],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }, false, 1],
+  ])('%s', async (_n, reply, expected, banners) => {
+    srv.server.replies.set('updatePost.php', reply);
+    await expect(api.updateAvarta('me', 'http://a')).resolves.toBe(expected);
+    expect(srv.flashes).toHaveLength(banners);
+  });
+});

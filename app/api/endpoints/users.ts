@@ -13,7 +13,7 @@ import { buildUserSyncFormWithoutDevice, type UserInfo } from '../../lib/Records
 import type { Transport } from '../HttpClient';
 import { anyReply, asReply, isRecord, succeeded, type ApiReply, type Reader } from '../replies';
 import { ok, problem, request, type ApiResult } from '../result';
-import { updatePost } from './mutations';
+import { updatePost, updatePostChange } from './mutations';
 import { addToBlockChat } from './rooms';
 
 export const SIGN_IN_LOOKUP_FILE = 'getUserInfoLogin.php';
@@ -119,8 +119,9 @@ export function updatePushStranger(t: Transport, uid: string, value: boolean): P
   return updatePost(t, 'updatePushStranger', uid, value ? 'true' : 'false');
 }
 
-export function updateAvarta(t: Transport, uid: string, url: string): Promise<ApiResult<ApiReply>> {
-  return updatePost(t, 'updateAvarta', uid, url);
+/** The new avatar's address; `ok` only when the server took it (a "no" keeps the old picture). */
+export function updateAvarta(t: Transport, uid: string, url: string): Promise<ApiResult<true>> {
+  return updatePostChange(t, 'updateAvarta', uid, url);
 }
 
 export function updateProfileUser(t: Transport, uid: string, introduceText: string): Promise<ApiResult<ApiReply>> {

@@ -16,7 +16,7 @@ import CachedImage from '../../ui/CachedImage';
 import TermsModal from '../../ui/TermsModal';
 import SignInSettings from './signInSettings';
 import { startHome } from './loginFlow';
-import { uploadAvatar } from './enterNameUpload';
+import { uploadAvatar } from '../../services/avatarUpload';
 import { CheckRow, TermsLink } from './LoginScreenParts';
 import {
   NAME_MAX_LENGTH,

@@ -2,6 +2,7 @@
  * The first-time profile: the form's checks, the avatar choice and the new account's first UserInfo.
  */
 import { checkWord } from '../../services/CommonUtils';
+import { avatarPickerOptions as sharedPickerOptions, pickedFileName } from '../../services/avatarPick';
 import type { UserInfo } from '../../lib/Records';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { Localized } from '../../i18n/texts';
@@ -34,35 +35,13 @@ export function initialImage(account: { photoURL?: string | null } | null | unde
 
 /** The picker options of the avatar: a 300 x 300 square crop with a circular overlay. */
 export function avatarPickerOptions(isiOS: boolean) {
-  return {
-    width: 300,
-    height: 300,
-    cropping: true,
-    cropperCircleOverlay: true,
-    compressImageMaxWidth: 640,
-    compressImageMaxHeight: 480,
-    compressImageQuality: isiOS ? 0.7 : 0.8,
-    compressVideoPreset: 'MediumQuality',
-    includeExif: true,
-    mediaType: 'photo' as const,
-  };
+  return sharedPickerOptions(isiOS, 300);
 }
 
-/** True for a device file path (as opposed to a blob:, data: or web address). */
-function isFilePath(path: string): boolean {
-  return path.startsWith('/') || path.startsWith('file:') || path.startsWith('content:');
-}
-
-/**
- * The picked picture as the form's avatar. The file name is the picker's on iOS, and on other
- * platforms the last segment of the file's path. A browser gives a blob: address with no file name
- * in it; there the picker's own name is used.
- */
+/** The picked picture as the form's avatar, named as `pickedFileName` gives. */
 export function pickedToImage(picked: PickedImage, isiOS: boolean): AvatarImage {
-  const path = picked.path;
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  const filename = isiOS || !isFilePath(path) ? picked.filename || segment : segment;
-  return { uri: path, width: picked.width, height: picked.height, mime: picked.mime, filename };
+  const filename = pickedFileName(picked, isiOS);
+  return { uri: picked.path, width: picked.width, height: picked.height, mime: picked.mime, filename };
 }
 
 /** The name as it is kept: trimmed and cut to the length the database holds. */

@@ -4,7 +4,7 @@
  * Memoised, so a like further down the list does not draw it again.
  */
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AppConfig from '../../lib/AppConfig';
 import type { Province } from '../../lib/ProvinceList';
@@ -34,6 +34,8 @@ export interface ProfileHeaderProps {
   idView: string;
   /** The server's default avatar, drawn for an avatar of the retired store. */
   defaultAvatar?: unknown;
+  /** A new own avatar is being uploaded: a progress mark over the picture. */
+  avatarBusy?: boolean;
   onUphinh: () => void;
   onIntroduce: () => void;
   onFollower: () => void;
@@ -81,6 +83,11 @@ function ProfileHeaderView(props: ProfileHeaderProps) {
     <>
       <View>
         <PersonAvatar testID="profile-avatar" source={source} online={false} size={PROFILE_AVATAR_SIZE} />
+        {props.avatarBusy ? (
+          <View testID="profile-avatar-uploading" style={styles.busy}>
+            <ActivityIndicator color="white" />
+          </View>
+        ) : null}
         {own ? (
           <View testID="profile-avatar-edit" style={styles.editBadge}>
             <MaterialCommunityIcons name="camera" size={16} color="white" />
@@ -199,6 +206,17 @@ export const ProfileHeader = React.memo(ProfileHeaderView);
 export default ProfileHeader;
 
 const styles = StyleSheet.create({
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: PROFILE_AVATAR_SIZE / 2,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
   header: { paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8 },
   top: { flexDirection: 'row' },
   half: { flex: 1, paddingHorizontal: 6 },

@@ -57,6 +57,7 @@ import {
   type Liker,
 } from '../feed';
 import ProfileHeader from './ProfileHeader';
+import { useOwnProfileEditing } from './OwnProfileEditing';
 import {
   afterBlockCheck,
   afterRecord,
@@ -340,10 +341,21 @@ export function Profile({
     [push, isView, userID],
   );
   const openAllImages = useCallback(() => push('AllImages', { uid: userID }), [push, userID]);
-  /** The own avatar's change. */
-  const onPressAvatar = useCallback(() => undefined, []);
-  /** The own introduction's editor. */
-  const onPressIntroduce = useCallback(() => undefined, []);
+  // the own avatar's change and the own introduction's editor
+  const editing = useOwnProfileEditing({
+    me,
+    isView,
+    avatar,
+    setAvatar,
+    setMessIntroduce,
+    onNavigateBack: () => {
+      const back = routeParams.current?.onNavigateBack;
+      if (typeof back === 'function') back();
+    },
+    theme: { colors: { background: theme.colors.background, text: theme.colors.text } },
+  });
+  const onPressAvatar = editing.upHinh;
+  const onPressIntroduce = editing.onIntroduce;
 
   useEffect(() => {
     navigation.setParams({ isView, upHinh: openViewers });
@@ -521,6 +533,7 @@ export function Profile({
       isView={isView}
       idView={userID}
       defaultAvatar={config?.defaultAvatar}
+      avatarBusy={editing.uploading}
       {...headerCallbacks}
     />
   );
@@ -574,6 +587,7 @@ export function Profile({
         {sheet === 2 ? <LikesSheet selectItem={selectItem} clickItem={clickItemLike} theme={theme} navigation={navigation} /> : null}
       </BottomSheet>
       <ReportDialog post={reporting} onClose={() => setReporting(null)} />
+      {editing.dialog}
       <PostImageViewer viewer={viewer} onClose={() => setViewer(null)} />
     </View>
   );

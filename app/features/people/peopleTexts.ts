@@ -1,5 +1,5 @@
 /**
- * The texts of the friends, friend-request, block-list and nearby screens. Vietnamese is the base table;
+ * The texts of the friends, friend-request, block-list, follow-list, photo and nearby screens. Vietnamese is the base table;
  * a few texts read the same in both languages and are listed in each.
  */
 const vi = {
@@ -25,6 +25,23 @@ const vi = {
     title: 'Danh sách chặn',
     unblock: 'Bỏ chặn',
     empty: 'Bạn chưa block ai',
+  },
+  follows: {
+    /** Asked before a removal on both lists. */
+    unfollow: 'Huỷ theo dõi?',
+    emptyFollowing: 'Chưa theo dõi ai',
+    emptyFollowers: 'Chưa có ai theo dõi',
+    /** After the signed-in user's own name (same in both languages). */
+    you: ' (Bạn)',
+  },
+  /** The own avatar's upload that failed: the message of the client's failure banner. */
+  avatar: {
+    uploadFailed: 'Không tải được ảnh lên',
+  },
+  photos: {
+    /** The title bar (same in both languages). */
+    title: 'PHOTO',
+    empty: 'Chưa có hình ảnh',
   },
   /** The nearby screen's filter menu, one entry per gender code. */
   around: {
@@ -58,6 +75,19 @@ const en: PeopleTexts = {
     title: 'Block lists',
     unblock: 'Unblock',
     empty: 'No data',
+  },
+  follows: {
+    unfollow: 'Unfollow?',
+    emptyFollowing: 'No Following yet',
+    emptyFollowers: 'No Followers yet',
+    you: vi.follows.you,
+  },
+  avatar: {
+    uploadFailed: 'The picture could not be uploaded',
+  },
+  photos: {
+    title: vi.photos.title,
+    empty: 'No Photo',
   },
   around: {
     male: 'Male only',

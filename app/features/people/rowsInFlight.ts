@@ -56,3 +56,23 @@ export function useLatest<T>(value: T): RefObject<T> {
   });
   return ref;
 }
+
+/**
+ * Rows a screen holds outside React state, for a paged list's `rows` and the screen's own removals:
+ * `read` is stable between writes, and every write tells the subscribers (`useSyncExternalStore`).
+ */
+export function createHeldRows<T>() {
+  let rows: T[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    read: (): T[] => rows,
+    write(next: T[]) {
+      rows = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
