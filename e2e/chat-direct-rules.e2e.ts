@@ -226,10 +226,9 @@ test('the options menu: the profile, a background chosen in the catalogue shows 
   ]);
   await lan.page.getByText('Trang cá nhân', { exact: true }).click();
   await lan.page.getByTestId('screen-ProfileScreen').waitFor({ timeout: 15000 });
-  assert.deepEqual(await lan.page.evaluate(() => (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute()?.params), {
-    userID: minh.uid,
-    isView: true,
-  });
+  // the chat names the partner's profile; the profile adds its own params as it opens
+  const { userID, isView } = await lan.page.evaluate(() => (globalThis as any).__lumora.nav.navigationRef.getCurrentRoute()?.params);
+  assert.deepEqual({ userID, isView }, { userID: minh.uid, isView: true });
   await pressHeaderBack(lan.page);
 
   await openMenu();

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { stackForFile } from './support/harness';
 import { signedInUser, type SignedInUser } from './support/accounts';
-import { openSignedIn } from './support/journeys';
+import { openMenu, openSignedIn } from './support/journeys';
 import { recordRequests } from './support/requests';
 import { clearApiLog } from './support/server';
 import { until } from './support/wait';
@@ -113,6 +113,30 @@ test('a post with photos: uploaded under "lmFeed/", one form in order, the scree
     } finally {
       await reader.context.close();
     }
+    assert.deepEqual(
+      pageErrors.map((e) => e.message),
+      [],
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('as users do: the own profile’s create button opens the composer, and the new post heads that profile on return', async () => {
+  const user = await signedInUser(stack, 'Nhung');
+  const { page, context, pageErrors } = await openSignedIn(stack, user);
+  try {
+    await openMenu(page);
+    await page.getByTestId('menu-profile-card').click();
+    await page.getByTestId('screen-ProfileScreen').waitFor({ timeout: 15000 });
+    await page.getByTestId('profile-create-post').click({ timeout: 15000 });
+    await page.getByTestId('screen-CreatePostScreen').waitFor({ timeout: 20000 });
+    await choosePhotos(page, [photoFile('hoa.png', 40, 30)]);
+    await waitForThumbs(page, 1);
+    await page.getByTestId('composer-text').fill('Hoa nở sớm');
+    await page.getByTestId('composer-post').click();
+    await page.getByTestId('screen-CreatePostScreen').waitFor({ state: 'detached', timeout: 30000 });
+    await page.getByTestId('screen-ProfileScreen').last().getByText('Hoa nở sớm', { exact: true }).waitFor({ timeout: 20000 });
     assert.deepEqual(
       pageErrors.map((e) => e.message),
       [],

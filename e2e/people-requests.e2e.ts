@@ -187,12 +187,12 @@ test('paging: pages of 30 while full, each asked once, no duplicates on a quick 
     await scrollToEnd(page);
     await scrollToEnd(page);
     // a user keeps scrolling while the next page is out; on a busy machine the first scroll may land
-    // before the list measured its rows
+    // before the list measured its rows, and a quick one may already have brought the page after
     const reach = (what: string, count: number) =>
       until(
         what,
         async () => {
-          if ((await shown(page)).length === count) return true;
+          if ((await shown(page)).length >= count) return true;
           await scrollToEnd(page);
           return false;
         },

@@ -271,7 +271,11 @@ export async function openSettings(page: Page): Promise<void> {
  * from the reader, so one matches.
  */
 export async function pressHeaderBack(page: Page): Promise<void> {
-  const link = await page.getByRole('link', { name: /(^Go back|, back)$/ }).elementHandle();
+  // the navigator's back link, or the back button of a screen that draws its own (the profile's)
+  const link = await page
+    .getByRole('link', { name: /(^Go back|, back)$/ })
+    .or(page.getByRole('button', { name: 'Go back', exact: true }))
+    .elementHandle();
   await link!.click();
   // The navigator applies the back press on its next render and drops the card once it has slid
   // away: until then the screen is still the one in front, and a step that opens it again (the
