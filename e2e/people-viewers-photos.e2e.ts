@@ -118,6 +118,8 @@ test('photos: three a row in the order of the reply; the viewer opens at the tap
     await page.getByTestId('image-viewer-save').click();
     assert.match((await download).suggestedFilename(), /^photo-5\.svg$/);
     await dialogs.waitFor((m) => m.includes('Đã tải ảnh về máy'), 10000);
+    // the notice takes the keyboard while it is up: Escape is for the viewer once it has gone
+    await dialogs.open().first().waitFor({ state: 'detached', timeout: 10000 });
     await page.keyboard.press('Escape');
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
