@@ -71,8 +71,21 @@ async function avatarChange(page: Page, stack: Awaited<ReturnType<typeof startSt
   await page.getByTestId('profile-avatar-press').waitFor({ timeout: 15000 });
   const jpeg = Buffer.from(await jpegInPage(page), 'base64');
   await page.evaluate(() => {
-    const w = window as unknown as { __preview: number };
+    const w = window as unknown as { __preview: number; __chosen: { at: number; perf: number } | null };
     w.__preview = 0;
+    // the moment the app hears of the choice: the file input's change event, seen before any listener
+    // of the app's own; the driver's hand-over of the file into the page (building the File from the
+    // bytes it sends) comes before it and is no work of the app's
+    w.__chosen = null;
+    document.addEventListener(
+      'change',
+      (e) => {
+        if (!w.__chosen && (e.target as HTMLInputElement | null)?.type === 'file') {
+          w.__chosen = { at: Date.now(), perf: performance.now() };
+        }
+      },
+      { capture: true },
+    );
     const tick = () => {
       const img = document.querySelector('[data-testid="profile-avatar"] img');
       if (img?.getAttribute('src')?.startsWith('blob:')) w.__preview = performance.now();
@@ -84,7 +97,7 @@ async function avatarChange(page: Page, stack: Awaited<ReturnType<typeof startSt
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-avatar-press').click();
   const fileChooser = await chooser;
-  const [chosenAt, chosenPerf] = [Date.now(), await page.evaluate(() => performance.now())];
+  const chosenAt = Date.now();
   await fileChooser.setFiles({ name: 'bench.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   const form = await until(
     'updateAvarta',
@@ -97,7 +110,10 @@ async function avatarChange(page: Page, stack: Awaited<ReturnType<typeof startSt
     15000,
     10,
   );
-  const flow = form.at - chosenAt;
+  const chosen = await page.evaluate(() => (window as unknown as { __chosen: { at: number; perf: number } | null }).__chosen);
+  if (!chosen) throw new Error('the file input never reported the choice');
+  const flow = form.at - chosen.at;
+  const withHandOver = form.at - chosenAt;
   const upload = await page.evaluate(() => {
     const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/s3/'));
     const last = e[e.length - 1] as PerformanceResourceTiming | undefined;
@@ -123,10 +139,11 @@ async function avatarChange(page: Page, stack: Awaited<ReturnType<typeof startSt
   const ratio = flow / base;
   console.log(`avatar change, a ${jpeg.length}-byte 640 x 480 JPEG`);
   console.log(`  file choice to the "updateAvarta" form: ${ms(flow)} (${verdict(flow <= targets.avatarMs)}: ${targets.avatarMs} ms)`);
+  console.log(`  the same with the driver's hand-over of the file into the page: ${ms(withHandOver)}`);
   console.log(`  baseline, the same bytes straight to the store: median of 3 ${ms(base)}`);
   console.log(`  ratio: ${ratio.toFixed(2)}× (${verdict(ratio <= targets.avatarRatio)}: ${targets.avatarRatio}×)`);
   console.log(
-    `  preview drawn ${ms(preview - chosenPerf)} after the choice, the upload's answer at ${ms(upload - chosenPerf)} (${preview > 0 && preview < upload ? 'preview first' : 'PREVIEW NOT FIRST'})`,
+    `  preview drawn ${ms(preview - chosen.perf)} after the choice, the upload's answer at ${ms(upload - chosen.perf)} (${preview > 0 && preview < upload ? 'preview first' : 'PREVIEW NOT FIRST'})`,
   );
   await page.getByTestId('profile-back').last().click();
 }

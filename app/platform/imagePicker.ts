@@ -66,23 +66,47 @@ async function loadPicture(uri: string): Promise<HTMLImageElement | null> {
   return img && img.naturalWidth && img.naturalHeight ? img : null;
 }
 
+/** A 2D drawing surface of the given size and its encoder into a file (web). */
+interface Surface {
+  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+  encode(type: string, quality: number): Promise<Blob | null>;
+}
+
+/**
+ * An off-screen canvas where the browser has one: it encodes at once, while a page canvas's `toBlob`
+ * waits for the page's idle time, which a busy page (the preview's own render) pushes back. Both encode
+ * the same pixels with the same encoder, so the file is the same.
+ */
+function surface(width: number, height: number): Surface | null {
+  const Offscreen = (globalThis as { OffscreenCanvas?: typeof OffscreenCanvas }).OffscreenCanvas;
+  if (typeof Offscreen === 'function') {
+    const canvas = new Offscreen(width, height);
+    const g = canvas.getContext('2d');
+    if (g) return { g, encode: (type, quality) => canvas.convertToBlob({ type, quality }).catch(() => null) };
+  }
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  return { g, encode: (type, quality) => new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), type, quality)) };
+}
+
 /** Centre-square crop and resize on a canvas (web). Resolves null when the browser cannot do it. */
 async function cropOnCanvas(
   uri: string,
   size: { w: number; h: number },
   quality: number,
 ): Promise<{ uri: string; width: number; height: number; size: number } | null> {
-  const doc = (globalThis as { document?: Document }).document;
   const img = await loadPicture(uri);
-  if (!doc || !img) return null;
+  if (!img) return null;
   const side = Math.min(img.naturalWidth, img.naturalHeight);
-  const canvas = doc.createElement('canvas');
-  canvas.width = size.w;
-  canvas.height = size.h;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, size.w, size.h);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+  const target = surface(size.w, size.h);
+  if (!target) return null;
+  target.g.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, size.w, size.h);
+  const blob = await target.encode('image/jpeg', quality);
   if (!blob) return null;
   return { uri: URL.createObjectURL(blob), width: size.w, height: size.h, size: blob.size };
 }
@@ -148,17 +172,13 @@ async function reencodeOnCanvas(
   quality: number,
   originalSize: number | undefined,
 ): Promise<{ uri: string; size: number; mime: string } | null> {
-  const doc = (globalThis as { document?: Document }).document;
   const img = await loadPicture(uri);
-  if (!doc || !img) return null;
-  const canvas = doc.createElement('canvas');
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.drawImage(img, 0, 0);
+  if (!img) return null;
+  const target = surface(img.naturalWidth, img.naturalHeight);
+  if (!target) return null;
+  target.g.drawImage(img, 0, 0);
   const type = mime === 'image/webp' ? 'image/webp' : 'image/jpeg';
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b), type, quality));
+  const blob = await target.encode(type, quality);
   if (!blob || (typeof originalSize === 'number' && blob.size >= originalSize)) return null;
   return { uri: URL.createObjectURL(blob), size: blob.size, mime: blob.type || type };
 }
