@@ -50,3 +50,35 @@ test('a reply that lands after unmount is dropped', async () => {
   expect(list.getState().rows).toEqual([]);
   expect(await list.reload()).toBe('skipped');
 });
+
+test('with renderOn, only a change of a watched part draws again, and the state read is the current one', async () => {
+  const a = fetcher();
+  const drawn: { loading: unknown; rows: string }[] = [];
+  const lists: PagedList<Row, number>[] = [];
+  function Watching({ onList }: { onList: (l: PagedList<Row, number>) => void }) {
+    const { list, state } = usePagedList<Row, number>({ firstCursor: 0, fetchPage: a.fn, keyOf: (r) => r.id }, ['rows', 'canLoadMore']);
+    useEffect(() => onList(list), [list, onList]);
+    drawn.push({ loading: state.loading, rows: state.rows.map((r) => r.id).join(',') });
+    return null;
+  }
+  render(
+    <Watching
+      onList={(l) => {
+        lists.push(l);
+      }}
+    />,
+  );
+  const held = lists[0];
+  drawn.length = 0;
+  // a reload changes the generation and the loading flag only: nothing is drawn
+  await act(async () => void held.reload());
+  expect(drawn).toEqual([]);
+  await act(async () => a.pending[0]({ ok: true, rows: [{ id: 1 }, { id: 2 }] }));
+  expect(drawn).toEqual([{ loading: false, rows: '1,2' }]);
+  // an end-of-list load starting draws nothing either; its page does
+  drawn.length = 0;
+  await act(async () => void held.loadMore());
+  expect(drawn).toEqual([]);
+  await act(async () => a.pending[1]({ ok: true, rows: [{ id: 3 }] }));
+  expect(drawn).toEqual([{ loading: false, rows: '1,2,3' }]);
+});

@@ -102,6 +102,8 @@ const FOOTER_COLOR = '#183a64';
 // One interstitial for every profile: a profile that requests an ad replaces the one before it.
 let sharedInterstitial: Interstitial | null = null;
 
+const LIST_DRAWN_FROM = ['rows', 'canLoadMore'] as const;
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function Profile({
@@ -164,13 +166,18 @@ export function Profile({
     },
     [userID],
   );
-  const { list, state } = usePagedList<DisplayPost, number>({
-    firstCursor: 0,
-    fetchPage,
-    keyOf: (post) => String(post.id),
-    hasMore: stopRules.shortPage(PROFILE_PAGE_SIZE),
-    rows: heldRows,
-  });
+  // drawn from the rows and the footer only: a load starting must not draw the whole screen before
+  // its request has left
+  const { list, state } = usePagedList<DisplayPost, number>(
+    {
+      firstCursor: 0,
+      fetchPage,
+      keyOf: (post) => String(post.id),
+      hasMore: stopRules.shortPage(PROFILE_PAGE_SIZE),
+      rows: heldRows,
+    },
+    LIST_DRAWN_FROM,
+  );
 
   const getPost = useCallback(async () => {
     generation.current += 1;
@@ -312,20 +319,26 @@ export function Profile({
       void getFollowCackieu();
     }
   });
-  useEffect(() => {
+  // The opening's requests start as the screen is committed, before the browser first paints it and
+  // before the passive effects of the navigator's own update run: waiting for those put a frame or more
+  // between the tap and the first request.
+  useLayoutEffect(() => {
     mounted.current = true;
-    const release = onBackButton(() => onBackPressRef.current());
     // the requests go out from a callback, so their answers never land inside this effect
     void Promise.resolve().then(() => {
       if (mounted.current) opening();
     });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    const release = onBackButton(() => onBackPressRef.current());
     return () => {
       mounted.current = false;
       release();
       // the count as it stands at closing (an ad shown at the back press has set it to 0)
       countProfile(store.getState().auth.view_profile_count + 1);
     };
-    // the opening runs once per screen
+    // registered once per screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
