@@ -61,6 +61,8 @@ for (const [lang, title, macro, vector] of [
         [],
       );
       await untilCells(page, 27);
+      // a cell is laid out a moment before its picture element is
+      await until('the first 27 pictures', async () => ((await drawnIds(page)).length >= 27 ? true : null));
       assert.deepEqual(await drawnIds(page), order('latest', 59).slice(0, 27));
 
       // back and into the other category: only its images, asked as the first page of a new opening
