@@ -15,6 +15,7 @@ import { openSignedIn, pressHeaderBack } from '../e2e/support/journeys';
 import { apiForm, clearApiLog } from '../e2e/support/server';
 import { until } from '../e2e/support/wait';
 import { AROUND_FILE, aroundForms, drawnSlots, givePosition, listOrder, openAround, wheel } from '../e2e/support/around';
+import { median } from '../test-support/bench/stats';
 
 const USERS = 10_000;
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
@@ -24,10 +25,6 @@ const ROUNDS = 5;
 const SCROLL_USERS = 150;
 const targets = { pageMs: 50, firstRowsRatio: 1.5, firstRowsMs: 1000, longTaskMs: 100 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 

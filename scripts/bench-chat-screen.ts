@@ -18,16 +18,13 @@ import { startStack, webBuild } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { openChatWith, phoneOnHome, type ChatPhone } from '../e2e/support/directChat';
 import { until } from '../e2e/support/wait';
+import { median } from '../test-support/bench/stats';
 
 const BIG = 100_000;
 const MORE = 10_000;
 const SENDS = 15;
 const targets = { openMs: 300, moreMs: 1000, longTaskMs: 50, sendRatio: 1.5 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] : NaN;

@@ -17,16 +17,13 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { recordRequests, type Sent } from '../e2e/support/requests';
 import { choosePhotos, detectorCalls, feedUploads, openComposer, png, waitForThumbs, type PickFile } from '../e2e/support/composer';
+import { median } from '../test-support/bench/stats';
 
 const BUDGET_MS = 4 * 60_000;
 const RUNS = 3;
 const PHOTO_BYTES = 2 * 1024 * 1024;
 
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '-');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 
 /** Four PNGs of random pixels, each about 2 MB. */
 function bigPhotos(tag: string): PickFile[] {

@@ -18,13 +18,10 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { seedPosts } from '../e2e/support/feed';
 import { runBench } from '../test-support/bench/runBench';
+import { median } from '../test-support/bench/stats';
 
 const BUDGET_MS = 4 * 60_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 const LIKERS = 95;
 
 /**

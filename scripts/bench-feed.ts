@@ -25,13 +25,10 @@ import { openSignedIn } from '../e2e/support/journeys';
 import { hotOrder, seedPosts, type SeedPost } from '../e2e/support/feed';
 import type { FeedBenchFigures } from '../test-support/bench/feedBench';
 import { runBench } from '../test-support/bench/runBench';
+import { median } from '../test-support/bench/stats';
 
 const BUDGET_MS = 6 * 60_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 const timeOf = (fn: () => unknown, runs: number) => {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -15,16 +15,13 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn, pressHeaderBack } from '../e2e/support/journeys';
 import { scrollList } from '../e2e/support/news';
 import { newsControl } from '../devserver/news';
+import { median } from '../test-support/bench/stats';
 
 const OPENS = Math.max(3, Number(process.argv[2]) || 5);
 const PAGES = 5;
 const NESTED = 10;
 const KEY = 'BENCHNEWSKEY0001';
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 

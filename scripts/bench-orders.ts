@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/support/harness';
 import { signedInUser } from '../e2e/support/accounts';
 import { openMenu, openSignedIn } from '../e2e/support/journeys';
+import { median } from '../test-support/bench/stats';
 
 const BUDGET_MS = 4 * 60_000;
 const OPENINGS = 8;
@@ -21,10 +22,6 @@ const LIST_RUNS = 5;
 const ORDERS = 200;
 
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 
 const OFFER = { showBannerAndr: 1, isSale: 1, pName: 'Ốp lưng Lumora', productPrice: '199.000đ' };
 

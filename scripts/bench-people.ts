@@ -14,16 +14,13 @@ import { openSignedIn } from '../e2e/support/journeys';
 import { apiLog, clearApiLog } from '../e2e/support/server';
 import { pullDown, seedPeople } from '../e2e/support/people';
 import { until } from '../e2e/support/wait';
+import { median } from '../test-support/bench/stats';
 
 const FRIENDS = 500;
 const REQUESTS = 300;
 const SYNC_ROUNDS = 3;
 const targets = { syncRatio: 2, longTaskMs: 200, pageDrawMs: 300 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 

@@ -22,15 +22,12 @@ import { numberedPosts, seedPosts } from '../e2e/support/feed';
 import { phoneOnHot, pressProfileBack, rootRoutes } from '../e2e/support/profile';
 import { until } from '../e2e/support/wait';
 import { runBench } from '../test-support/bench/runBench';
+import { median } from '../test-support/bench/stats';
 
 const BUDGET_MS = 5 * 60_000;
 const RUNS = 7;
 const FRAME_MS = 1000 / 60;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 
 /** Marks, in the page, when the tap went down and when the profile in front first showed its filled header and first card. */
 const WATCH_OPENING = () => {

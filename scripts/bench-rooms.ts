@@ -17,15 +17,12 @@ import { phoneOnHome, type ChatPhone } from '../e2e/support/directChat';
 import { connectionsIn } from '../e2e/support/chat';
 import { roomPayload, scriptedClient, seedHistory, seedMembers } from '../e2e/support/rooms';
 import { until } from '../e2e/support/wait';
+import { median } from '../test-support/bench/stats';
 
 const targets = { redrawRatio: 1.5, historyMs: 300, longTaskMs: 50, deepPageRatio: 2 };
 const LIVE_SECONDS = 60;
 const LIVE_PER_SECOND = 10;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
 

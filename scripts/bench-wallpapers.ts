@@ -14,15 +14,12 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn, pressHeaderBack } from '../e2e/support/journeys';
 import { wallpaperControl } from '../devserver/wallpapers';
 import { lastCell } from '../e2e/support/wallpapers';
+import { median } from '../test-support/bench/stats';
 
 const RUNS = Math.min(10, Math.max(3, Number(process.argv[2]) || 5));
 const PAGES = 10;
 const DEADLINE_MS = 4 * 60_000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 /** Presses `testId` and resolves with the ms from the press to the pictures of `imgSelector` painted (at least `count`). */

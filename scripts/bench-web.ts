@@ -14,6 +14,7 @@ import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 import { startStack, webBuild } from '../e2e/support/harness';
+import { median } from '../test-support/bench/stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = Math.max(3, Number(process.argv[2]) || 7);
@@ -31,10 +32,6 @@ function jsFiles(dir: string): string[] {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 interface Figures {
   files: number;
