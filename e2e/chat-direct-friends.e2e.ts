@@ -9,11 +9,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
 import { signedInUser } from './support/accounts';
-import { seedPeople } from './support/people';
 import { apiForm, apiLog, setFault, userRow } from './support/server';
 import { openMenu, pressHeaderBack } from './support/journeys';
 import { chatLog } from './support/chat';
-import { openChatWith, phoneOnHome, storedLines, waitForBubble, type ChatPhone } from './support/directChat';
+import {
+  friendsOnHome,
+  openChatWith,
+  openFromFriends,
+  phoneOnHome,
+  storedLines,
+  waitForBubble,
+  type ChatPhone,
+} from './support/directChat';
 import { adminUser, noChatOpen, watchChoosers } from './support/chatSheet';
 import { until } from './support/wait';
 
@@ -122,19 +129,9 @@ test('a friend request with its greeting reaches the partner; a refused Accept k
 });
 
 test('as users do: a block closes both open chats after their alerts, and later openings refuse on both sides', async () => {
-  const lanUser = await signedInUser(stack, 'Lan');
-  const minhUser = await signedInUser(stack, 'Minh');
-  await seedPeople(stack, { friends: [[lanUser.uid, minhUser.uid]] });
-  const lan = await phoneOnHome(stack, 'Lan', { user: lanUser });
-  const minh = await phoneOnHome(stack, 'Minh', { user: minhUser });
-  for (const [phone, other] of [
-    [lan, minh],
-    [minh, lan],
-  ] as const) {
-    await phone.page.getByTestId('tab-Tab2').click({ timeout: 30000 });
-    await phone.page.getByTestId(`contact-${other.user.uid}`).click({ timeout: 20000 });
-    await phone.page.getByTestId('chat-header-name').last().waitFor({ timeout: 15000 });
-  }
+  const [lan, minh] = await friendsOnHome(stack);
+  await openFromFriends(lan.page, minh.user);
+  await openFromFriends(minh.page, lan.user);
 
   const lanFrom = lan.dialogs.seen.length;
   const minhFrom = minh.dialogs.seen.length;

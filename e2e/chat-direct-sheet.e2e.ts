@@ -7,9 +7,17 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
 import { chatLog, openPartner } from './support/chat';
-import { openChatWith, phoneOnHome, sendLine, storedLines, waitForBubble, type ChatPhone } from './support/directChat';
-import { flashes, recordFlashes, seedPeople } from './support/people';
-import { signedInUser } from './support/accounts';
+import {
+  friendsOnHome,
+  openChatWith,
+  openFromFriends,
+  phoneOnHome,
+  sendLine,
+  storedLines,
+  waitForBubble,
+  type ChatPhone,
+} from './support/directChat';
+import { flashes, recordFlashes } from './support/people';
 import { bubble, reactionOn, sheetAction } from './support/chatSheet';
 import { until } from './support/wait';
 
@@ -39,19 +47,9 @@ async function pair() {
 }
 
 test('as users do: friends open their chat from the friends tab, one reacts to a line with a long press, the other recalls it', async () => {
-  const lanUser = await signedInUser(stack, 'Lan');
-  const minhUser = await signedInUser(stack, 'Minh');
-  await seedPeople(stack, { friends: [[lanUser.uid, minhUser.uid]] });
-  const lan = await phoneOnHome(stack, 'Lan', { user: lanUser });
-  const minh = await phoneOnHome(stack, 'Minh', { user: minhUser });
-  for (const [phone, other] of [
-    [lan, minh],
-    [minh, lan],
-  ] as const) {
-    await phone.page.getByTestId('tab-Tab2').click({ timeout: 30000 });
-    await phone.page.getByTestId(`contact-${other.user.uid}`).click({ timeout: 20000 });
-    await phone.page.getByTestId('chat-header-name').last().getByText(other.user.name, { exact: true }).waitFor({ timeout: 15000 });
-  }
+  const [lan, minh] = await friendsOnHome(stack);
+  await openFromFriends(lan.page, minh.user);
+  await openFromFriends(minh.page, lan.user);
   await sendLine(lan.page, 'Tối nay rảnh không?');
   await waitForBubble(minh.page, 'Tối nay rảnh không?');
 

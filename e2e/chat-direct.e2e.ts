@@ -6,9 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { stackForFile } from './support/harness';
-import { signedInUser } from './support/accounts';
 import { pressHeaderBack } from './support/journeys';
-import { seedPeople } from './support/people';
 import { storeState } from './support/hooks';
 import { userRow } from './support/server';
 import { setHidden } from './support/chat';
@@ -16,7 +14,9 @@ import {
   bubbleTexts,
   clearTray,
   composer,
+  friendsOnHome,
   openChatWith,
+  openFromFriends,
   phoneOnHome,
   recordPushes,
   rootRoutes,
@@ -43,15 +43,8 @@ const bubbleCount = (phone: ChatPhone) =>
 const tokenOf = (uid: string) => wait(`push token of ${uid}`, async () => (userRow(stack, uid)?.fcmToken as string) || null, 20000);
 
 test('friends chat both ways as users do: the friends tab opens the chat, a notification opens the reply', async () => {
-  const lanUser = await signedInUser(stack, 'Lan');
-  const minhUser = await signedInUser(stack, 'Minh');
-  await seedPeople(stack, { friends: [[lanUser.uid, minhUser.uid]] });
-  const lan = await phoneOnHome(stack, 'Lan', { user: lanUser });
-  const minh = await phoneOnHome(stack, 'Minh', { user: minhUser });
-
-  await lan.page.getByTestId('tab-Tab2').click({ timeout: 30000 });
-  await lan.page.getByTestId(`contact-${minh.user.uid}`).click({ timeout: 20000 });
-  await lan.page.getByTestId('chat-header-name').last().getByText('Minh', { exact: true }).waitFor({ timeout: 15000 });
+  const [lan, minh] = await friendsOnHome(stack);
+  await openFromFriends(lan.page, minh.user);
   await sendLine(lan.page, 'Chào Minh');
   await waitForBubble(lan.page, 'Chào Minh');
   assert.equal(await composer(lan.page).inputValue(), '');

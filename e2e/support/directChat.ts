@@ -9,6 +9,7 @@ import { signedInUser, type SignedInUser } from './accounts';
 import { openSignedIn, type Dialogs, type Phone } from './journeys';
 import { connectionsIn } from './chat';
 import { until } from './wait';
+import { seedPeople } from './people';
 
 export type ChatPhone = Phone & { dialogs: Dialogs; user: SignedInUser };
 
@@ -24,6 +25,20 @@ export async function phoneOnHome(
   await phone.page.getByTestId('screen-HotFeedScreen').waitFor({ timeout: 30000 });
   await connectionsIn(stack, user.uid, user.uid);
   return { ...phone, user };
+}
+
+/** Two friends, each signed in on a phone of their own, on Home. */
+export async function friendsOnHome(stack: Stack, names: [string, string] = ['Lan', 'Minh']): Promise<[ChatPhone, ChatPhone]> {
+  const [a, b] = [await signedInUser(stack, names[0]), await signedInUser(stack, names[1])];
+  await seedPeople(stack, { friends: [[a.uid, b.uid]] });
+  return [await phoneOnHome(stack, names[0], { user: a }), await phoneOnHome(stack, names[1], { user: b })];
+}
+
+/** Opens the chat with a friend as a user does: the friends tab, then the friend's row. */
+export async function openFromFriends(page: Page, friend: { uid: string; name: string }): Promise<void> {
+  await page.getByTestId('tab-Tab2').click({ timeout: 30000 });
+  await page.getByTestId(`contact-${friend.uid}`).click({ timeout: 20000 });
+  await page.getByTestId('chat-header-name').last().getByText(friend.name, { exact: true }).waitFor({ timeout: 15000 });
 }
 
 /** Opens the chat with `partner` as the app's callers do (route key = the partner's uid). */
