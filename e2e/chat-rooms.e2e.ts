@@ -94,7 +94,10 @@ test('the lobby registers the user, inserts ads without hiding anyone, asks each
   assert.equal(formField(first.req, 'uid'), phone.user.uid);
 
   // page 0 holds 50 rows: the user, then members 0..48; position 30 is an ad, the member there moves down
+  // scroll again only while page 1 has not been asked: once it has, its rows may already be drawn and
+  // another scroll to the end would rightly ask page 2
   await until('page 1', async () => {
+    if (pages().length >= 2) return true;
     await scrollToEnd(phone.page);
     return pages().length >= 2;
   });
@@ -117,6 +120,7 @@ test('the lobby registers the user, inserts ads without hiding anyone, asks each
   await setFault(stack, { file: 'apiAddToRoomV2.php', status: 500, times: 1 });
   try {
     await until('page 2 asked', async () => {
+      if (pages().length >= 3) return true;
       await scrollToEnd(phone.page);
       return pages().length >= 3;
     });
@@ -124,12 +128,14 @@ test('the lobby registers the user, inserts ads without hiding anyone, asks each
     await setFault(stack, null);
   }
   await until('page 2 asked again', async () => {
+    if (pages().length >= 4) return true;
     await scrollToTop(phone.page);
     await phone.page.waitForTimeout(100);
     await scrollToEnd(phone.page);
     return pages().length >= 4;
   });
   await until('page 3 after the empty page 2', async () => {
+    if (pages().length >= 5) return true;
     await scrollToTop(phone.page);
     await phone.page.waitForTimeout(100);
     await scrollToEnd(phone.page);
