@@ -102,11 +102,33 @@ test('the offer opens the sheet with the configured price and name and its texts
         (await dotColours(page)).map((c) => c === red),
         [true, false, false, false, false, false, false],
       );
-      // a swipe to the left on the pictures, as a trackpad does it
-      const box = (await page.getByTestId('order-carousel').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(box.width, 0);
-      await until('the second dot red', async () => (await dotColours(page))[1] === red);
+      // a swipe to the left on the pictures, as a trackpad does it, once the sheet has stopped sliding;
+      // a swipe that did not reach the pictures (the first dot still red a second later) is made again
+      const carousel = page.getByTestId('order-carousel');
+      let box = (await carousel.boundingBox())!;
+      await until('the pictures standing still', async () => {
+        const now = (await carousel.boundingBox())!;
+        const still = now.x === box.x && now.y === box.y;
+        box = now;
+        return still;
+      });
+      let swipedAt = 0;
+      const swipe = async () => {
+        swipedAt = Date.now();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(box.width, 0);
+      };
+      await swipe();
+      await until(
+        'the second dot red',
+        async () => {
+          const dots = await dotColours(page);
+          if (dots[1] === red) return true;
+          if (dots[0] === red && Date.now() - swipedAt > 1500) await swipe();
+          return false;
+        },
+        15000,
+      );
       assert.equal((await dotColours(page)).filter((c) => c === red).length, 1);
       assert.deepEqual(phone.pageErrors, []);
     } finally {
