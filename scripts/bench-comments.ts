@@ -23,20 +23,11 @@ import { signedInUser } from '../e2e/support/accounts';
 import { openSignedIn } from '../e2e/support/journeys';
 import { seedPosts, waitForFeed } from '../e2e/support/feed';
 import { seedComments, shownComments, waitForComments } from '../e2e/support/comments';
-import { median } from '../test-support/bench/stats';
+import { median, medianTime } from '../test-support/bench/stats';
 
 const BUDGET_MS = 5 * 60_000;
 const COMMENTS = 200_000;
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(2) : n.toFixed(1)) : '-');
-const medianTime = (fn: () => unknown, runs: number) => {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-};
 
 // ---- 1. "getCommentV2.php" in-process beside the bare SELECT ---------------------------------------
 
